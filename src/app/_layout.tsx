@@ -1,0 +1,45 @@
+import {
+  Montserrat_400Regular,
+  Montserrat_500Medium,
+  Montserrat_600SemiBold,
+  Montserrat_700Bold,
+  useFonts,
+} from '@expo-google-fonts/montserrat';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { AnalyticsApp } from '../core/AnalyticsApp';
+import { setEnvironment } from '../core/environment';
+import { openPrefs } from '../core/prefs';
+import { Vendrix } from '../dates/DateTimeUtils';
+
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Start sequence: the splash stays until the preference store is open and the fonts are in. */
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts({
+    Montserrat: Montserrat_400Regular,
+    MontserratMedium: Montserrat_500Medium,
+    MontserratSemiBold: Montserrat_600SemiBold,
+    MontserratBold: Montserrat_700Bold,
+  });
+  const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
+
+  useEffect(() => {
+    if (prefsOpen) return;
+    openPrefs().then(
+      () => {
+        setEnvironment();
+        setPrefsOpen(true);
+      },
+      (e: unknown) => console.log('Could not open the preference store: ' + String(e)),
+    );
+  }, [prefsOpen]);
+
+  const ready = prefsOpen && (fontsLoaded || !!fontError);
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  return <AnalyticsApp />;
+}

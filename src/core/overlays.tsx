@@ -1,0 +1,174 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { OverlayStack, type StackedEntry } from './overlayStack';
+
+const OverlayContext = createContext<OverlayStack | null>(null);
+
+export function useOverlays(): OverlayStack {
+  const s = useContext(OverlayContext);
+  if (!s) throw new Error('useOverlays outside OverlayProvider');
+  return s;
+}
+
+function useEntries(stack: OverlayStack, host: string | undefined): readonly StackedEntry[] {
+  const all = useSyncExternalStore(
+    (l) => stack.subscribe(l),
+    () => stack.snapshot(),
+    () => stack.snapshot(),
+  );
+  return useMemo(() => all.filter((e) => e.host === host), [all, host]);
+}
+
+/** Provides the stack and draws the app-wide routes (dialogs, loaders) above the pages. */
+export function OverlayProvider({ stack, children }: { stack?: OverlayStack; children: ReactNode }) {
+  const [s] = useState(() => stack ?? new OverlayStack());
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => s.handleBack());
+    let off = () => {};
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key === 'Escape' && s.handleBack()) e.preventDefault();
+      };
+      document.addEventListener('keydown', onKey);
+      off = () => document.removeEventListener('keydown', onKey);
+    }
+    return () => {
+      sub.remove();
+      off();
+    };
+  }, [s]);
+
+  return (
+    <OverlayContext.Provider value={s}>
+      <View style={styles.fill}>
+        {children}
+        <OverlayLayer stack={s} host={undefined} />
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+function OverlayLayer({ stack, host }: { stack: OverlayStack; host: string | undefined }) {
+  const entries = useEntries(stack, host);
+  return (
+    <>
+      {entries.map((e) =>
+        e.kind === 'sheet' ? (
+          <View key={e.key} style={styles.sheet} pointerEvents="box-none">
+            {e.render()}
+          </View>
+        ) : (
+          <View key={e.key} style={styles.modal} testID={`overlay-${e.kind}`}>
+            <Pressable
+              accessibilityLabel="Dismiss"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => e.barrierDismissible && stack.remove(e.key)}
+            />
+            <View style={styles.center} pointerEvents="box-none">
+              {e.render()}
+            </View>
+          </View>
+        ),
+      )}
+    </>
+  );
+}
+
+export interface SnackBarState {
+  text: string;
+  id: number;
+}
+
+/** A screen frame's handle: its bottom sheet slot and its snack bar. */
+export class ScaffoldHandle {
+  private static seq = 0;
+  readonly id = `scaffold-${++ScaffoldHandle.seq}`;
+  private snack: SnackBarState | null = null;
+  private listeners = new Set<() => void>();
+
+  constructor(readonly stack: OverlayStack) {}
+
+  /** Shows a persistent sheet over this screen's body; it is a route of the overlay stack. */
+  showBottomSheet(render: () => ReactNode, opts: { onClose?: () => void } = {}): string {
+    return this.stack.push({
+      kind: 'sheet',
+      render,
+      backDismissible: true,
+      host: this.id,
+      onClose: opts.onClose,
+    });
+  }
+
+  showSnackBar(text: string): void {
+    this.snack = { text, id: (this.snack?.id ?? 0) + 1 };
+    this.emit();
+  }
+
+  removeCurrentSnackBar(): void {
+    if (!this.snack) return;
+    this.snack = null;
+    this.emit();
+  }
+
+  get currentSnackBar(): SnackBarState | null {
+    return this.snack;
+  }
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export function useScaffoldHandle(): ScaffoldHandle {
+  const stack = useOverlays();
+  const [handle] = useState(() => new ScaffoldHandle(stack));
+  return handle;
+}
+
+/** A screen's body with its sheet slot and snack bar. */
+export function ScaffoldBody({ handle, children }: { handle: ScaffoldHandle; children: ReactNode }) {
+  const snack = useSyncExternalStore(
+    (l) => handle.subscribe(l),
+    () => handle.currentSnackBar,
+    () => handle.currentSnackBar,
+  );
+  return (
+    <View style={styles.fill}>
+      {children}
+      <OverlayLayer stack={handle.stack} host={handle.id} />
+      <Snackbar
+        key={snack?.id}
+        visible={!!snack}
+        onDismiss={() => handle.removeCurrentSnackBar()}
+        duration={4000}
+        wrapperStyle={styles.snack}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  modal: { ...StyleSheet.absoluteFill, zIndex: 1000 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 500 },
+  snack: { zIndex: 2000 },
+});

@@ -1,0 +1,415 @@
+import { DateTimeUtils, Vendrix } from '../dates/DateTimeUtils';
+
+type Listener = () => void;
+
+/** Observable record: synchronous notification, in registration order. */
+export class ChangeNotifier {
+  private listeners: Listener[] = [];
+  /** Bumped on every notification; lets React subscribe without copying the record. */
+  version = 0;
+
+  addListener(l: Listener): void {
+    this.listeners.push(l);
+  }
+
+  removeListener(l: Listener): void {
+    const i = this.listeners.indexOf(l);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  notifyListeners(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.listeners = [];
+  }
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
+
+/** One time bucket of a report series. */
+export class DataDao {
+  constructor(
+    public date: Date | undefined,
+    public total: number,
+    public checks?: number,
+    public sales?: number,
+    public grossSales?: number,
+    public totalTax?: number,
+    public totalAmount?: number,
+  ) {}
+
+  static of(f: Partial<DataDao> & { total: number }): DataDao {
+    return new DataDao(f.date, f.total, f.checks, f.sales, f.grossSales, f.totalTax, f.totalAmount);
+  }
+
+  fixNull(): DataDao {
+    this.checks ??= 0;
+    this.sales ??= 0.0;
+    this.grossSales ??= 0.0;
+    this.totalTax ??= 0.0;
+    this.totalAmount ??= 0.0;
+    return this;
+  }
+
+  toString(): string {
+    return (
+      `DataDao{date: ${text(this.date)}, total: ${this.total}, sales: ${text(this.sales)}, ` +
+      `grossSales: ${text(this.grossSales)}, totalTax: ${text(this.totalTax)}, totalAmount: ${text(this.totalAmount)}}`
+    );
+  }
+}
+
+/** The current range and the comparison range. */
+export class DateDao extends ChangeNotifier {
+  legend: string | undefined;
+  secondaryLegend: string | undefined;
+  isSingleDay = true;
+
+  constructor(
+    public label: string,
+    public secondaryLabel: string,
+    public startDate: Date,
+    public secondaryStartDate: Date,
+    public endDate: Date,
+    public secondaryEndDate: Date,
+  ) {
+    super();
+  }
+
+  /** Today against the previous calendar day (not 24 hours back, which a clock change skews). */
+  static initial(now: Date = new Date()): DateDao {
+    const start = DateTimeUtils.setDateToStartOfDay(now);
+    const end = DateTimeUtils.setDateToEndOfDay(now);
+    const yesterday = DateTimeUtils.addCalendarDays(now, -1);
+    const pStart = DateTimeUtils.setDateToStartOfDay(yesterday);
+    const pEnd = DateTimeUtils.setDateToEndOfDay(yesterday);
+    const d = new DateDao(
+      Vendrix.getDate(start, end),
+      Vendrix.getDate(pStart, pEnd),
+      start,
+      pStart,
+      end,
+      pEnd,
+    );
+    d.legend = 'Today';
+    d.secondaryLegend = 'Yesterday';
+    d.isSingleDay = true;
+    return d;
+  }
+
+  update(
+    startDate: Date,
+    endDate: Date,
+    label?: string,
+    secondaryLabel?: string,
+    secondaryEndDate?: Date,
+    secondaryStartDate?: Date,
+  ): void {
+    this.label = label ? label : Vendrix.getDate(startDate, endDate);
+    this.startDate = startDate;
+    this.endDate = endDate;
+    this.isSingleDay = DateTimeUtils.isSameDay(startDate, endDate);
+    if (secondaryStartDate && secondaryEndDate) {
+      this.secondaryStartDate = secondaryStartDate;
+      this.secondaryEndDate = secondaryEndDate;
+      this.secondaryLabel = secondaryLabel
+        ? secondaryLabel
+        : Vendrix.getDate(secondaryStartDate, secondaryEndDate);
+      this.isSingleDay =
+        this.isSingleDay && DateTimeUtils.isSameDay(secondaryStartDate, secondaryEndDate);
+    }
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    Object.assign(this, fieldsOf(DateDao.initial()));
+    this.notifyListeners();
+  }
+}
+
+/** Copies the data fields of a fresh record (not the listeners). */
+function fieldsOf(o: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(o)) if (k !== 'listeners' && k !== 'version') out[k] = v;
+  return out;
+}
+
+export class SalesDao extends ChangeNotifier {
+  total = 0;
+  secondaryTotal = 0;
+  firstEntryTime: number | undefined = -1;
+  lastEntryTime: number | undefined = -1;
+  sales = 0.0;
+  secondarySales = 0.0;
+  data: DataDao[] = [];
+  secondaryData: DataDao[] = [];
+
+  updateTotal(
+    sales: number,
+    secondarySales: number,
+    secondaryTotal: number,
+    total: number,
+    secondaryData: DataDao[],
+    data: DataDao[],
+    opts: { firstEntryTime?: number; lastEntryTime?: number } = {},
+  ): void {
+    this.sales = sales;
+    this.secondarySales = secondarySales;
+    this.secondaryTotal = secondaryTotal;
+    this.total = total;
+    this.secondaryData = secondaryData;
+    this.data = data;
+    this.firstEntryTime = opts.firstEntryTime;
+    this.lastEntryTime = opts.lastEntryTime;
+    console.log('got ' + sales + ' and updated ' + sales);
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    Object.assign(this, fieldsOf(new SalesDao()));
+    this.notifyListeners();
+  }
+}
+
+/** Orders (CheckDao) and guests (GuestDao) share their shape. */
+abstract class SeriesDao extends ChangeNotifier {
+  total = 0;
+  secondaryTotal = 0;
+  firstEntryTime: number | undefined = undefined;
+  lastEntryTime: number | undefined = undefined;
+  data: DataDao[] = [];
+  secondaryData: DataDao[] = [];
+
+  updateTotal(
+    secondaryTotal: number,
+    total: number,
+    secondaryData: DataDao[],
+    data: DataDao[],
+    opts: { firstEntryTime?: number; lastEntryTime?: number } = {},
+  ): void {
+    this.secondaryTotal = secondaryTotal;
+    this.total = total;
+    this.secondaryData = secondaryData;
+    this.data = data;
+    this.firstEntryTime = opts.firstEntryTime;
+    this.lastEntryTime = opts.lastEntryTime;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.updateTotal(0, 0, [], []);
+  }
+}
+
+export class CheckDao extends SeriesDao {}
+export class GuestDao extends SeriesDao {}
+
+export class VoidDao extends ChangeNotifier {
+  count = 0;
+  total = 0.0;
+
+  updateTotal(count: number, total: number): void {
+    this.count = count;
+    this.total = total;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.updateTotal(0, 0.0);
+  }
+}
+
+export class TopCategory extends ChangeNotifier {
+  category = 'N/A';
+  amount = 0.0;
+
+  updateTotal(category: string, amount: number): void {
+    this.category = category;
+    this.amount = amount;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.updateTotal('N/A', 0.0);
+  }
+}
+
+export class CompData {
+  constructor(
+    public discountName: string,
+    public amount: number,
+    public salesPercent: number,
+    public count: number,
+  ) {}
+
+  toString(): string {
+    return (
+      `CompData{discountName: ${text(this.discountName)}, amount: ${text(this.amount)}, ` +
+      `salesPercent: ${text(this.salesPercent)}, count: ${text(this.count)}}`
+    );
+  }
+}
+
+export class CompGrossDao extends ChangeNotifier {
+  percentChange = 0.0;
+  comparisonText = '';
+  discounts: CompData[] | undefined = undefined;
+
+  updateTotal(): void {
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.percentChange = 0.0;
+    this.comparisonText = '';
+    this.discounts = undefined;
+    this.notifyListeners();
+  }
+}
+
+export class LaborGrossSalesDao extends ChangeNotifier {
+  firstAmount = 0.0;
+  secondAmount = 0.0;
+
+  updateTotal(): void {
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.firstAmount = 0.0;
+    this.secondAmount = 0.0;
+    this.notifyListeners();
+  }
+}
+
+export class Store {
+  constructor(
+    public storeName: string,
+    public storeId: string,
+  ) {}
+
+  toString(): string {
+    return `Store{storeName: ${text(this.storeName)}, storeId: ${text(this.storeId)}}`;
+  }
+}
+
+export class Stores extends ChangeNotifier {
+  stores: Store[] | undefined = undefined;
+
+  update(stores: Store[] | undefined): void {
+    this.stores = stores;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.update(undefined);
+  }
+}
+
+export enum EditMode {
+  NONE = 'NONE',
+  FROM = 'FROM',
+  VS = 'VS',
+}
+
+export class CalendarSelectorNotifier extends ChangeNotifier {
+  editMode: EditMode = EditMode.NONE;
+
+  update(editMode: EditMode): void {
+    this.editMode = editMode;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.update(EditMode.NONE);
+  }
+}
+
+export class StoreSelectorNotifier extends ChangeNotifier {
+  storeChanged = false;
+
+  update(value: boolean, opts: { skipNotify?: boolean } = {}): void {
+    this.storeChanged = value;
+    if (!opts.skipNotify) this.notifyListeners();
+  }
+
+  reset(): void {
+    this.update(false);
+  }
+}
+
+export class YellowButtonExpandNotifier extends ChangeNotifier {
+  resetRequested = false;
+
+  update(value: boolean): void {
+    this.resetRequested = value;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.update(false);
+  }
+}
+
+export interface ResettableRecord extends ChangeNotifier {
+  reset(): void;
+}
+
+/** The twelve shared records, in the order the root provides them. */
+export const recordFactories = [
+  [DateDao, () => DateDao.initial()],
+  [CalendarSelectorNotifier, () => new CalendarSelectorNotifier()],
+  [CheckDao, () => new CheckDao()],
+  [StoreSelectorNotifier, () => new StoreSelectorNotifier()],
+  [Stores, () => new Stores()],
+  [GuestDao, () => new GuestDao()],
+  [SalesDao, () => new SalesDao()],
+  [VoidDao, () => new VoidDao()],
+  [YellowButtonExpandNotifier, () => new YellowButtonExpandNotifier()],
+  [CompGrossDao, () => new CompGrossDao()],
+  [TopCategory, () => new TopCategory()],
+  [LaborGrossSalesDao, () => new LaborGrossSalesDao()],
+] as const;
+
+type RecordClass = (typeof recordFactories)[number][0];
+export type RecordType = InstanceType<RecordClass>;
+
+export interface Records {
+  /** The one instance of a record, created at its first lookup. */
+  get<T extends RecordType>(cls: abstract new (...args: never[]) => T): T;
+  /** Records created so far, in creation order. */
+  created(): RecordType[];
+  /** Back to the initial values, notifying: used at sign-out. */
+  resetAll(): void;
+  dispose(): void;
+}
+
+export function createRecords(): Records {
+  const instances = new Map<unknown, RecordType>();
+  const factories = new Map<unknown, () => RecordType>(
+    recordFactories.map(([cls, make]) => [cls, make as () => RecordType]),
+  );
+  return {
+    get<T extends RecordType>(cls: abstract new (...args: never[]) => T): T {
+      let r = instances.get(cls);
+      if (!r) {
+        const make = factories.get(cls);
+        if (!make) throw new Error(`Not a shared record: ${cls.name}`);
+        r = make();
+        instances.set(cls, r);
+      }
+      return r as T;
+    },
+    created: () => [...instances.values()],
+    resetAll() {
+      for (const r of instances.values()) r.reset();
+    },
+    dispose() {
+      for (const r of instances.values()) r.dispose();
+      instances.clear();
+    },
+  };
+}
