@@ -1,0 +1,35 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import type { OverlayStack } from '../core/overlayStack';
+
+/**
+ * A blocking spinner over the whole screen. Neither a tap outside nor the back action closes it:
+ * whoever opened it pops it.
+ */
+export function showLoader(overlays: OverlayStack): void {
+  overlays.push({
+    kind: 'loader',
+    backDismissible: false,
+    barrierDismissible: false,
+    render: () => (
+      <View testID="loader" accessibilityLabel="Loading" style={styles.ring}>
+        <ActivityIndicator size={48} color="#E91E63" />
+      </View>
+    ),
+  });
+}
+
+/** The same blocking layer with nothing on it (the calendar's APPLY button shows the progress). */
+export function showCalendarLoader(overlays: OverlayStack): void {
+  overlays.push({
+    kind: 'loader',
+    backDismissible: false,
+    barrierDismissible: false,
+    render: () => <View testID="calendar-loader" style={styles.empty} />,
+  });
+}
+
+const styles = StyleSheet.create({
+  ring: { padding: 8 },
+  empty: { width: 0, height: 0 },
+});
