@@ -1,0 +1,154 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { OverlayStack } from '../core/overlayStack';
+import { useOverlays } from '../core/overlays';
+import type { Records } from '../core/records';
+import { useRecords } from '../core/RecordsProvider';
+import { useScreen } from '../core/screen';
+import { clearStoreKeepingTouchId, permission } from '../core/session';
+import { storeBloc } from '../core/streams';
+import { fonts } from '../core/theme';
+import { OtpDialogParent } from '../features/signin/OtpDialogParent';
+import { kButtonGradient } from '../features/signin/ThemeRoundButton';
+import { signinNotice } from '../features/signin/notice';
+import { replaceStack } from './navigation';
+
+/** Clears the preference store, keeping only the touch-id flag. */
+export function logout(): void {
+  clearStoreKeepingTouchId();
+}
+
+export interface LogoutDeps {
+  records: Records;
+  overlays: OverlayStack;
+  navigate?: (path: '/register') => void;
+}
+
+/**
+ * Signs out: session fields overwritten, the store emptied but for the touch-id flag, the
+ * previous merchant's figures and store forgotten, every route replaced by the login screen.
+ * `notice` is shown on that login screen.
+ */
+export async function logoutHandler(deps: LogoutDeps, notice?: string): Promise<void> {
+  await permission.logout();
+  clearStoreKeepingTouchId();
+  deps.records.resetAll();
+  storeBloc.push(undefined);
+  deps.overlays.clear();
+  signinNotice.push(notice);
+  (deps.navigate ?? replaceStack)('/register');
+}
+
+/** The shell's sign-out action, bound to this root's records and overlays. */
+export function useLogoutHandler(): () => Promise<void> {
+  const records = useRecords();
+  const overlays = useOverlays();
+  return useCallback(() => logoutHandler({ records, overlays }), [records, overlays]);
+}
+
+/** Opens the sign-out confirmation; a tap outside closes it. */
+export function showLogoutDialog(
+  overlays: OverlayStack,
+  onLogout: () => void | Promise<void>,
+): string {
+  const key = overlays.push({
+    kind: 'dialog',
+    backDismissible: true,
+    barrierDismissible: true,
+    render: () => <LogoutCustomDialog onLogout={onLogout} onClose={() => overlays.remove(key)} />,
+  });
+  return key;
+}
+
+export interface LogoutCustomDialogProps {
+  onLogout: () => void | Promise<void>;
+  onClose: () => void;
+}
+
+export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProps) {
+  const { wp, hp } = useScreen();
+  const yes = async () => {
+    logout();
+    try {
+      await onLogout();
+    } catch (e) {
+      // The user stays where they are, with the dialog open.
+      console.log('Logout failed: ' + String(e));
+    }
+  };
+  const narrow = Math.min(wp(100), 520);
+  return (
+    <OtpDialogParent borderRadius={10} testID="logout-dialog">
+      <ImageBackground
+        source={require('../../assets/images/splash_bg.png')}
+        resizeMode="cover"
+        style={[styles.body, { width: Math.max(280, narrow - 40) }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={styles.close}
+          hitSlop={10}
+        >
+          <Image source={require('../../assets/images/ic_close.png')} style={styles.closeImg} />
+        </Pressable>
+        <Text style={styles.question}>Are you sure you want to logout?</Text>
+        <View style={styles.row}>
+          <LinearGradient
+            colors={kButtonGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.outline, { width: Math.min(wp(35), 180), height: Math.max(40, Math.min(hp(6.5), 56)) }]}
+          >
+            <Pressable accessibilityRole="button" accessibilityLabel="NO" onPress={onClose} style={styles.noInner}>
+              <Text style={styles.noText}>NO</Text>
+            </Pressable>
+          </LinearGradient>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="YES"
+            onPress={() => void yes()}
+            style={{ width: Math.min(wp(36), 185), height: Math.max(44, Math.min(hp(7.5), 62)) }}
+          >
+            <LinearGradient
+              colors={kButtonGradient}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={styles.yes}
+            >
+              <Text style={styles.yesText}>YES</Text>
+            </LinearGradient>
+          </Pressable>
+        </View>
+      </ImageBackground>
+    </OtpDialogParent>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, paddingBottom: 28, backgroundColor: '#FFFFFF' },
+  close: { alignSelf: 'flex-end' },
+  closeImg: { width: 22, height: 22 },
+  question: {
+    textAlign: 'center',
+    fontFamily: fonts.semiBold,
+    fontSize: 18,
+    color: '#222222',
+    marginVertical: 24,
+    paddingHorizontal: 8,
+  },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 14 },
+  outline: { borderRadius: 30, padding: 2 },
+  noInner: {
+    flex: 1,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noText: { color: '#374799', fontFamily: fonts.semiBold, fontSize: 16 },
+  yes: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  yesText: { color: '#FFFFFF', fontFamily: fonts.semiBold, fontSize: 16 },
+});

@@ -1,0 +1,69 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { fonts } from '../../core/theme';
+
+export const kButtonGradient = ['#EC2A8F', '#374799'] as const;
+
+interface Props {
+  label: string;
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The pink-to-blue pill button. */
+export function ThemeRoundButton({ label, onPress, width, height = 48, style, testID }: Props & { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.shadow, { width, height }, style]}
+    >
+      <LinearGradient
+        colors={kButtonGradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.pill}
+      >
+        <Text style={[styles.label, styles.light]}>{label}</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+/** The same pill in flat grey, without an action. */
+export function ThemeRoundButtonDisabled({ label, width, height = 48, style, testID }: Props) {
+  return (
+    <View
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: true }}
+      aria-disabled
+      testID={testID}
+      style={[styles.shadow, styles.pill, styles.grey, { width, height }, style]}
+    >
+      <Text style={[styles.label, styles.dark]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: 40,
+    boxShadow: '1px 1px 2.6px rgba(0,0,0,0.25), 1px 1px 2.6px rgba(158,158,158,0.35)',
+  },
+  pill: {
+    flex: 1,
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  grey: { backgroundColor: '#BDC1CD', flex: undefined },
+  label: { fontFamily: fonts.medium, fontSize: 16, letterSpacing: 0.5 },
+  light: { color: '#FFFFFF' },
+  dark: { color: '#222222' },
+});
