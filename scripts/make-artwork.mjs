@@ -2,7 +2,8 @@
 // Run by hand when a picture changes: node scripts/make-artwork.mjs
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from './lib/chromium.mjs';
+import chromiumLib from './lib/chromium.cjs';
+const { CHROMIUM_ARGS, findChromium } = chromiumLib;
 
 const grad = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
   <stop offset="0" stop-color="#EC2A8F"/><stop offset="1" stop-color="#374799"/></linearGradient></defs>`;

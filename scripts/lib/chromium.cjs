@@ -1,8 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Chromium from CHROMIUM_PATH or PATH; never downloaded.
+const { accessSync, constants } = require('node:fs');
+const { delimiter, join } = require('node:path');
 
-/** Chromium from CHROMIUM_PATH or PATH; never downloaded. */
-export function findChromium() {
+function findChromium() {
   const candidates = [];
   if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -19,7 +19,10 @@ export function findChromium() {
   return null;
 }
 
-export const CHROMIUM_MISSING =
+const CHROMIUM_MISSING =
   'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.';
 
-export const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+// The machine has no network: keep Chromium from trying.
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+
+module.exports = { findChromium, CHROMIUM_MISSING, CHROMIUM_ARGS };

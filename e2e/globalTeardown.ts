@@ -1,0 +1,20 @@
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { E2E_STATE } from './config';
+
+export default async function globalTeardown(): Promise<void> {
+  if (!existsSync(E2E_STATE)) return;
+  const { pid, dir } = JSON.parse(readFileSync(E2E_STATE, 'utf8')) as { pid?: number; dir?: string };
+  if (pid) {
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      try {
+        process.kill(pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  rmSync(E2E_STATE, { force: true });
+}

@@ -1,0 +1,46 @@
+// Builds the web export only when its inputs changed since the last build.
+import { createHash } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const INPUTS = ['src', 'assets', 'config', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+
+function walk(path, out) {
+  if (!existsSync(path)) return;
+  const st = statSync(path);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(path).sort()) {
+      if (name.endsWith('.test.ts') || name.endsWith('.test.tsx') || name === '__tests__') continue;
+      walk(join(path, name), out);
+    }
+  } else out.push(path);
+}
+
+export function inputsHash(root, env) {
+  const h = createHash('sha256');
+  const files = [];
+  for (const i of INPUTS) walk(join(root, i), files);
+  for (const f of files) h.update(f).update(readFileSync(f));
+  for (const [k, v] of Object.entries(env).filter(([k]) => k.startsWith('VENDRIX_')).sort()) h.update(`${k}=${v}`);
+  return h.digest('hex');
+}
+
+/** Exports the web app into `outDir` unless the stamp there says it is current. */
+export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {} } = {}) {
+  const fullEnv = { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' };
+  const hash = inputsHash(root, Object.fromEntries(Object.entries(fullEnv).filter(([k]) => k.startsWith('VENDRIX_'))));
+  const stamp = join(root, outDir, '.build-stamp');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(root, outDir, 'index.html'))) {
+    return false;
+  }
+  console.log(`Building the web app into ${outDir}/ ...`);
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    env: fullEnv,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  writeFileSync(stamp, hash);
+  return true;
+}
