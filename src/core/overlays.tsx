@@ -169,6 +169,7 @@ const styles = StyleSheet.create({
   modal: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 500 },
+  // A sheet may fill the body (the calendar does); a shorter one sits at the bottom.
+  sheet: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'flex-end', zIndex: 500 },
   snack: { zIndex: 2000 },
 });

@@ -1,0 +1,147 @@
+import { DateTimeUtils } from './DateTimeUtils';
+
+/** The six preset buttons; −1 is a custom range. */
+export enum Preset {
+  CUSTOM = -1,
+  TODAY = 0,
+  YESTERDAY = 1,
+  LAST_WEEK = 2,
+  LAST_15_DAYS = 3,
+  THIS_MONTH = 4,
+  LAST_MONTH = 5,
+}
+
+export interface RangePair {
+  startDate: Date;
+  endDate: Date;
+  secondaryStartDate: Date;
+  secondaryEndDate: Date;
+}
+
+export interface PresetRange extends RangePair {
+  legend: string;
+  secondaryLegend: string;
+}
+
+export const PRESET_LEGENDS: Readonly<Record<Exclude<Preset, Preset.CUSTOM>, readonly [string, string]>> = {
+  [Preset.TODAY]: ['Today', 'Yesterday'],
+  [Preset.YESTERDAY]: ['Yesterday', 'Two Days Ago'],
+  [Preset.LAST_WEEK]: ['Previous Week', 'Previous Last Week'],
+  [Preset.LAST_15_DAYS]: ['Current 15 Days', 'Previous 15 Days'],
+  [Preset.THIS_MONTH]: ['current month', 'previous month'],
+  [Preset.LAST_MONTH]: ['last month', 'prev last month'],
+};
+
+const startOf = DateTimeUtils.setDateToStartOfDay;
+const endOf = DateTimeUtils.setDateToEndOfDay;
+const daysBack = (d: Date, n: number) => DateTimeUtils.addCalendarDays(d, -n);
+
+/**
+ * The comparison range of `days` calendar days ending on the day before `start`.
+ * Counted in dates, not 24-hour steps, so a clock change cannot move a bound into
+ * the neighbouring day.
+ */
+function previousDays(start: Date, days: number): { secondaryStartDate: Date; secondaryEndDate: Date } {
+  return {
+    secondaryEndDate: endOf(daysBack(start, 1)),
+    secondaryStartDate: startOf(daysBack(start, days)),
+  };
+}
+
+/** The whole calendar month before the month of `start`. */
+function previousMonth(start: Date): { secondaryStartDate: Date; secondaryEndDate: Date } {
+  const y = start.getFullYear();
+  const m = start.getMonth();
+  return {
+    secondaryStartDate: new Date(y, m - 1, 1),
+    secondaryEndDate: endOf(new Date(y, m, 0)),
+  };
+}
+
+/** The four bounds and legends of a preset, for the local instant `now`. */
+export function presetRange(preset: Exclude<Preset, Preset.CUSTOM>, now: Date): PresetRange {
+  const [legend, secondaryLegend] = PRESET_LEGENDS[preset];
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  let range: RangePair;
+  switch (preset) {
+    case Preset.TODAY: {
+      const startDate = startOf(now);
+      range = { startDate, endDate: endOf(now), ...previousDays(startDate, 1) };
+      break;
+    }
+    case Preset.YESTERDAY: {
+      const day = daysBack(now, 1);
+      const startDate = startOf(day);
+      range = { startDate, endDate: endOf(day), ...previousDays(startDate, 1) };
+      break;
+    }
+    case Preset.LAST_WEEK: {
+      const saturday = DateTimeUtils.lastSaturday(now);
+      const startDate = startOf(daysBack(saturday, 6));
+      range = { startDate, endDate: endOf(saturday), ...previousDays(startDate, 7) };
+      break;
+    }
+    case Preset.LAST_15_DAYS: {
+      const startDate = startOf(daysBack(now, 14));
+      // The current range runs up to this instant; its comparison has the same 15 dates.
+      range = { startDate, endDate: new Date(now.getTime()), ...previousDays(startDate, 15) };
+      break;
+    }
+    case Preset.THIS_MONTH: {
+      const startDate = new Date(y, m, 1);
+      range = { startDate, endDate: endOf(new Date(y, m + 1, 0)), ...previousMonth(startDate) };
+      break;
+    }
+    case Preset.LAST_MONTH: {
+      const startDate = new Date(y, m - 1, 1);
+      range = { startDate, endDate: endOf(new Date(y, m, 0)), ...previousMonth(startDate) };
+      break;
+    }
+  }
+  return { ...range, legend, secondaryLegend };
+}
+
+/** Whole days of (end − start): elapsed time over 24 hours, truncated toward zero. */
+export function wholeDays(start: Date, end: Date): number {
+  return Math.trunc((end.getTime() - start.getTime()) / DateTimeUtils.dayMs);
+}
+
+/** The longest custom range, in whole days. */
+export const MAX_CUSTOM_DAYS = 30;
+
+const dayMonth = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}`;
+
+/** A custom range's chart legend: 5/3 for one day, 5/3 - 2/4 for a longer range. */
+export function customLegend(start: Date, end: Date): string {
+  return DateTimeUtils.isSameDay(start, end) ? dayMonth(start) : `${dayMonth(start)} - ${dayMonth(end)}`;
+}
+
+/**
+ * The legend pair when the choice is a preset or a range the helpers recognise as one;
+ * undefined for a custom range. The rules run in this order on purpose: preset and
+ * recognition rules alternate.
+ */
+export function recognisedLegends(
+  preset: Preset,
+  startDate: Date,
+  endDate: Date,
+): readonly [string, string] | undefined {
+  const D = DateTimeUtils;
+  const rules: [boolean | (() => boolean), Exclude<Preset, Preset.CUSTOM>][] = [
+    [preset === Preset.TODAY, Preset.TODAY],
+    [preset === Preset.YESTERDAY, Preset.YESTERDAY],
+    [preset === Preset.LAST_WEEK, Preset.LAST_WEEK],
+    [() => D.isAdjustedDifferenceAWeek(startDate, endDate) && D.isEndDateLastWeek(endDate), Preset.LAST_WEEK],
+    [preset === Preset.LAST_15_DAYS, Preset.LAST_15_DAYS],
+    [() => D.isAdjustedDifference15Days(startDate, endDate) && D.isEndDateToday(endDate), Preset.LAST_15_DAYS],
+    [preset === Preset.THIS_MONTH, Preset.THIS_MONTH],
+    [() => D.isThisMonth(startDate, endDate), Preset.THIS_MONTH],
+    [preset === Preset.LAST_MONTH, Preset.LAST_MONTH],
+    [() => D.isLastMonth(startDate, endDate), Preset.LAST_MONTH],
+  ];
+  for (const [test, legends] of rules) {
+    if (typeof test === 'function' ? test() : test) return PRESET_LEGENDS[legends];
+  }
+  return undefined;
+}

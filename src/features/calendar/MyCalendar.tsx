@@ -1,0 +1,252 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useOverlays } from '../../core/overlays';
+import { useRecords, useWatch } from '../../core/RecordsProvider';
+import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
+import { useScreen } from '../../core/screen';
+import { colors } from '../../core/theme';
+import { Preset } from '../../dates/presets';
+import {
+  choosePreset,
+  normaliseWorking,
+  onButtonsClicked,
+  onDateSelected,
+  type CalendarWorking,
+  type SnackBarHost,
+} from './applyRange';
+import { OutlinedButton } from './OutlinedButton';
+import { myDatePicker } from './picker/myDatePicker';
+import { PICKER_WIDTH } from './picker/MonthPicker';
+import { PresetButton, sharedPresetFontSize } from './PresetButton';
+import { SelectedDateDisplay } from './SelectedDateDisplay';
+import { YellowButton } from './YellowButton';
+
+/** First selectable day; the last one is today, moving at midnight. */
+export const FIRST_SELECTABLE_DATE = new Date(2015, 0, 1);
+
+export interface MyCalendarProps {
+  selectedPreset: Preset;
+  startDate?: Date;
+  endDate?: Date;
+  secondaryStartDate?: Date;
+  secondaryEndDate?: Date;
+  /** The host frame's snack bar. */
+  scaffold: SnackBarHost;
+  /** Closes the sheet, as the back action does. */
+  onClose?: () => void;
+}
+
+const PRESETS: readonly { text: string; preset: Exclude<Preset, Preset.CUSTOM> }[] = [
+  { text: 'TODAY', preset: Preset.TODAY },
+  { text: 'YESTERDAY', preset: Preset.YESTERDAY },
+  { text: 'LAST WEEK', preset: Preset.LAST_WEEK },
+  { text: 'LAST 15 DAYS', preset: Preset.LAST_15_DAYS },
+  { text: 'THIS MONTH', preset: Preset.THIS_MONTH },
+  { text: 'LAST MONTH', preset: Preset.LAST_MONTH },
+];
+const LABELS = PRESETS.map((p) => p.text);
+
+/** The date range sheet: presets, the month picker, the From / Vs switch and APPLY. */
+export function MyCalendar(props: MyCalendarProps) {
+  const records = useRecords();
+  const overlays = useOverlays();
+  const selector = useWatch(CalendarSelectorNotifier);
+  const dateDao = useWatch(DateDao);
+  const { wp, hp, portrait, width } = useScreen();
+  // The working copy lives as long as the sheet; taps edit it in place and apply reads it.
+  const [w] = useState<CalendarWorking>(() => ({
+    selectedPreset: props.selectedPreset,
+    startDate: props.startDate,
+    endDate: props.endDate,
+    secondaryStartDate: props.secondaryStartDate,
+    secondaryEndDate: props.secondaryEndDate,
+  }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Bumped to make the picker take the edited range again (the refresh flag).
+  const [refreshPicker, setRefreshPicker] = useState(0);
+  const [shownMode, setShownMode] = useState(selector.editMode);
+  if (shownMode !== selector.editMode) {
+    setShownMode(selector.editMode);
+    setRefreshPicker((n) => n + 1);
+  }
+  const isVs = selector.editMode === EditMode.VS;
+
+  const deps = { records, overlays, scaffold: props.scaffold };
+
+  const applyPreset = (preset: Exclude<Preset, Preset.CUSTOM>) => {
+    const r = choosePreset(w, preset, new Date());
+    if (preset === Preset.THIS_MONTH) {
+      console.log('strT date ' + r.startDate.toString());
+      console.log('endT date ' + r.endDate.toString());
+    }
+    setRefreshPicker((n) => n + 1);
+    redraw();
+    onButtonsClicked(w, deps);
+  };
+
+  const toggleCalendarSelector = (notifier: CalendarSelectorNotifier) => {
+    notifier.update(notifier.editMode === EditMode.VS ? EditMode.FROM : EditMode.VS);
+    setRefreshPicker((n) => n + 1);
+  };
+
+  const apply = () => {
+    // Both layouts apply whole days, so a range the helpers recognise keeps its last day.
+    normaliseWorking(w);
+    console.log('start date ' + String(w.startDate ?? null));
+    console.log('endDate  ' + String(w.endDate ?? null));
+    console.log('secondaryStartDate date ' + String(w.secondaryStartDate ?? null));
+    console.log('secondaryEndDate date ' + String(w.secondaryEndDate ?? null));
+    onButtonsClicked(w, deps);
+  };
+
+  const now = new Date();
+  const pickerStart = (isVs ? w.secondaryStartDate : w.startDate) ?? now;
+  const pickerEnd = (isVs ? w.secondaryEndDate : w.endDate) ?? now;
+  const pickerWidth = Math.min(PICKER_WIDTH, portrait ? width : wp(60));
+  const picker = myDatePicker(
+    FIRST_SELECTABLE_DATE,
+    pickerStart,
+    pickerEnd,
+    'today',
+    (dates) => onDateSelected(w, dates, selector.editMode === EditMode.VS),
+    refreshPicker,
+    pickerWidth,
+  );
+
+  const fromTapped = () => {
+    if (isVs) toggleCalendarSelector(selector);
+  };
+  const vsTapped = () => {
+    if (!isVs) toggleCalendarSelector(selector);
+  };
+  const closeButton = props.onClose ? (
+    <Pressable
+      testID="calendar-close"
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      onPress={props.onClose}
+      hitSlop={8}
+      style={styles.close}
+    >
+      <MaterialIcons name="close" size={22} color="#52565F" />
+    </Pressable>
+  ) : null;
+
+  if (portrait) {
+    const buttonWidth = (width - 16 - 20) / 3;
+    const fontSize = sharedPresetFontSize(LABELS, buttonWidth);
+    const row = (items: typeof PRESETS) => (
+      <View style={styles.presetRow}>
+        {items.map((p, i) => (
+          <View key={p.text} style={[styles.presetCell, i > 0 && { marginLeft: 10 }]}>
+            <PresetButton text={p.text} height={hp(6)} fontSize={fontSize} onTap={() => applyPreset(p.preset)} />
+          </View>
+        ))}
+      </View>
+    );
+    return (
+      <View style={[styles.portrait, { paddingBottom: hp(8.2) }]} pointerEvents="box-none" testID="calendar-sheet">
+        <View style={[styles.strip, { height: hp(5.97) }]}>
+          <Pressable style={styles.half} onPress={fromTapped} accessibilityLabel="Edit FROM" testID="calendar-strip-from" />
+          <Pressable style={styles.half} onPress={vsTapped} accessibilityLabel="Edit VS" testID="calendar-strip-vs" />
+        </View>
+        <View style={styles.card}>
+          <ScrollView contentContainerStyle={styles.cardContent}>
+            <View style={styles.closeRow}>{closeButton}</View>
+            {picker}
+            <View style={[styles.presets, { height: hp(15) }]}>
+              {row(PRESETS.slice(0, 3))}
+              {row(PRESETS.slice(3))}
+            </View>
+            <View style={styles.applyBand}>
+              <YellowButton text="APPLY" onPressed={apply} testID="calendar-apply" />
+            </View>
+            <View style={styles.switchBand}>
+              <OutlinedButton
+                text={isVs ? 'FROM' : 'VS'}
+                onPressed={() => toggleCalendarSelector(selector)}
+                testID="calendar-switch"
+              />
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    );
+  }
+
+  const columnWidth = wp(30);
+  const fontSize = sharedPresetFontSize(LABELS, columnWidth - 64);
+  return (
+    <View style={styles.landscape} testID="calendar-sheet">
+      <ScrollView contentContainerStyle={styles.landscapeRow} horizontal={false}>
+        <View style={[styles.left, { width: columnWidth, minHeight: hp(100) }]}>
+          {PRESETS.map((p, i) => (
+            <View key={p.text} style={{ marginTop: i > 0 ? hp(2) : hp(2) }}>
+              <PresetButton text={p.text} height={hp(9)} fontSize={fontSize} onTap={() => applyPreset(p.preset)} />
+            </View>
+          ))}
+          <View style={{ marginTop: hp(2) }}>
+            <YellowButton text="APPLY" onPressed={apply} testID="calendar-apply" />
+          </View>
+        </View>
+        <View style={styles.right}>
+          <View style={[styles.header, { height: hp(12), width: wp(70) }]}>
+            <SelectedDateDisplay
+              title="FROM"
+              label={dateDao.label}
+              selected={selector.editMode === EditMode.FROM}
+              onPress={fromTapped}
+              testID="calendar-tile-from"
+            />
+            <View style={[styles.dividerSlot, { width: wp(2.92) }]}>
+              <View style={styles.divider} />
+            </View>
+            <SelectedDateDisplay
+              title="VS"
+              label={dateDao.secondaryLabel}
+              selected={isVs}
+              onPress={vsTapped}
+              testID="calendar-tile-vs"
+            />
+            {closeButton}
+          </View>
+          <View style={{ width: wp(60), minHeight: hp(100) }}>{picker}</View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  portrait: { flex: 1, backgroundColor: 'transparent' },
+  strip: { flexDirection: 'row' },
+  half: { flex: 1 },
+  card: {
+    flex: 1,
+    backgroundColor: colors.white,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.25)',
+  },
+  cardContent: { flexGrow: 1 },
+  closeRow: { height: 30, alignItems: 'flex-end', justifyContent: 'center', paddingHorizontal: 8 },
+  close: { padding: 4 },
+  presets: { paddingHorizontal: 8, justifyContent: 'space-evenly' },
+  presetRow: { flexDirection: 'row' },
+  presetCell: { flex: 1 },
+  applyBand: { height: 66, padding: 8, justifyContent: 'center' },
+  switchBand: { height: 60, padding: 8 },
+  landscape: { flex: 1, backgroundColor: colors.white },
+  landscapeRow: { flexDirection: 'row' },
+  left: { paddingHorizontal: 32 },
+  right: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    boxShadow: '0px 1px 3px rgba(0,0,0,0.12)',
+  },
+  dividerSlot: { alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 0.5, height: '70%', backgroundColor: colors.black },
+});

@@ -1,0 +1,27 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors, fonts } from '../../core/theme';
+
+/** White button with a pink outline: the calendar's From / Vs switch. */
+export function OutlinedButton({ text, onPressed, testID }: { text: string; onPressed: () => void; testID?: string }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPressed} style={styles.box}>
+      <Text style={styles.text} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#52565F', fontSize: 15, fontFamily: fonts.semiBold },
+});

@@ -1,0 +1,72 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreen } from '../../core/screen';
+import { colors, fonts } from '../../core/theme';
+import { fitFontSize } from './fitText';
+
+export interface SelectedDateDisplayProps {
+  /** "FROM" or "VS". */
+  title: string;
+  /** The range text: `DateDao.label` or `DateDao.secondaryLabel`. */
+  label: string;
+  /** This tile's range is the one being edited: the title turns pink. */
+  selected?: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+const GREY = '#52565F';
+
+/** The From / Vs tile of a date bar. */
+export function SelectedDateDisplay({ title, label, selected = false, onPress, testID }: SelectedDateDisplayProps) {
+  const { hp, wp, portrait } = useScreen();
+  const [textWidth, setTextWidth] = useState(0);
+  const titleSize = hp(portrait ? 1.38 : 3.4);
+  const iconSize = hp(portrait ? 1.67 : 4.2);
+  const baseSize = hp(portrait ? 1.8 : 5);
+  const size = fitFontSize(label, fonts.semiBold, textWidth, Math.min(40, baseSize), 3);
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title} ${label}`}
+      accessibilityState={{ selected }}
+      style={styles.tile}
+    >
+      <View style={{ height: hp(0.97), flexShrink: 1 }} />
+      <Text
+        style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.2, color: selected ? colors.accent : colors.black }]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+      <View style={{ height: hp(0.56), flexShrink: 1 }} />
+      <View style={styles.row}>
+        <MaterialIcons name="calendar-today" size={iconSize} color={colors.accent} />
+        <View style={{ width: wp(1.3) }} />
+        <View style={styles.fill} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
+          <Text
+            style={[styles.label, { fontSize: size, lineHeight: size * 1.2 }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={3 / Math.max(3, baseSize)}
+          >
+            {label}
+          </Text>
+        </View>
+        <MaterialIcons name="keyboard-arrow-down" size={wp(3)} color={GREY} />
+      </View>
+      <View style={{ height: hp(0.97), flexShrink: 1 }} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, justifyContent: 'center', alignItems: 'flex-start', overflow: 'hidden' },
+  title: { fontFamily: fonts.semiBold },
+  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  fill: { flex: 1, minWidth: 0 },
+  label: { fontFamily: fonts.semiBold, color: colors.accent },
+});

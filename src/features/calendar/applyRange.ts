@@ -1,0 +1,135 @@
+import type { OverlayStack } from '../../core/overlayStack';
+import { DateDao, YellowButtonExpandNotifier, type Records } from '../../core/records';
+import { DateTimeUtils } from '../../dates/DateTimeUtils';
+import {
+  customLegend,
+  MAX_CUSTOM_DAYS,
+  Preset,
+  presetRange,
+  recognisedLegends,
+  wholeDays,
+  type PresetRange,
+} from '../../dates/presets';
+import { showCalendarLoader, showLoader } from '../../dialogs/loaders';
+import { ApiService } from '../../reports/ApiService';
+
+export const INVALID_DATE_TEXT = 'Please choose valid date!';
+export const MAX_RANGE_TEXT = 'The Maximum selected range is 1 month only!';
+
+/** The calendar's working copy of the two ranges. */
+export interface CalendarWorking {
+  selectedPreset: Preset;
+  startDate?: Date;
+  endDate?: Date;
+  secondaryStartDate?: Date;
+  secondaryEndDate?: Date;
+}
+
+export interface SnackBarHost {
+  showSnackBar(text: string): void;
+  removeCurrentSnackBar(): void;
+}
+
+export interface ApplyDeps {
+  records: Records;
+  overlays: OverlayStack;
+  scaffold: SnackBarHost;
+  api?: ApiService;
+}
+
+export type ApplyOutcome = 'invalid' | 'tooLong' | 'applied';
+
+const startOf = (d: Date | undefined) => (d ? DateTimeUtils.setDateToStartOfDay(d) : undefined);
+const endOf = (d: Date | undefined) => (d ? DateTimeUtils.setDateToEndOfDay(d) : undefined);
+
+/** Both ranges from a start of day to an end of day; an absent date stays absent. */
+export function normaliseWorking(w: CalendarWorking): void {
+  w.startDate = startOf(w.startDate);
+  w.endDate = endOf(w.endDate);
+  w.secondaryStartDate = startOf(w.secondaryStartDate);
+  w.secondaryEndDate = endOf(w.secondaryEndDate);
+}
+
+/**
+ * Applies the working ranges: checks a custom range, writes the legends and `DateDao`, covers
+ * the screen and starts the seven fetches. The fetch layer closes the loader and the sheet.
+ */
+export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutcome {
+  const { records, overlays, scaffold } = deps;
+  const { startDate, endDate } = w;
+  if (!startDate || !endDate) {
+    scaffold.showSnackBar(INVALID_DATE_TEXT);
+    // The APPLY tap already turned the button busy; nothing will close it otherwise.
+    records.get(YellowButtonExpandNotifier).update(true);
+    return 'invalid';
+  }
+  const dateDao = records.get(DateDao);
+  const legends = recognisedLegends(w.selectedPreset, startDate, endDate);
+  if (legends) {
+    [dateDao.legend, dateDao.secondaryLegend] = legends;
+    showLoader(overlays);
+  } else {
+    if (wholeDays(startDate, endDate) > MAX_CUSTOM_DAYS) {
+      scaffold.removeCurrentSnackBar();
+      scaffold.showSnackBar(MAX_RANGE_TEXT);
+      records.get(YellowButtonExpandNotifier).update(true);
+      return 'tooLong';
+    }
+    showCalendarLoader(overlays);
+    const legend = customLegend(startDate, endDate);
+    normaliseWorking(w);
+    const secondaryLegend =
+      w.secondaryStartDate && w.secondaryEndDate ? customLegend(w.secondaryStartDate, w.secondaryEndDate) : '';
+    console.log('current ' + dateDao.legend + ' ' + legend);
+    console.log('previous ' + dateDao.secondaryLegend + ' ' + secondaryLegend);
+    dateDao.legend = legend;
+    dateDao.secondaryLegend = secondaryLegend;
+  }
+  const isPreset = w.selectedPreset !== Preset.CUSTOM;
+  dateDao.update(
+    w.startDate!,
+    w.endDate!,
+    isPreset ? legends?.[0] : undefined,
+    isPreset ? legends?.[1] : undefined,
+    w.secondaryEndDate,
+    w.secondaryStartDate,
+  );
+  const api = deps.api ?? ApiService.get();
+  const ctx = { records, overlays };
+  const fetches = [
+    () => api.fetchSalesData(ctx, true),
+    () => api.fetchGuestData(ctx, true),
+    () => api.fetchCheckData(ctx, true),
+    () => api.fetchVoidData(ctx, true),
+    () => api.fetchCompSalesData(ctx, true),
+    () => api.fetchTopCategoryData(ctx, true),
+    () => api.fetchLaborGrossSalesData(ctx, true),
+  ];
+  for (const start of fetches) void start();
+  return 'applied';
+}
+
+/** A tap in the picker: one day, or a start and an end. Takes effect at the next apply. */
+export function onDateSelected(w: CalendarWorking, dates: readonly (Date | undefined)[], isVs: boolean): void {
+  const first = dates[0];
+  const second = dates.length > 1 && dates[1] ? dates[1] : first;
+  if (isVs) {
+    w.secondaryStartDate = first;
+    w.secondaryEndDate = second;
+    return;
+  }
+  w.startDate = first;
+  w.endDate = second;
+  if ((w.startDate && w.endDate) || w.secondaryEndDate) w.selectedPreset = Preset.CUSTOM;
+}
+
+/** A preset button: its four dates become the working ranges. */
+export function choosePreset(w: CalendarWorking, preset: Exclude<Preset, Preset.CUSTOM>, now: Date): PresetRange {
+  const r = presetRange(preset, now);
+  w.selectedPreset = preset;
+  w.startDate = r.startDate;
+  w.endDate = r.endDate;
+  w.secondaryStartDate = r.secondaryStartDate;
+  w.secondaryEndDate = r.secondaryEndDate;
+  return r;
+}

@@ -1,0 +1,64 @@
+/** Month arithmetic of the pager and the grid; every date is a local midnight. */
+
+export function monthDelta(a: Date, b: Date): number {
+  return (b.getFullYear() - a.getFullYear()) * 12 + b.getMonth() - a.getMonth();
+}
+
+/** The 1st of the month `n` months after `monthDate`'s month. */
+export function addMonthsToMonthDate(monthDate: Date, n: number): Date {
+  // Date normalises a month index outside 0..11 into the neighbouring years.
+  return new Date(monthDate.getFullYear(), monthDate.getMonth() + n, 1);
+}
+
+export function firstOfMonth(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
+/** Empty cells before the 1st in a Sunday-first week. `month` is 1 to 12. */
+export function computeFirstDayOffset(year: number, month: number): number {
+  return new Date(year, month - 1, 1).getDay();
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+export function isLeapYear(y: number): boolean {
+  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+}
+
+/** `month` is 1 to 12. */
+export function getDaysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
+}
+
+export function getDayHeaders(): readonly string[] {
+  return ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+}
+
+/** The month's cells: undefined for the blanks before the 1st, then one date per day. */
+export function monthCells(year: number, month: number): (Date | undefined)[] {
+  const offset = computeFirstDayOffset(year, month);
+  const days = getDaysInMonth(year, month);
+  const cells: (Date | undefined)[] = [];
+  for (let i = 0; ; i++) {
+    const day = i - offset + 1;
+    if (day > days) break;
+    cells.push(day < 1 ? undefined : new Date(year, month - 1, day));
+  }
+  return cells;
+}
+
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** "March 2021". */
+export function formatMonthYear(d: Date): string {
+  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+}
+
+/** "Wednesday, March 10, 2021". */
+export function formatFullDate(d: Date): string {
+  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+}
