@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayProvider } from './overlays';
 import { RecordsProvider } from './RecordsProvider';
 import { appTheme } from './theme';
+import { SessionExpiryWatcher } from '../dialogs/logout';
 
 /** The root: theme, shared records and the overlay stack around every page. */
 export function AnalyticsApp() {
@@ -14,6 +15,7 @@ export function AnalyticsApp() {
         <RecordsProvider>
           <OverlayProvider>
             <StatusBar style="auto" />
+            <SessionExpiryWatcher />
             <Stack screenOptions={{ headerShown: false, title: '' }} />
           </OverlayProvider>
         </RecordsProvider>

@@ -1,0 +1,54 @@
+// npm start: install what is missing, build the web app when stale, start the reference service
+// with demo data on loopback, serving the app; Ctrl-C stops it.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { ensureDeps } from './lib/deps.mjs';
+
+const root = process.cwd();
+ensureDeps(root);
+const { ensureWebBuild } = await import('./lib/build.mjs');
+const require = createRequire(import.meta.url);
+const { settingsFromEnv } = require('../config/settings.js');
+
+const port = process.env.PORT ?? '8787';
+const host = '127.0.0.1';
+const settings = settingsFromEnv(process.env);
+const env = { VENDRIX_API_URL: settings.apiUrl };
+ensureWebBuild({ root, outDir: 'dist', env });
+
+const useService = existsSync(join(root, 'server/src/main.ts'));
+const child = useService
+  ? spawn(
+      join(root, 'node_modules/.bin/tsx'),
+      ['server/src/main.ts', '--host', host, '--port', port, '--db', 'data/demo.sqlite', '--static', 'dist', '--demo', '--dev'],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+  : spawn(process.execPath, [join(root, 'scripts/serve-static.mjs'), 'dist', port], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+
+let announced = false;
+child.stdout.on('data', (b) => {
+  process.stdout.write(b);
+  if (!announced && b.toString().includes('listening on http://')) {
+    announced = true;
+    console.log('');
+    console.log(`  Vendrix Analytics is running at http://${host}:${port}/`);
+    console.log(`  Demo sign-in: e-mail ${settings.demoEmail}, code ${settings.demoCode}`);
+    if (useService) {
+      console.log('  Known user: manager@harbourgrill.test (or +91 9876543210); its one-time code is printed on this console.');
+    }
+    console.log('  Press Ctrl-C to stop.');
+    console.log('');
+  }
+});
+
+const stop = () => {
+  child.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code, signal) => process.exit(signal ? 0 : (code ?? 0)));
