@@ -41,7 +41,7 @@ function jestStep(name, args, env) {
 step('type check', bin('tsc'), ['--noEmit']);
 step('lint', bin('eslint'), ['.', '--max-warnings=0']);
 step('import cycles', bin('madge'), ['--circular', '--ts-config', 'tsconfig.json', 'src', 'server']);
-jestStep('unit, component and service tests', ['--ci'], { TZ: 'America/New_York' });
+jestStep('unit, component and service tests', ['--ci', '--silent'], { TZ: 'America/New_York' });
 step('iOS and Android bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', join(tmp, 'native')], {
   EXPO_OFFLINE: '1',
   CI: '1',
