@@ -1,0 +1,167 @@
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { DB } from './db';
+import type { Outbox } from './outbox';
+
+export const CODE_TTL_SECONDS = 5 * 60;
+export const CODE_MAX_WRONG_TRIES = 5;
+export const KEY_LOCK_WRONG_TRIES = 10;
+export const KEY_LOCK_WINDOW_SECONDS = 60 * 60;
+export const SESSION_TTL_SECONDS = 30 * 24 * 3600;
+export const DEVICE_KEY_TTL_SECONDS = 90 * 24 * 3600;
+
+export type LoginType = 1 | 2;
+
+export interface SignedIn {
+  token: string;
+  merchantId: string;
+  merchantName: string;
+  storeId: string;
+  storeName: string;
+  deviceKey: string;
+}
+
+export interface Session {
+  userId: number;
+  merchantId: string;
+}
+
+/** Same person, same key: e-mail addresses ignore case, numbers ignore spaces and dashes. */
+export function normalizeLoginKey(key: string): string {
+  const trimmed = key.trim();
+  return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed.replace(/[\s-]/g, '');
+}
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function randomSecret(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+interface UserRow {
+  id: number;
+  merchant_id: string;
+}
+
+export class Auth {
+  private readonly s;
+
+  constructor(
+    db: DB,
+    private readonly outbox: Outbox,
+    private readonly nowSeconds: () => number,
+    // Four-digit codes are hashed with a per-process key: a copied database gives no code away,
+    // and a restart simply voids the codes still out (they live five minutes anyway).
+    private readonly codeKey: Buffer = randomBytes(32),
+  ) {
+    this.s = {
+      userByEmail: db.prepare('SELECT id, merchant_id FROM users WHERE email = ?'),
+      userByMobile: db.prepare('SELECT id, merchant_id FROM users WHERE mobile = ?'),
+      failuresSince: db.prepare('SELECT count(*) AS n FROM sign_in_failures WHERE login_key = ? AND at > ?'),
+      addFailure: db.prepare('INSERT INTO sign_in_failures (login_key, at) VALUES (?, ?)'),
+      pruneFailures: db.prepare('DELETE FROM sign_in_failures WHERE at <= ?'),
+      putCode: db.prepare(
+        `INSERT INTO login_codes (login_key, user_id, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+         ON CONFLICT(login_key) DO UPDATE SET user_id = excluded.user_id, code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, wrong_tries = 0`,
+      ),
+      getCode: db.prepare('SELECT user_id, code_hash, expires_at, wrong_tries FROM login_codes WHERE login_key = ?'),
+      wrongTry: db.prepare('UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE login_key = ?'),
+      dropCode: db.prepare('DELETE FROM login_codes WHERE login_key = ?'),
+      putSession: db.prepare('INSERT INTO sessions (token_hash, user_id, merchant_id, expires_at) VALUES (?, ?, ?, ?)'),
+      getSession: db.prepare('SELECT user_id, merchant_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+      putDeviceKey: db.prepare('INSERT INTO device_keys (key_hash, user_id, expires_at) VALUES (?, ?, ?)'),
+      takeDeviceKey: db.prepare('DELETE FROM device_keys WHERE key_hash = ? AND user_id = ? AND expires_at > ?'),
+      merchant: db.prepare('SELECT name FROM merchants WHERE id = ?'),
+      firstStore: db.prepare('SELECT id, name FROM stores WHERE merchant_id = ? ORDER BY position LIMIT 1'),
+    };
+  }
+
+  private findUser(key: string, type: LoginType): UserRow | undefined {
+    return (type === 1 ? this.s.userByEmail.get(key) : this.s.userByMobile.get(key)) as UserRow | undefined;
+  }
+
+  isLocked(key: string): boolean {
+    const since = this.nowSeconds() - KEY_LOCK_WINDOW_SECONDS;
+    return (this.s.failuresSince.get(key, since) as { n: number }).n >= KEY_LOCK_WRONG_TRIES;
+  }
+
+  private recordFailure(key: string): void {
+    const now = this.nowSeconds();
+    this.s.pruneFailures.run(now - KEY_LOCK_WINDOW_SECONDS);
+    this.s.addFailure.run(key, now);
+  }
+
+  private hashCode(key: string, code: string): Buffer {
+    return createHmac('sha256', this.codeKey).update(key).update('\0').update(code).digest();
+  }
+
+  /** Sends a new code to a known key; a new code replaces the one before it. */
+  requestCode(rawKey: string, type: LoginType): boolean {
+    const key = normalizeLoginKey(rawKey);
+    if (this.isLocked(key)) return false;
+    const user = this.findUser(key, type);
+    if (!user) return false;
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    this.s.putCode.run(key, user.id, this.hashCode(key, code), this.nowSeconds() + CODE_TTL_SECONDS);
+    this.outbox.deliver(key, code);
+    return true;
+  }
+
+  /** Checks a typed code, or with `force` a device key; answers the new session or nothing. */
+  verify(rawKey: string, type: LoginType, otp: string, force: boolean, deviceKey: string | undefined): SignedIn | null {
+    const key = normalizeLoginKey(rawKey);
+    if (this.isLocked(key)) return null;
+    const user = this.findUser(key, type);
+    const now = this.nowSeconds();
+    if (force) {
+      if (!user || !deviceKey) return null;
+      const used = this.s.takeDeviceKey.run(sha256(deviceKey), user.id, now);
+      return used.changes === 1 ? this.signIn(user) : null;
+    }
+    const row = this.s.getCode.get(key) as
+      | { user_id: number; code_hash: Buffer; expires_at: number; wrong_tries: number }
+      | undefined;
+    if (!user || !row || row.user_id !== user.id || row.expires_at <= now) {
+      this.recordFailure(key);
+      return null;
+    }
+    const typed = this.hashCode(key, otp);
+    if (!timingSafeEqual(typed, row.code_hash)) {
+      this.recordFailure(key);
+      if (row.wrong_tries + 1 >= CODE_MAX_WRONG_TRIES) this.s.dropCode.run(key);
+      else this.s.wrongTry.run(key);
+      return null;
+    }
+    this.s.dropCode.run(key);
+    return this.signIn(user);
+  }
+
+  private signIn(user: UserRow): SignedIn {
+    const now = this.nowSeconds();
+    const token = randomSecret();
+    const deviceKey = randomSecret();
+    this.s.putSession.run(sha256(token), user.id, user.merchant_id, now + SESSION_TTL_SECONDS);
+    this.s.putDeviceKey.run(sha256(deviceKey), user.id, now + DEVICE_KEY_TTL_SECONDS);
+    const merchant = this.s.merchant.get(user.merchant_id) as { name: string };
+    const store = this.s.firstStore.get(user.merchant_id) as { id: string; name: string } | undefined;
+    return {
+      token,
+      merchantId: user.merchant_id,
+      merchantName: merchant.name,
+      storeId: store?.id ?? '',
+      storeName: store?.name ?? '',
+      deviceKey,
+    };
+  }
+
+  /** The session a raw token opens, if it is known and unexpired. */
+  session(token: string): Session | null {
+    const row = this.s.getSession.get(sha256(token), this.nowSeconds()) as
+      | { user_id: number; merchant_id: string }
+      | undefined;
+    return row ? { userId: row.user_id, merchantId: row.merchant_id } : null;
+  }
+}

@@ -1,0 +1,118 @@
+// Command line of the reference reporting service: seeds the demo database when needed, then serves.
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { buildServer } from './app';
+import { openDatabase } from './db';
+import { seedDatabase, type SeedWindow } from './seed';
+
+const HELP = `Vendrix reference reporting service
+
+Usage: npx tsx server/src/main.ts [options]
+
+  --host <address>     address to listen on (default 127.0.0.1)
+  --port <n>           port to listen on (default 8787; 0 picks a free one)
+  --db <file>          SQLite database file (default data/demo.sqlite); seeded when missing
+                       or seeded with other options, topped up to the current hour otherwise
+  --static <dir>       serve the app's web export from this folder, unknown pages fall back
+                       to index.html
+  --demo               answer the demo merchant's stores without a session token
+  --dev                development mode: one-time codes are shown on the console and
+                       GET dev/outbox?loginKey=<key> returns the latest one (loopback only)
+  --delay-ms <n>       add a fixed delay to every answer
+  --window <name>      demo data span: "default" (about 18 months up to the current hour)
+                       or "e2e" (1 Jan 2021 to 30 Apr 2021 plus the current month)
+  --density <x>        orders per hour relative to the default of 1
+  --help               show this text
+
+Environment: VENDRIX_CORS_ORIGINS, a comma-separated list of extra origins allowed by CORS
+(the app served by this service needs none).
+`;
+
+function fail(message: string): never {
+  console.error(`error: ${message}\n\n${HELP}`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        host: { type: 'string', default: '127.0.0.1' },
+        port: { type: 'string', default: '8787' },
+        db: { type: 'string', default: 'data/demo.sqlite' },
+        static: { type: 'string' },
+        demo: { type: 'boolean', default: false },
+        dev: { type: 'boolean', default: false },
+        'delay-ms': { type: 'string', default: '0' },
+        window: { type: 'string', default: 'default' },
+        density: { type: 'string', default: '1' },
+        help: { type: 'boolean', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (e) {
+    fail((e as Error).message);
+  }
+  if (values.help) {
+    process.stdout.write(HELP);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--port must be a whole number from 0 to 65535');
+  const delayMs = Number(values['delay-ms']);
+  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120_000) fail('--delay-ms must be 0 to 120000');
+  const density = Number(values.density);
+  if (!(density > 0 && density <= 10)) fail('--density must be above 0 and at most 10');
+  if (values.window !== 'default' && values.window !== 'e2e') fail('--window must be "default" or "e2e"');
+  if (values.static !== undefined && !existsSync(values.static)) {
+    console.warn(`warning: static folder ${values.static} does not exist yet; pages will answer 404`);
+  }
+
+  const db = openDatabase(values.db, (line) => console.log(line));
+  const seeded = seedDatabase(db, { window: values.window as SeedWindow, density });
+  console.log(
+    seeded.reused && seeded.orders === 0
+      ? `demo data in ${values.db} is up to date`
+      : `${seeded.reused ? 'topped up' : 'seeded'} ${values.db}: ${seeded.orders} orders in ${seeded.ms} ms`,
+  );
+
+  const corsOrigins = (process.env.VENDRIX_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const app = await buildServer({
+    db,
+    demo: values.demo,
+    dev: values.dev,
+    staticDir: values.static && existsSync(values.static) ? values.static : undefined,
+    delayMs,
+    corsOrigins,
+    logger: { level: process.env.VENDRIX_LOG_LEVEL ?? 'info' },
+  });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ host: values.host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
+  console.log(`listening on http://${shownHost}:${actualPort}/`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,182 @@
+import type { DB } from './db';
+import { datesFrom } from './time';
+
+export const REPORT_NAMES = [
+  'analytics_net_sales_report',
+  'analytics_orders_report',
+  'analytics_guests_report',
+  'analytics_discounts_report',
+  'analytics_top_category_report',
+  'analytics_labor_report',
+] as const;
+export type ReportName = (typeof REPORT_NAMES)[number];
+export type Interval = 'hour' | 'day';
+
+/** Local days of one store, both ends included, YYYY-MM-DD. */
+export interface DayRange {
+  storeId: string;
+  first: string;
+  last: string;
+}
+
+interface SalesRow {
+  local_date: string;
+  local_hour?: number;
+  orders: number;
+  guests: number;
+  gross_cents: number;
+  discount_cents: number;
+  net_cents: number;
+  tax_cents: number;
+  total_cents: number;
+}
+
+const money = (cents: number) => cents / 100;
+const ratio = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 10_000) / 100);
+const average = (cents: number, n: number) => (n === 0 ? 0 : Math.round(cents / n) / 100);
+
+const EMPTY: Omit<SalesRow, 'local_date' | 'local_hour'> = {
+  orders: 0,
+  guests: 0,
+  gross_cents: 0,
+  discount_cents: 0,
+  net_cents: 0,
+  tax_cents: 0,
+  total_cents: 0,
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Report answers, read from the hourly and daily rollups of the stored orders. */
+export class Reports {
+  private readonly s;
+
+  constructor(db: DB) {
+    const sums = `sum(orders) AS orders, sum(guests) AS guests, sum(gross_cents) AS gross_cents,
+      sum(discount_cents) AS discount_cents, sum(net_cents) AS net_cents, sum(tax_cents) AS tax_cents,
+      sum(total_cents) AS total_cents`;
+    this.s = {
+      hourly: db.prepare(
+        `SELECT local_date, local_hour, orders, guests, gross_cents, discount_cents, net_cents, tax_cents, total_cents
+         FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`,
+      ),
+      daily: db.prepare(
+        `SELECT local_date, ${sums} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ? GROUP BY local_date`,
+      ),
+      totals: db.prepare(`SELECT ${sums} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`),
+      discounts: db.prepare(
+        `SELECT n.name AS name, sum(d.amount_cents) AS amount_cents, sum(d.uses) AS uses
+         FROM discount_daily d JOIN discount_names n ON n.id = d.discount_id
+         WHERE d.store_id = ? AND d.local_date BETWEEN ? AND ?
+         GROUP BY d.discount_id ORDER BY amount_cents DESC, n.name`,
+      ),
+      topCategory: db.prepare(
+        `SELECT c.name AS name, sum(d.amount_cents) AS amount_cents
+         FROM category_daily d JOIN categories c ON c.id = d.category_id
+         WHERE d.store_id = ? AND d.local_date BETWEEN ? AND ?
+         GROUP BY d.category_id ORDER BY amount_cents DESC, c.name LIMIT 1`,
+      ),
+      labor: db.prepare(
+        `SELECT coalesce(sum((ended_at - started_at) * wage_cents_per_hour), 0) AS cent_seconds
+         FROM labor_shifts WHERE store_id = ? AND local_date BETWEEN ? AND ?`,
+      ),
+      voids: db.prepare(
+        `SELECT count(*) AS count, coalesce(sum(amount_cents), 0) AS amount_cents
+         FROM voids WHERE store_id = ? AND local_date BETWEEN ? AND ?`,
+      ),
+    };
+  }
+
+  /** One row per bucket, days and hours without business included as zeros. */
+  private salesBuckets(r: DayRange, interval: Interval): (SalesRow & { date: string })[] {
+    const days = datesFrom(r.first, r.last);
+    if (interval === 'day') {
+      const found = new Map<string, SalesRow>();
+      for (const row of this.s.daily.all(r.storeId, r.first, r.last) as SalesRow[]) found.set(row.local_date, row);
+      return days.map((d) => ({ ...EMPTY, ...found.get(d), local_date: d, date: d }));
+    }
+    const found = new Map<string, SalesRow>();
+    for (const row of this.s.hourly.all(r.storeId, r.first, r.last) as SalesRow[]) {
+      found.set(`${row.local_date} ${row.local_hour}`, row);
+    }
+    const out: (SalesRow & { date: string })[] = [];
+    for (const d of days) {
+      for (let h = 0; h < 24; h++) {
+        out.push({ ...EMPTY, ...found.get(`${d} ${h}`), local_date: d, date: `${d} ${pad2(h)}:00:00` });
+      }
+    }
+    return out;
+  }
+
+  netSales(r: DayRange, interval: Interval) {
+    return {
+      buckets: this.salesBuckets(r, interval).map((b) => ({
+        date: b.date,
+        grossSales: money(b.gross_cents),
+        netSales: money(b.net_cents),
+        taxes: money(b.tax_cents),
+        totalAmount: money(b.total_cents),
+      })),
+    };
+  }
+
+  orders(r: DayRange, interval: Interval) {
+    return {
+      buckets: this.salesBuckets(r, interval).map((b) => ({
+        date: b.date,
+        orders: b.orders,
+        avgSale: average(b.net_cents, b.orders),
+        totalAmount: money(b.total_cents),
+      })),
+    };
+  }
+
+  guests(r: DayRange, interval: Interval) {
+    return {
+      buckets: this.salesBuckets(r, interval).map((b) => ({
+        date: b.date,
+        guests: b.guests,
+        avgSale: average(b.net_cents, b.guests),
+        checks: b.orders,
+      })),
+    };
+  }
+
+  private grossCents(r: DayRange): number {
+    return (this.s.totals.get(r.storeId, r.first, r.last) as SalesRow).gross_cents ?? 0;
+  }
+
+  discounts(r: DayRange) {
+    const gross = this.grossCents(r);
+    const lines = this.s.discounts.all(r.storeId, r.first, r.last) as { name: string; amount_cents: number; uses: number }[];
+    const total = lines.reduce((s, l) => s + l.amount_cents, 0);
+    return {
+      totalAmount: money(total),
+      totalPercent: ratio(total, gross),
+      buckets: lines.map((l) => ({
+        name: l.name,
+        amount: money(l.amount_cents),
+        percent: ratio(l.amount_cents, gross),
+        count: l.uses,
+      })),
+    };
+  }
+
+  /** Undefined when nothing was sold in the range. */
+  topCategory(r: DayRange) {
+    const row = this.s.topCategory.get(r.storeId, r.first, r.last) as { name: string; amount_cents: number } | undefined;
+    if (!row || row.amount_cents <= 0) return undefined;
+    return { category: row.name, amount: (row.amount_cents / 100).toFixed(2) };
+  }
+
+  labor(r: DayRange) {
+    const laborCents = Math.round((this.s.labor.get(r.storeId, r.first, r.last) as { cent_seconds: number }).cent_seconds / 3600);
+    const gross = this.grossCents(r);
+    return { laborCost: money(laborCents), grossSales: money(gross), laborPercent: ratio(laborCents, gross) };
+  }
+
+  voids(r: DayRange) {
+    const row = this.s.voids.get(r.storeId, r.first, r.last) as { count: number; amount_cents: number };
+    return { total: money(row.amount_cents), count: row.count };
+  }
+}

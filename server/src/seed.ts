@@ -1,0 +1,366 @@
+import type { DB } from './db';
+import { getMeta, setMeta } from './db';
+import { addDays, localDate, localPartsWithOffset, zoneOffsetSeconds } from './time';
+
+// Deterministic demo data. Every UTC hour of every store draws from its own PRNG stream, so a
+// database topped up later holds exactly what a fresh seed over the longer span would hold.
+
+export const DEMO_MERCHANT_ID = '5f0c3a1b2d4e6f8091a2b3c4';
+export const DEMO_MERCHANT_NAME = 'Vendrix Demo Bistro';
+export const HARBOUR_MERCHANT_ID = '7b2e4d6f8a0c1e3f5a7b9c0d';
+export const HARBOUR_MERCHANT_NAME = 'Harbour Grill';
+export const KNOWN_USER = {
+  email: 'manager@harbourgrill.test',
+  mobile: '+919876543210',
+  displayName: 'Morgan Reeve',
+  merchantId: HARBOUR_MERCHANT_ID,
+};
+
+export interface StoreSeed {
+  id: string;
+  merchantId: string;
+  name: string;
+  zone: string;
+  taxRate: number;
+  /** Orders per hour at a peak weekday hour, before density. */
+  base: number;
+  /** 0 = Sunday; the store takes no orders on that weekday. */
+  closedWeekday?: number;
+}
+
+export const STORES: StoreSeed[] = [
+  { id: '5f0c3a1b2d4e6f8091a2b3d1', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Downtown', zone: 'America/New_York', taxRate: 0.08875, base: 16 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d2', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Riverside', zone: 'America/New_York', taxRate: 0.08875, base: 11, closedWeekday: 1 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d3', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Sunset Boulevard', zone: 'America/Los_Angeles', taxRate: 0.095, base: 13 },
+  { id: '7b2e4d6f8a0c1e3f5a7b9d01', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Quayside', zone: 'Europe/London', taxRate: 0.2, base: 12 },
+  { id: '7b2e4d6f8a0c1e3f5a7b9d02', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Old Town', zone: 'Europe/London', taxRate: 0.2, base: 9, closedWeekday: 0 },
+];
+
+interface Category {
+  name: string;
+  minCents: number;
+  maxCents: number;
+  lunch: number;
+  dinner: number;
+}
+
+export const CATEGORIES: Category[] = [
+  { name: 'Mains', minCents: 1400, maxCents: 3200, lunch: 34, dinner: 30 },
+  { name: 'Starters', minCents: 700, maxCents: 1450, lunch: 10, dinner: 16 },
+  { name: 'Sides', minCents: 400, maxCents: 850, lunch: 14, dinner: 10 },
+  { name: 'Desserts', minCents: 600, maxCents: 1150, lunch: 8, dinner: 12 },
+  { name: 'Soft Drinks', minCents: 300, maxCents: 550, lunch: 26, dinner: 12 },
+  { name: 'Wine & Beer', minCents: 700, maxCents: 1600, lunch: 8, dinner: 20 },
+];
+
+type DiscountRule = { name: string; weight: number; hours?: [number, number]; kind: 'percent' | 'fixed' | 'item'; value: number };
+
+export const DISCOUNTS: DiscountRule[] = [
+  { name: 'Happy Hour', weight: 10, hours: [15, 18], kind: 'percent', value: 0.2 },
+  { name: 'Early Bird', weight: 6, hours: [17, 18], kind: 'percent', value: 0.15 },
+  { name: 'Loyalty 10%', weight: 14, kind: 'percent', value: 0.1 },
+  { name: 'Staff Meal', weight: 5, kind: 'percent', value: 0.5 },
+  { name: 'Manager Comp', weight: 6, kind: 'item', value: 1 },
+  { name: 'Birthday Dessert', weight: 4, kind: 'fixed', value: 900 },
+  { name: 'Student', weight: 5, hours: [11, 16], kind: 'percent', value: 0.1 },
+  { name: 'Service Recovery', weight: 3, kind: 'item', value: 1 },
+];
+
+// Orders per hour relative to a peak hour: lunch around 12-13, dinner around 19.
+const HOUR_CURVE = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0.55, 1.5, 1.35, 0.7, 0.35, 0.4, 0.8, 1.45, 1.85, 1.55, 0.9, 0.45, 0.15];
+const WEEKDAY_FACTOR = [1.1, 0.72, 0.8, 0.9, 1.0, 1.35, 1.45]; // Sunday first
+const MONTH_FACTOR = [0.88, 0.9, 0.96, 1.0, 1.04, 1.06, 1.03, 1.0, 1.0, 1.02, 1.04, 1.18];
+
+export type SeedWindow = 'default' | 'e2e';
+
+export interface SeedOptions {
+  window: SeedWindow;
+  /** Multiplies the number of orders; 1 is a busy neighbourhood restaurant. */
+  density?: number;
+  seed?: number;
+  /** The present, seconds since the epoch; data ends at the start of its hour. */
+  now?: number;
+}
+
+export interface SeedResult {
+  reused: boolean;
+  orders: number;
+  ms: number;
+}
+
+/** A local-date span of one store; `to` may be open (up to now). */
+interface Span {
+  from: string;
+  to?: string;
+}
+
+function hash32(...parts: number[]): number {
+  let h = 0x811c9dc5;
+  for (const p of parts) {
+    h = Math.imul(h ^ (p & 0xffff), 0x01000193);
+    h = Math.imul(h ^ (p >>> 16), 0x01000193);
+    h ^= h >>> 13;
+  }
+  return h >>> 0;
+}
+
+/** mulberry32: small, fast, good enough for demo figures. */
+export function prng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function poisson(rng: () => number, lambda: number): number {
+  if (lambda <= 0) return 0;
+  const limit = Math.exp(-lambda);
+  let k = 0;
+  let p = rng();
+  while (p > limit) {
+    k++;
+    p *= rng();
+  }
+  return k;
+}
+
+function pickWeighted<T>(rng: () => number, items: T[], weight: (t: T) => number): T {
+  let total = 0;
+  for (const it of items) total += weight(it);
+  let r = rng() * total;
+  for (const it of items) {
+    r -= weight(it);
+    if (r < 0) return it;
+  }
+  return items[items.length - 1];
+}
+
+function inSpans(date: string, spans: Span[]): boolean {
+  return spans.some((s) => date >= s.from && (s.to === undefined || date <= s.to));
+}
+
+function spansFor(options: SeedOptions, zone: string, now: number, spanFrom: string | undefined): Span[] {
+  const today = localDate(zone, now);
+  if (options.window === 'e2e') return [{ from: '2021-01-01', to: '2021-04-30' }, { from: today.slice(0, 8) + '01' }];
+  return [{ from: spanFrom ?? addDays(today, -548) }];
+}
+
+function fingerprint(options: SeedOptions, now: number): string {
+  const month = options.window === 'e2e' ? new Date(now * 1000).toISOString().slice(0, 7) : undefined;
+  return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month });
+}
+
+const DATA_TABLES = [
+  'order_items',
+  'order_discounts',
+  'orders',
+  'voids',
+  'labor_shifts',
+  'sales_hourly',
+  'category_daily',
+  'discount_daily',
+  'login_codes',
+  'sign_in_failures',
+  'sessions',
+  'device_keys',
+  'users',
+  'stores',
+  'merchants',
+  'categories',
+  'discount_names',
+  'meta',
+];
+
+function insertFixedRows(db: DB): void {
+  const merchant = db.prepare('INSERT INTO merchants (id, name) VALUES (?, ?)');
+  merchant.run(DEMO_MERCHANT_ID, DEMO_MERCHANT_NAME);
+  merchant.run(HARBOUR_MERCHANT_ID, HARBOUR_MERCHANT_NAME);
+  const store = db.prepare(
+    'INSERT INTO stores (id, merchant_id, name, time_zone, tax_rate, position) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  STORES.forEach((s, i) => store.run(s.id, s.merchantId, s.name, s.zone, s.taxRate, i));
+  db.prepare('INSERT INTO users (merchant_id, email, mobile, display_name) VALUES (?, ?, ?, ?)').run(
+    KNOWN_USER.merchantId,
+    KNOWN_USER.email,
+    KNOWN_USER.mobile,
+    KNOWN_USER.displayName,
+  );
+  const cat = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');
+  CATEGORIES.forEach((c, i) => cat.run(i + 1, c.name));
+  const disc = db.prepare('INSERT INTO discount_names (id, name) VALUES (?, ?)');
+  DISCOUNTS.forEach((d, i) => disc.run(i + 1, d.name));
+}
+
+/**
+ * Seeds the demo data, or reuses a database seeded with the same options and tops it up to the
+ * current hour.
+ */
+export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
+  const t0 = Date.now();
+  const now = options.now ?? Math.floor(Date.now() / 1000);
+  const nowHour = Math.floor(now / 3600) * 3600;
+  const fp = fingerprint(options, now);
+  const seed = options.seed ?? 20210101;
+  const density = options.density ?? 1;
+
+  let seededUntil = 0;
+  let reused = false;
+  if (getMeta(db, 'seed') === fp) {
+    reused = true;
+    seededUntil = Number(getMeta(db, 'seeded_until') ?? 0);
+    if (seededUntil >= nowHour) return { reused, orders: 0, ms: Date.now() - t0 };
+  }
+
+  let orderCount = 0;
+  db.transaction(() => {
+    if (!reused) {
+      for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
+      insertFixedRows(db);
+      setMeta(db, 'seed', fp);
+    }
+    const spanFromMeta = getMeta(db, 'span_from');
+    const insertOrder = db.prepare(
+      `INSERT INTO orders (id, store_id, closed_at, local_date, local_hour, guests, gross_cents, discount_cents, net_cents, tax_cents, total_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertItem = db.prepare('INSERT INTO order_items (order_id, category_id, quantity, amount_cents) VALUES (?, ?, ?, ?)');
+    const insertDiscount = db.prepare('INSERT INTO order_discounts (order_id, discount_id, amount_cents) VALUES (?, ?, ?)');
+    const insertVoid = db.prepare('INSERT INTO voids (store_id, voided_at, local_date, amount_cents) VALUES (?, ?, ?, ?)');
+    const insertShift = db.prepare(
+      'INSERT INTO labor_shifts (store_id, started_at, ended_at, local_date, wage_cents_per_hour) VALUES (?, ?, ?, ?, ?)',
+    );
+    let nextId = ((db.prepare('SELECT max(id) AS m FROM orders').get() as { m: number | null }).m ?? 0) + 1;
+
+    STORES.forEach((store, storeIndex) => {
+      const spans = spansFor(options, store.zone, now, spanFromMeta);
+      if (options.window === 'default' && !spanFromMeta && storeIndex === 0) setMeta(db, 'span_from', spans[0].from);
+      let firstTouched: string | undefined;
+      for (const span of spans) {
+        let h = Date.parse(span.from + 'T00:00:00Z') / 1000 - 14 * 3600;
+        const spanEnd = span.to ? Date.parse(span.to + 'T00:00:00Z') / 1000 + 86_400 + 14 * 3600 : nowHour;
+        const end = Math.min(spanEnd, nowHour);
+        h = Math.max(h, seededUntil);
+        for (; h < end; h += 3600) {
+          const offset = zoneOffsetSeconds(store.zone, h);
+          const slot = localPartsWithOffset(h, offset);
+          const rng = prng(hash32(seed, storeIndex, h / 3600));
+          const closed = store.closedWeekday === slot.weekday;
+
+          if (slot.hour === 0 && !closed && inSpans(slot.date, spans)) {
+            firstTouched ??= slot.date;
+            // Enough staff for the store's size: labor lands near a quarter to a third of sales.
+            const shifts = Math.round(store.base * density * 1.1) + Math.floor(rng() * 3) + (slot.weekday >= 5 ? 2 : 0);
+            for (let i = 0; i < shifts; i++) {
+              const dinner = i % 2 === 1;
+              const startHour = dinner ? 16 + Math.floor(rng() * 2) : 9 + Math.floor(rng() * 3);
+              const length = 6 + Math.floor(rng() * 3);
+              const startedAt = h + startHour * 3600;
+              const wage = 1600 + Math.floor(rng() * 11) * 100;
+              insertShift.run(store.id, startedAt, startedAt + length * 3600, slot.date, wage);
+            }
+          }
+
+          const month = Number(slot.date.slice(5, 7)) - 1;
+          const lambda = store.base * density * HOUR_CURVE[slot.hour] * WEEKDAY_FACTOR[slot.weekday] * MONTH_FACTOR[month];
+          const n = closed ? 0 : poisson(rng, lambda);
+          const instants: number[] = [];
+          for (let i = 0; i < n; i++) instants.push(h + Math.floor(rng() * 3600));
+          instants.sort((a, b) => a - b);
+          for (const at of instants) {
+            const local = localPartsWithOffset(at, offset);
+            if (!inSpans(local.date, spans)) continue;
+            firstTouched ??= local.date;
+            nextId = writeOrder(rng, store, nextId, at, local.date, local.hour, insertOrder, insertItem, insertDiscount);
+            orderCount++;
+          }
+          if (!closed && HOUR_CURVE[slot.hour] > 0 && rng() < 0.07 * density) {
+            const at = h + Math.floor(rng() * 3600);
+            const local = localPartsWithOffset(at, offset);
+            if (inSpans(local.date, spans)) insertVoid.run(store.id, at, local.date, 400 + Math.floor(rng() * 3600));
+          }
+        }
+      }
+      if (firstTouched) rebuildRollups(db, store.id, firstTouched);
+    });
+    setMeta(db, 'seeded_until', String(nowHour));
+  })();
+  return { reused, orders: orderCount, ms: Date.now() - t0 };
+}
+
+type Run = { run: (...args: unknown[]) => unknown };
+
+function writeOrder(
+  rng: () => number,
+  store: StoreSeed,
+  id: number,
+  at: number,
+  date: string,
+  hour: number,
+  insertOrder: Run,
+  insertItem: Run,
+  insertDiscount: Run,
+): number {
+  const g = rng();
+  const guests = g < 0.3 ? 1 : g < 0.65 ? 2 : g < 0.77 ? 3 : g < 0.92 ? 4 : 5 + Math.floor(rng() * 2);
+  const lunch = hour < 16;
+  const itemCount = guests + Math.floor(rng() * (guests + 2));
+  const items: [number, number, number][] = [];
+  let gross = 0;
+  let biggestItem = 0;
+  for (let i = 0; i < itemCount; i++) {
+    const cat = pickWeighted(rng, CATEGORIES, (c) => (lunch ? c.lunch : c.dinner));
+    const price = Math.round((cat.minCents + rng() * (cat.maxCents - cat.minCents)) / 25) * 25;
+    const quantity = rng() < 0.12 ? 2 : 1;
+    gross += price * quantity;
+    biggestItem = Math.max(biggestItem, price);
+    items.push([CATEGORIES.indexOf(cat) + 1, quantity, price * quantity]);
+  }
+  const discounts: [number, number][] = [];
+  let discount = 0;
+  const r = rng();
+  const discountCount = r < 0.02 ? 2 : r < 0.14 ? 1 : 0;
+  for (let i = 0; i < discountCount; i++) {
+    const eligible = DISCOUNTS.filter((d) => !d.hours || (hour >= d.hours[0] && hour <= d.hours[1]));
+    const rule = pickWeighted(rng, eligible, (d) => d.weight);
+    const wanted = rule.kind === 'percent' ? Math.round(gross * rule.value) : rule.kind === 'fixed' ? rule.value : biggestItem;
+    const amount = Math.min(wanted, gross - discount);
+    if (amount <= 0) continue;
+    discount += amount;
+    discounts.push([DISCOUNTS.indexOf(rule) + 1, amount]);
+  }
+  const net = gross - discount;
+  const tax = Math.round(net * store.taxRate);
+  insertOrder.run(id, store.id, at, date, hour, guests, gross, discount, net, tax, net + tax);
+  for (const [category, quantity, amount] of items) insertItem.run(id, category, quantity, amount);
+  for (const [discountId, amount] of discounts) insertDiscount.run(id, discountId, amount);
+  return id + 1;
+}
+
+/** Recomputes the rollups of one store from `fromDate` on, from the stored orders. */
+export function rebuildRollups(db: DB, storeId: string, fromDate: string): void {
+  for (const t of ['sales_hourly', 'category_daily', 'discount_daily']) {
+    db.prepare(`DELETE FROM ${t} WHERE store_id = ? AND local_date >= ?`).run(storeId, fromDate);
+  }
+  db.prepare(
+    `INSERT INTO sales_hourly
+     SELECT store_id, local_date, local_hour, count(*), sum(guests), sum(gross_cents), sum(discount_cents),
+            sum(net_cents), sum(tax_cents), sum(total_cents)
+     FROM orders WHERE store_id = ? AND local_date >= ? GROUP BY local_date, local_hour`,
+  ).run(storeId, fromDate);
+  db.prepare(
+    `INSERT INTO category_daily
+     SELECT o.store_id, o.local_date, i.category_id, sum(i.amount_cents)
+     FROM orders o JOIN order_items i ON i.order_id = o.id
+     WHERE o.store_id = ? AND o.local_date >= ? GROUP BY o.local_date, i.category_id`,
+  ).run(storeId, fromDate);
+  db.prepare(
+    `INSERT INTO discount_daily
+     SELECT o.store_id, o.local_date, d.discount_id, sum(d.amount_cents), count(*)
+     FROM orders o JOIN order_discounts d ON d.order_id = o.id
+     WHERE o.store_id = ? AND o.local_date >= ? GROUP BY o.local_date, d.discount_id`,
+  ).run(storeId, fromDate);
+}
