@@ -1,7 +1,8 @@
 import { EnvironmentConfig } from '../core/environment';
-
-// Skeleton of the report endpoint client: the sign-in calls work; the report calls are filled in
-// by the report-processing work, which owns this file.
+import { prefs } from '../core/prefs';
+import type { FetchContext } from '../core/fetchContext';
+import { Store, Stores } from '../core/records';
+import { sessionExpired } from '../core/streams';
 
 /** The raw answer handed back to callers. */
 export interface HttpResponse {
@@ -10,6 +11,51 @@ export interface HttpResponse {
   headers?: Record<string, string>;
 }
 
+/** Bucket size asked of the report query. */
+export enum IntervalPreference {
+  NA = 'NA',
+  HOUR = 'HOUR',
+  DAY = 'DAY',
+}
+
+export interface ReportQuery {
+  startDate: number;
+  endDate: number;
+  storeId: string | null;
+  interval?: 'hour' | 'day';
+}
+
+export interface ReportBody {
+  reportName: string;
+  query: ReportQuery;
+}
+
+/** How long a report call may take before the caller gets no response. */
+export const kRequestTimeoutMs = 90_000;
+
+/** A 2xx answer is data; anything else is a refused or broken request. */
+export function isOk(response: HttpResponse): boolean {
+  return response.status >= 200 && response.status < 300;
+}
+
+/** A refused answer (status not 2xx), raised by callers that read a body. */
+export class HttpStatusError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly status: number,
+  ) {
+    super(`${operation} HTTP ${status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+/**
+ * Report endpoint client: one static operation per service call. Report calls complete with
+ * the raw response, or with `undefined` after the time-out (the late answer is dropped).
+ *
+ * Every call sends the stored token as "Authorization" (stores and voids too, which the service
+ * also guards); with no token stored no "Authorization" header is sent at all.
+ */
 export class API {
   private static _kBaseUrl: string | undefined;
 
@@ -24,8 +70,210 @@ export class API {
   private static async send(url: string, init: RequestInit): Promise<HttpResponse> {
     const res = await fetch(url, init);
     const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => (headers[k] = v));
+    res.headers?.forEach((v, k) => (headers[k] = v));
     return { status: res.status, body: await res.text(), headers };
+  }
+
+  /** Resolves with the answer, or with undefined after 90 s and one "<operation> timeout" line. */
+  private static withTimeout(
+    operation: string,
+    request: Promise<HttpResponse>,
+  ): Promise<HttpResponse | undefined> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        console.log(operation + ' timeout');
+        resolve(undefined);
+      }, kRequestTimeoutMs);
+      request.then(
+        (r) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve(r);
+        },
+        (e: unknown) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  private static authHeader(): Record<string, string> {
+    const token = prefs().getString('token');
+    return token ? { Authorization: token } : {};
+  }
+
+  /** "Content-Type" and, when a token is stored, "Authorization" with the token as it is. */
+  static basicHeaders(): Record<string, string> {
+    return { 'Content-Type': 'application/json', ...API.authHeader() };
+  }
+
+  static createQuery(
+    startDate: number,
+    endDate: number,
+    intervalPreference: IntervalPreference,
+  ): ReportQuery {
+    const query: ReportQuery = {
+      startDate,
+      endDate,
+      storeId: prefs().getString('storeId') ?? null,
+    };
+    if (intervalPreference === IntervalPreference.HOUR) query.interval = 'hour';
+    else if (intervalPreference === IntervalPreference.DAY) query.interval = 'day';
+    return query;
+  }
+
+  static createBody(
+    reportName: string,
+    startDate: number,
+    endDate: number,
+    opts: { intervalPreference?: IntervalPreference } = {},
+  ): ReportBody {
+    return {
+      reportName,
+      query: API.createQuery(startDate, endDate, opts.intervalPreference ?? IntervalPreference.NA),
+    };
+  }
+
+  private static report(
+    operation: string,
+    reportName: string,
+    startDate: number,
+    endDate: number,
+    intervalPreference: IntervalPreference,
+  ): Promise<HttpResponse | undefined> {
+    const body = API.createBody(reportName, startDate, endDate, { intervalPreference });
+    if (operation === 'fetchGrossCompSales') console.log(API.reportBaseUrl);
+    return API.withTimeout(
+      operation,
+      API.send(API.reportBaseUrl, {
+        method: 'POST',
+        headers: API.basicHeaders(),
+        body: JSON.stringify(body),
+      }),
+    );
+  }
+
+  private static interval(hourly: boolean): IntervalPreference {
+    return hourly ? IntervalPreference.HOUR : IntervalPreference.DAY;
+  }
+
+  static fetchSales(startDate: number, endDate: number, hourly: boolean) {
+    return API.report(
+      'fetchSales',
+      'analytics_net_sales_report',
+      startDate,
+      endDate,
+      API.interval(hourly),
+    );
+  }
+
+  static fetchChecks(startDate: number, endDate: number, hourly: boolean) {
+    return API.report(
+      'fetchChecks',
+      'analytics_orders_report',
+      startDate,
+      endDate,
+      API.interval(hourly),
+    );
+  }
+
+  static fetchGuests(startDate: number, endDate: number, hourly: boolean) {
+    return API.report(
+      'fetchGuests',
+      'analytics_guests_report',
+      startDate,
+      endDate,
+      API.interval(hourly),
+    );
+  }
+
+  static fetchGrossCompSales(startDate: number, endDate: number) {
+    return API.report(
+      'fetchGrossCompSales',
+      'analytics_discounts_report',
+      startDate,
+      endDate,
+      IntervalPreference.NA,
+    );
+  }
+
+  static fetchTopCategory(startDate: number, endDate: number) {
+    return API.report(
+      'fetchTopCategory',
+      'analytics_top_category_report',
+      startDate,
+      endDate,
+      IntervalPreference.NA,
+    );
+  }
+
+  static fetchLaborGross(startDate: number, endDate: number) {
+    return API.report(
+      'fetchLaborGross',
+      'analytics_labor_report',
+      startDate,
+      endDate,
+      IntervalPreference.DAY,
+    );
+  }
+
+  static fetchVoids(startDate: number, endDate: number): Promise<HttpResponse | undefined> {
+    const p = prefs();
+    const url =
+      API.kBaseUrl +
+      'payment/voids?' +
+      query([
+        ['merchantId', p.getString('merchantId')],
+        ['storeId', p.getString('storeId')],
+        ['startDate', String(startDate)],
+        ['endDate', String(endDate)],
+      ]);
+    console.log('fetching VOID ' + url);
+    return API.withTimeout(
+      'fetchVoids',
+      API.send(url, { method: 'GET', headers: API.authHeader() }),
+    );
+  }
+
+  /**
+   * Fills `Stores` when the service lists the stores ("success" 1). A refused answer, a body
+   * that is not JSON or a "response" that is not a list of stores fails the call and keeps the
+   * earlier list; a 401 also reports the session as expired. A time-out changes nothing.
+   */
+  static async fetchStores(ctx: Pick<FetchContext, 'records'>): Promise<void> {
+    const url = API.kBaseUrl + 'store?' + query([['merchantId', prefs().getString('merchantId')]]);
+    console.log('fetching STORES ' + url);
+    const response = await API.withTimeout(
+      'fetchStores',
+      API.send(url, { method: 'GET', headers: API.authHeader() }),
+    );
+    if (!response) return;
+    if (!isOk(response)) {
+      console.log('fetchStores status ' + response.status);
+      if (response.status === 401) sessionExpired.next();
+      throw new HttpStatusError('fetchStores', response.status);
+    }
+    const decoded: unknown = JSON.parse(response.body);
+    if (!isObject(decoded) || decoded.success !== 1) return;
+    const list = decoded.response;
+    if (!Array.isArray(list)) throw new TypeError('fetchStores: "response" is not a list');
+    const stores = list.map((e: unknown) => {
+      if (!isObject(e)) throw new TypeError('fetchStores: a store is not an object');
+      const id = e.storeId;
+      if (typeof id !== 'string' && typeof id !== 'number') {
+        throw new TypeError('fetchStores: a store has no "storeId"');
+      }
+      const name = e.storeName;
+      return new Store(name === undefined || name === null ? 'null' : String(name), String(id));
+    });
+    ctx.records.get(Stores).update(stores);
   }
 
   static async login(loginKey: string, type: number): Promise<HttpResponse> {
@@ -57,4 +305,12 @@ export class API {
       body: JSON.stringify({ loginKey, type, otp, force }),
     });
   }
+}
+
+function query(params: [string, string | undefined][]): string {
+  return params.map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`).join('&');
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,21 +1,408 @@
+import { API, HttpStatusError, isOk, type HttpResponse } from '../api/API';
 import type { FetchContext } from '../core/fetchContext';
+import type { OverlayStack } from '../core/overlayStack';
+import {
+  CheckDao,
+  CompGrossDao,
+  DateDao,
+  GuestDao,
+  LaborGrossSalesDao,
+  SalesDao,
+  TopCategory,
+  VoidDao,
+  type DataDao,
+  type CompData,
+} from '../core/records';
+import { homeLoaderEvent, sessionExpired } from '../core/streams';
+import { DateTimeUtils } from '../dates/DateTimeUtils';
+import * as buckets from './buckets';
+import { dateText, decodeBody, responseText, textForm, type FirstLast, type Json } from './buckets';
+import { buildCounts, parseChecksDataList, parseGuestDataList } from './ordersGuests';
+import { buildSales, getSalesDao, type RangePair } from './sales';
+import {
+  buildComps,
+  buildTopCategory,
+  buildVoids,
+  extractDiscountList,
+  laborHasData,
+} from './totals';
 
-// Skeleton: the report-processing work fills in the seven fetches and owns this file.
-// The signatures below are the contract the screens call.
+type ReportKind = 'sales' | 'checks' | 'guests' | 'comps' | 'labor' | 'voids' | 'topCategory';
 
+/** Lets a fetch ask whether it is still the newest of its report. */
+type IsCurrent = () => boolean;
+
+const secs = DateTimeUtils.toEpochSeconds;
+
+function rangePair(d: DateDao): RangePair {
+  return {
+    startDate: d.startDate,
+    endDate: d.endDate,
+    secondaryStartDate: d.secondaryStartDate,
+    secondaryEndDate: d.secondaryEndDate,
+    hourly:
+      DateTimeUtils.isSameDay(d.startDate, d.endDate) &&
+      DateTimeUtils.isSameDay(d.secondaryStartDate, d.secondaryEndDate),
+  };
+}
+
+/**
+ * Turns report answers into the shared records. The seven fetches never reject.
+ *
+ * Decided behaviour beyond the plain rules:
+ * - an answer whose status is not 2xx is a failed request: the fetch logs it and takes its
+ *   failure path with the record unchanged (comps still empties its discount lines); a 401 also
+ *   pushes one event per round on `sessionExpired`;
+ * - `pendingRequests` is one counter over all callers; when it reaches 0 the calendar's two top
+ *   routes are closed once if any fetch of the round came from the calendar, and false is pushed
+ *   into `homeLoaderEvent` once if any came from the dashboard;
+ * - a fetch overtaken by a newer fetch of the same report writes nothing when it completes.
+ */
 export class ApiService {
   private static _singleton: ApiService | undefined;
   pendingRequests = 0;
+
+  private calendarOverlays: OverlayStack | undefined;
+  private dashboardWaiting = false;
+  private expirySignalled = false;
+  private readonly generations: Record<ReportKind, number> = {
+    sales: 0,
+    checks: 0,
+    guests: 0,
+    comps: 0,
+    labor: 0,
+    voids: 0,
+    topCategory: 0,
+  };
 
   static get(): ApiService {
     return (ApiService._singleton ??= new ApiService());
   }
 
-  async fetchSalesData(_ctx: FetchContext, _fromCalendar: boolean): Promise<void> {}
-  async fetchCheckData(_ctx: FetchContext, _fromCalendar: boolean): Promise<void> {}
-  async fetchGuestData(_ctx: FetchContext, _fromCalendar: boolean): Promise<void> {}
-  async fetchCompSalesData(_ctx: FetchContext, _fromCalendar: boolean): Promise<void> {}
-  async fetchLaborGrossSalesData(_ctx: FetchContext, _fromCalendar: boolean): Promise<void> {}
-  async fetchVoidData(_ctx: FetchContext, _fromCalendar: boolean): Promise<void> {}
-  async fetchTopCategoryData(_ctx: FetchContext, _fromCalendar: boolean): Promise<void> {}
+  // Helpers, also used by the detail screens and the tests.
+  decodeAndExtractRawData = buckets.decodeAndExtractRawData;
+  parseDate = buckets.parseDate;
+  extractDouble = buckets.extractDouble;
+  datesMatch = buckets.datesMatch;
+  getFirstPoint = buckets.getFirstPoint;
+  getLastPoint = buckets.getLastPoint;
+  isTimeTooShort = buckets.isTimeTooShort;
+  addEmptyData = buckets.addEmptyData;
+  checkAndFillEmpty = buckets.checkAndFillEmpty;
+  getSalesDao: (b: readonly Json[], hourly: boolean, fl: FirstLast) => DataDao[] = getSalesDao;
+  parseChecksDataList: (b: readonly Json[], hourly: boolean, fl: FirstLast) => DataDao[] =
+    parseChecksDataList;
+  parseGuestDataList: (b: readonly Json[], hourly: boolean, fl: FirstLast) => DataDao[] =
+    parseGuestDataList;
+  extractDiscountList: (b: Json | undefined) => CompData[] = extractDiscountList;
+
+  /** Empties the discount lines in place and notifies; the percentage and text stay. */
+  clearCompSaleData(ctx: Pick<FetchContext, 'records'>): void {
+    const comp = ctx.records.get(CompGrossDao);
+    if (comp.discounts) comp.discounts.length = 0;
+    comp.updateTotal();
+  }
+
+  /** The fetch frame: counts the fetch, runs it, and ends the loading state after the last one. */
+  private async frame(
+    kind: ReportKind,
+    ctx: FetchContext,
+    fromCalendar: boolean,
+    run: (isCurrent: IsCurrent) => Promise<void>,
+  ): Promise<void> {
+    this.pendingRequests++;
+    if (fromCalendar) this.calendarOverlays = ctx.overlays;
+    else this.dashboardWaiting = true;
+    const generation = ++this.generations[kind];
+    const isCurrent = () => this.generations[kind] === generation;
+    try {
+      await run(isCurrent);
+    } catch (e) {
+      // Each fetch catches its own errors; this only keeps the promise from ever rejecting.
+      console.log(kind + ' failed ' + String(e));
+    } finally {
+      this.finish();
+    }
+  }
+
+  private finish(): void {
+    this.pendingRequests--;
+    if (this.pendingRequests > 0) return;
+    this.pendingRequests = 0;
+    const overlays = this.calendarOverlays;
+    const dashboard = this.dashboardWaiting;
+    this.calendarOverlays = undefined;
+    this.dashboardWaiting = false;
+    this.expirySignalled = false;
+    if (overlays) {
+      overlays.pop();
+      overlays.pop();
+    }
+    if (dashboard) homeLoaderEvent.push(false);
+  }
+
+  /** Fails on a refused answer; a 401 reports the session as expired once per round. */
+  private checked(operation: string, r: HttpResponse | undefined): HttpResponse | undefined {
+    if (!r || isOk(r)) return r;
+    console.log(operation + ' status ' + r.status);
+    if (r.status === 401 && !this.expirySignalled) {
+      this.expirySignalled = true;
+      sessionExpired.next();
+    }
+    throw new HttpStatusError(operation, r.status);
+  }
+
+  private stale(name: string): void {
+    console.log(name + ': a newer request has started, answer dropped');
+  }
+
+  fetchSalesData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    const dates = ctx.records.get(DateDao);
+    const record = ctx.records.get(SalesDao);
+    const r = rangePair(dates);
+    return this.frame('sales', ctx, fromCalendar, async (isCurrent) => {
+      console.log('psDate ' + dateText(r.secondaryStartDate));
+      console.log('startDate ' + dateText(r.startDate) + ' ');
+      console.log('pEDate ' + dateText(r.secondaryEndDate));
+      console.log('endDate ' + dateText(r.endDate) + ' ');
+      try {
+        const current = this.checked(
+          'fetchSales',
+          await API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
+        );
+        const comparison = this.checked(
+          'fetchSales',
+          await API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+        );
+        if (!current) return;
+        console.log('API RESPONSE STARTS \n' + current.body + ' ');
+        console.log('\n\nEND');
+        console.log(
+          'API PREVIOUS RESPONSE STARTS \n' + (comparison ? comparison.body : 'null') + ' ',
+        );
+        console.log('\n\nEND ∆∆∆∆∆∆');
+        if (!comparison) throw new Error('no answer for the comparison range');
+        const result = buildSales(
+          buckets.decodeAndExtractRawData(current),
+          buckets.decodeAndExtractRawData(comparison),
+          r,
+        );
+        if (!isCurrent()) return this.stale('fetchSalesData');
+        const entry =
+          result.firstEntryTime === undefined
+            ? {}
+            : { firstEntryTime: result.firstEntryTime, lastEntryTime: result.lastEntryTime };
+        record.updateTotal(
+          result.sales,
+          result.secondarySales,
+          result.secondaryTotal,
+          result.total,
+          result.secondaryData,
+          result.data,
+          entry,
+        );
+      } catch (e) {
+        console.log('Oops this went wrong! ' + String(e));
+      }
+    });
+  }
+
+  fetchCheckData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    const dates = ctx.records.get(DateDao);
+    const record = ctx.records.get(CheckDao);
+    const r = rangePair(dates);
+    return this.frame('checks', ctx, fromCalendar, async (isCurrent) => {
+      console.log('________ fetchCheckData________');
+      console.log('psDate ' + dateText(r.secondaryStartDate));
+      console.log('startDate ' + dateText(r.startDate));
+      console.log('pEDate ' + dateText(r.secondaryEndDate));
+      console.log('endDate ' + dateText(r.endDate));
+      console.log('________ fetchCheckData________!');
+      try {
+        const current = this.checked(
+          'fetchChecks',
+          await API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
+        );
+        const comparison = this.checked(
+          'fetchChecks',
+          await API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+        );
+        if (!current || !comparison) return;
+        const c = buckets.decodeAndExtractRawData(current);
+        const p = buckets.decodeAndExtractRawData(comparison);
+        console.log('checks');
+        console.log(textForm(c));
+        console.log(textForm(p));
+        console.log('---');
+        const result = buildCounts('checks', c, p, r);
+        if (!isCurrent()) return this.stale('fetchCheckData');
+        record.updateTotal(result.secondaryTotal, result.total, result.secondaryData, result.data, {
+          firstEntryTime: result.firstEntryTime,
+          lastEntryTime: result.lastEntryTime,
+        });
+      } catch (e) {
+        console.log('fetchCheckData catch error' + String(e));
+      }
+    });
+  }
+
+  fetchGuestData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    const dates = ctx.records.get(DateDao);
+    const record = ctx.records.get(GuestDao);
+    const r = rangePair(dates);
+    return this.frame('guests', ctx, fromCalendar, async (isCurrent) => {
+      const sums = { total: 0, secondaryTotal: 0 };
+      try {
+        const current = this.checked(
+          'fetchGuests',
+          await API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
+        );
+        const comparison = this.checked(
+          'fetchGuests',
+          await API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+        );
+        if (!current || !comparison) return;
+        const result = buildCounts(
+          'guests',
+          buckets.decodeAndExtractRawData(current),
+          buckets.decodeAndExtractRawData(comparison),
+          r,
+          sums,
+        );
+        if (!isCurrent()) return this.stale('fetchGuestData');
+        record.updateTotal(result.secondaryTotal, result.total, result.secondaryData, result.data, {
+          firstEntryTime: result.firstEntryTime,
+          lastEntryTime: result.lastEntryTime,
+        });
+      } catch (e) {
+        console.log('fetchGuestData catch error ' + String(e));
+        // A refused request is not data: the previous figures stay.
+        if (e instanceof HttpStatusError) return;
+        if (!isCurrent()) return this.stale('fetchGuestData');
+        record.updateTotal(sums.secondaryTotal, sums.total, [], []);
+      }
+    });
+  }
+
+  fetchCompSalesData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    const dates = ctx.records.get(DateDao);
+    const record = ctx.records.get(CompGrossDao);
+    const r = rangePair(dates);
+    return this.frame('comps', ctx, fromCalendar, async (isCurrent) => {
+      const clear = () =>
+        isCurrent() ? this.clearCompSaleData(ctx) : this.stale('fetchCompSalesData');
+      try {
+        const current = this.checked(
+          'fetchGrossCompSales',
+          await API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
+        );
+        const comparison = this.checked(
+          'fetchGrossCompSales',
+          await API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
+        );
+        console.log('comp data ' + responseText(current));
+        if (!current) return clear();
+        const body = decodeBody(current);
+        console.log('\nFETCHED COMP SALES ' + textForm(body));
+        if (!comparison) throw new Error('no answer for the comparison range');
+        const pBody = decodeBody(comparison);
+        console.log('\nFETCHED Prev COMP SALES ' + textForm(pBody));
+        const data = buckets.member(body, 'data');
+        if (data === undefined || data === null) return clear();
+        const result = buildComps(data, pBody);
+        if (!isCurrent()) return this.stale('fetchCompSalesData');
+        record.percentChange = result.percentChange;
+        record.comparisonText = result.comparisonText;
+        record.discounts = result.discounts;
+        record.updateTotal();
+      } catch (e) {
+        console.log('fetchCompSalesData catch ' + String(e));
+        clear();
+      }
+    });
+  }
+
+  fetchLaborGrossSalesData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    const dates = ctx.records.get(DateDao);
+    const record = ctx.records.get(LaborGrossSalesDao);
+    const r = rangePair(dates);
+    return this.frame('labor', ctx, fromCalendar, async (isCurrent) => {
+      try {
+        const response = this.checked(
+          'fetchLaborGross',
+          await API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
+        );
+        console.log('labor data ' + responseText(response));
+        if (!response) return;
+        console.log('::::::::::::::before ' + response.body);
+        const body = decodeBody(response);
+        console.log('::::::::::::::Labor Gross Sales ' + textForm(body));
+        if (laborHasData(body)) return;
+        if (!isCurrent()) return this.stale('fetchLaborGrossSalesData');
+        record.firstAmount = 0.0;
+        record.secondAmount = 0.0;
+        record.updateTotal();
+      } catch (e) {
+        console.log('fetchLaborGrossSalesData ' + String(e));
+      }
+    });
+  }
+
+  fetchVoidData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    const dates = ctx.records.get(DateDao);
+    const record = ctx.records.get(VoidDao);
+    const r = rangePair(dates);
+    console.log('void startDate ' + dateText(r.startDate) + ' ');
+    console.log('void endDate ' + dateText(r.endDate));
+    return this.frame('voids', ctx, fromCalendar, async (isCurrent) => {
+      try {
+        const response = this.checked(
+          'fetchVoids',
+          await API.fetchVoids(secs(r.startDate), secs(r.endDate)),
+        );
+        console.log('void data ' + responseText(response));
+        if (!response) return;
+        const body = decodeBody(response);
+        console.log('VOID DATA ' + textForm(body));
+        const { count, total } = buildVoids(body);
+        if (!isCurrent()) return this.stale('fetchVoidData');
+        record.updateTotal(count, total);
+      } catch (e) {
+        console.log('fetchVoidData catch error ' + String(e));
+      }
+    });
+  }
+
+  fetchTopCategoryData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    const dates = ctx.records.get(DateDao);
+    const record = ctx.records.get(TopCategory);
+    const r = rangePair(dates);
+    return this.frame('topCategory', ctx, fromCalendar, async (isCurrent) => {
+      try {
+        const response = this.checked(
+          'fetchTopCategory',
+          await API.fetchTopCategory(secs(r.startDate), secs(r.endDate)),
+        );
+        if (!response) return;
+        const { category, amount } = buildTopCategory(decodeBody(response));
+        if (!isCurrent()) return this.stale('fetchTopCategoryData');
+        record.updateTotal(category, amount);
+      } catch (e) {
+        console.log('fetchTopCategoryData ' + String(e));
+      }
+    });
+  }
+
+  /** All seven fetches, as the dashboard and the calendar start them. */
+  fetchAll(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    return Promise.all([
+      this.fetchSalesData(ctx, fromCalendar),
+      this.fetchCheckData(ctx, fromCalendar),
+      this.fetchGuestData(ctx, fromCalendar),
+      this.fetchCompSalesData(ctx, fromCalendar),
+      this.fetchLaborGrossSalesData(ctx, fromCalendar),
+      this.fetchVoidData(ctx, fromCalendar),
+      this.fetchTopCategoryData(ctx, fromCalendar),
+    ]).then(() => undefined);
+  }
 }

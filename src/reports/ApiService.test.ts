@@ -1,0 +1,562 @@
+import fc from 'fast-check';
+import {
+  CheckDao,
+  CompData,
+  CompGrossDao,
+  DataDao,
+  DateDao,
+  GuestDao,
+  LaborGrossSalesDao,
+  SalesDao,
+  TopCategory,
+  VoidDao,
+  type Records,
+} from '../core/records';
+import type { FetchContext } from '../core/fetchContext';
+import { homeLoaderEvent, sessionExpired } from '../core/streams';
+import { DateTimeUtils } from '../dates/DateTimeUtils';
+import { ApiService } from './ApiService';
+import round from './fixtures/round.json';
+import {
+  at,
+  captureConsole,
+  fakeFetch,
+  newContext,
+  type FakeAnswer,
+  type Handler,
+  type SeenRequest,
+  usePrefs,
+} from './testSupport';
+
+// Runs with TZ=America/New_York.
+const service = ApiService.get();
+const secs = DateTimeUtils.toEpochSeconds;
+const TOKEN = 'tok-SECRET-9f8e7d';
+const START = at(2021, 3, 1);
+
+type Report = keyof typeof round;
+
+function reportOf(req: SeenRequest): Report {
+  return (req.body ? req.body.reportName : 'voids') as Report;
+}
+
+function startOf(req: SeenRequest): number {
+  if (req.body) return req.body.query.startDate as number;
+  return Number(new URL(req.url).searchParams.get('startDate'));
+}
+
+/** Answers from the round fixture; `override` may replace any answer. */
+function fixtureService(
+  override?: (req: SeenRequest, report: Report) => FakeAnswer | 'hang' | undefined,
+): Handler {
+  return (req) => {
+    const report = reportOf(req);
+    const o = override?.(req, report);
+    if (o) return o;
+    const which = startOf(req) === secs(START) ? 'current' : 'comparison';
+    return { status: 200, body: (round[report] as Record<string, unknown>)[which] ?? {} };
+  };
+}
+
+function setRange(records: Records, s: Date, e: Date, ps: Date, pe: Date) {
+  records.get(DateDao).update(s, e, '', '', pe, ps);
+}
+
+/** A week against the week before: daily buckets. */
+function weekContext(): FetchContext {
+  const ctx = newContext();
+  setRange(
+    ctx.records,
+    START,
+    at(2021, 3, 7, 23, 59, 59),
+    at(2021, 2, 22),
+    at(2021, 2, 28, 23, 59, 59),
+  );
+  return ctx;
+}
+
+const all = (ctx: FetchContext, fromCalendar: boolean) =>
+  Promise.all([
+    service.fetchSalesData(ctx, fromCalendar),
+    service.fetchCheckData(ctx, fromCalendar),
+    service.fetchGuestData(ctx, fromCalendar),
+    service.fetchCompSalesData(ctx, fromCalendar),
+    service.fetchLaborGrossSalesData(ctx, fromCalendar),
+    service.fetchVoidData(ctx, fromCalendar),
+    service.fetchTopCategoryData(ctx, fromCalendar),
+  ]);
+
+/** Counts the false values pushed into homeLoaderEvent while `fn` runs. */
+async function loaderFalses(fn: () => Promise<unknown>): Promise<number> {
+  homeLoaderEvent.push(true);
+  let n = 0;
+  const sub = homeLoaderEvent.stream.subscribe((v) => (n += v ? 0 : 1));
+  try {
+    await fn();
+  } finally {
+    sub.unsubscribe();
+  }
+  return n;
+}
+
+/** The records' data fields, to compare before and after. */
+function snapshot(records: Records) {
+  const strip = (o: object) =>
+    JSON.parse(JSON.stringify(o, (k, v) => (k === 'listeners' || k === 'version' ? undefined : v)));
+  return [
+    records.get(SalesDao),
+    records.get(CheckDao),
+    records.get(GuestDao),
+    records.get(CompGrossDao),
+    records.get(LaborGrossSalesDao),
+    records.get(VoidDao),
+    records.get(TopCategory),
+  ].map(strip);
+}
+
+/** Puts known figures into every record so "unchanged" means something. */
+function seed(records: Records) {
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const b = [new DataDao(at(2021, 1, 1), 5)];
+  records.get(SalesDao).updateTotal(1, 2, 3, 4, b, b);
+  records.get(CheckDao).updateTotal(7, 8, b, b);
+  records.get(GuestDao).updateTotal(9, 10, b, b);
+  const comp = records.get(CompGrossDao);
+  comp.percentChange = 12;
+  comp.comparisonText = 'before';
+  comp.discounts = [new CompData('Old', 1, 1, 1)];
+  records.get(VoidDao).updateTotal(4, 4.5);
+  records.get(TopCategory).updateTotal('Old', 3);
+  const labor = records.get(LaborGrossSalesDao);
+  labor.firstAmount = 5;
+  labor.secondAmount = 6;
+  quiet.mockRestore();
+}
+
+beforeEach(() => usePrefs({ token: TOKEN, merchantId: 'm1', storeId: 's1' }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  expect(service.pendingRequests).toBe(0);
+});
+
+describe('a full round', () => {
+  it('fills every record from the answers and ends the loading state once', async () => {
+    const seen = fakeFetch(fixtureService());
+    const ctx = weekContext();
+    let lines: string[] = [];
+    const falses = await loaderFalses(async () => {
+      ({ lines } = await captureConsole(() => all(ctx, false)));
+    });
+    expect(falses).toBe(1);
+    expect(seen).toHaveLength(11);
+    expect(seen.every((r) => r.body === undefined || r.body.query.interval !== 'hour')).toBe(true);
+
+    const sales = ctx.records.get(SalesDao);
+    expect([sales.total, sales.secondaryTotal, sales.sales, sales.secondarySales]).toEqual([
+      150, 30, 150.75, 30,
+    ]);
+    expect(sales.data.map((b) => b.total)).toEqual([100, 0, 50, 0, 0, 0, 0]);
+    expect(sales.secondaryData.map((b) => b.total)).toEqual([0, 0, 30, 0, 0, 0, 0]);
+    expect(sales.firstEntryTime).toBeUndefined();
+
+    const checks = ctx.records.get(CheckDao);
+    expect([
+      checks.total,
+      checks.secondaryTotal,
+      checks.data.length,
+      checks.secondaryData.length,
+    ]).toEqual([10, 3, 7, 7]);
+    const guests = ctx.records.get(GuestDao);
+    expect([guests.total, guests.secondaryTotal, guests.data[0].checks]).toEqual([12, 0, 10]);
+
+    const comp = ctx.records.get(CompGrossDao);
+    expect(comp.percentChange).toBe(-50);
+    expect(comp.comparisonText).toBe('$12.00 (2.00%) \nVS $10.00 (4.00%)');
+    expect(comp.discounts).toEqual([new CompData('Happy hour', 12, 2, 3)]);
+    expect(ctx.records.get(VoidDao)).toMatchObject({ count: 2, total: 7.5 });
+    expect(ctx.records.get(TopCategory)).toMatchObject({ category: 'Mains', amount: 300.46 });
+
+    // Labor asks for the comparison range only; voids and top category for the current one.
+    const starts = (r: Report) => seen.filter((q) => reportOf(q) === r).map(startOf);
+    expect(starts('analytics_labor_report')).toEqual([secs(at(2021, 2, 22))]);
+    expect(starts('voids')).toEqual([secs(START)]);
+    expect(starts('analytics_net_sales_report')).toEqual([secs(START), secs(at(2021, 2, 22))]);
+    const q = seen[0].body!.query;
+    expect(q.endDate).toBe(secs(at(2021, 3, 7, 23, 59, 59)));
+
+    expect(lines).toContain('got 150.75 and updated 150.75');
+    expect(lines).toContain('sales length of c: 7 p 7');
+    expect(lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('today against yesterday asks for hourly buckets', async () => {
+    const seen = fakeFetch(() => ({ body: {} }));
+    const ctx = newContext();
+    await captureConsole(() => all(ctx, false));
+    const intervals = seen
+      .filter((r) => r.body?.reportName.match(/net_sales|orders|guests/))
+      .map((r) => r.body!.query.interval);
+    expect(new Set(intervals)).toEqual(new Set(['hour']));
+    expect(ctx.records.get(SalesDao).data).toHaveLength(24);
+  });
+
+  it('1-2 March against 27-28 February asks for daily buckets', async () => {
+    const seen = fakeFetch(() => ({ body: {} }));
+    const ctx = newContext();
+    setRange(
+      ctx.records,
+      START,
+      at(2021, 3, 2, 23, 59, 59),
+      at(2021, 2, 27),
+      at(2021, 2, 28, 23, 59, 59),
+    );
+    await captureConsole(() => service.fetchSalesData(ctx, false));
+    expect(seen.map((r) => r.body!.query.interval)).toEqual(['day', 'day']);
+  });
+});
+
+describe('failure paths', () => {
+  const broken = (report: Report, answer: FakeAnswer) =>
+    fixtureService((_r, rep) => (rep === report ? answer : undefined));
+
+  it.each([
+    ['net sales', 'analytics_net_sales_report', 'Oops this went wrong! '],
+    ['orders', 'analytics_orders_report', 'fetchCheckData catch error'],
+    ['labor', 'analytics_labor_report', 'fetchLaborGrossSalesData '],
+    ['voids', 'voids', 'fetchVoidData catch error '],
+    ['top category', 'analytics_top_category_report', 'fetchTopCategoryData '],
+  ] as const)(
+    '%s: a body that is not JSON logs "%s" and keeps the record',
+    async (_n, report, message) => {
+      fakeFetch(broken(report, { status: 200, body: 'not json' }));
+      const ctx = weekContext();
+      seed(ctx.records);
+      const before = snapshot(ctx.records);
+      const { lines } = await captureConsole(() => all(ctx, false));
+      expect(lines.some((l) => l.startsWith(message) && l.includes('SyntaxError'))).toBe(true);
+      const after = snapshot(ctx.records);
+      const index = {
+        analytics_net_sales_report: 0,
+        analytics_orders_report: 1,
+        analytics_labor_report: 4,
+        voids: 5,
+        analytics_top_category_report: 6,
+      }[report];
+      expect(after[index]).toEqual(before[index]);
+    },
+  );
+
+  it('guests: a bucket without "avgSale" empties both series and keeps the sums so far', async () => {
+    fakeFetch(
+      broken('analytics_guests_report', {
+        body: { data: { buckets: [{ date: '2021-03-01', guests: 3 }] } },
+      }),
+    );
+    const ctx = weekContext();
+    seed(ctx.records);
+    const { lines } = await captureConsole(() => service.fetchGuestData(ctx, false));
+    expect(
+      lines.some(
+        (l) => l.startsWith('fetchGuestData catch error ') && l.includes('Invalid double'),
+      ),
+    ).toBe(true);
+    const g = ctx.records.get(GuestDao);
+    expect([g.total, g.secondaryTotal, g.data, g.secondaryData]).toEqual([0, 0, [], []]);
+  });
+
+  it('comps: an error empties the discount lines in place and keeps percentage and text', async () => {
+    fakeFetch(broken('analytics_discounts_report', { body: { data: { totalAmount: 'x' } } }));
+    const ctx = weekContext();
+    seed(ctx.records);
+    const comp = ctx.records.get(CompGrossDao);
+    const lines0 = comp.discounts!;
+    const heard = jest.fn();
+    comp.addListener(heard);
+    const { lines } = await captureConsole(() => service.fetchCompSalesData(ctx, false));
+    expect(lines.some((l) => l.startsWith('fetchCompSalesData catch '))).toBe(true);
+    expect(comp.discounts).toBe(lines0);
+    expect(comp.discounts).toEqual([]);
+    expect([comp.percentChange, comp.comparisonText]).toEqual([12, 'before']);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('comps: a current answer without "data" clears the lines', async () => {
+    fakeFetch(broken('analytics_discounts_report', { body: {} }));
+    const ctx = weekContext();
+    seed(ctx.records);
+    await captureConsole(() => service.fetchCompSalesData(ctx, false));
+    expect(ctx.records.get(CompGrossDao).discounts).toEqual([]);
+  });
+
+  it('labor: an answer without "data" resets both amounts to 0', async () => {
+    fakeFetch(broken('analytics_labor_report', { body: { other: 1 } }));
+    const ctx = weekContext();
+    seed(ctx.records);
+    await captureConsole(() => service.fetchLaborGrossSalesData(ctx, false));
+    expect(ctx.records.get(LaborGrossSalesDao)).toMatchObject({ firstAmount: 0, secondAmount: 0 });
+  });
+
+  it.each([
+    ['a 500 with an HTML body', 500, '<html><body>Internal Server Error</body></html>', 0],
+    ['a 401', 401, { error: 'session expired' }, 1],
+  ])(
+    '%s leaves every record unchanged but the discount lines',
+    async (_n, status, body, expiries) => {
+      const seen = fakeFetch(() => ({ status, body }));
+      const ctx = weekContext();
+      seed(ctx.records);
+      const before = snapshot(ctx.records);
+      const heard = jest.fn();
+      const sub = sessionExpired.subscribe(heard);
+      const { lines } = await captureConsole(() => all(ctx, false));
+      sub.unsubscribe();
+      const after = snapshot(ctx.records);
+      expect(after[3].discounts).toEqual([]);
+      after[3].discounts = before[3].discounts;
+      expect(after).toEqual(before);
+      expect(heard).toHaveBeenCalledTimes(expiries);
+      expect(lines).toContain('fetchSales status ' + status);
+      expect(
+        lines.some((l) => l.startsWith('Oops this went wrong! ') && l.includes('HTTP ' + status)),
+      ).toBe(true);
+      // A refused first answer is not followed by the comparison request.
+      expect(seen).toHaveLength(7);
+    },
+  );
+});
+
+describe('the closing rule', () => {
+  /** A service whose answers wait until `release()`. */
+  function heldService() {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const base = fixtureService();
+    const handler: Handler = async (req) => {
+      await gate;
+      return base(req) as FakeAnswer;
+    };
+    return { handler, release: () => open() };
+  }
+
+  it('seven fetches from the calendar close exactly two routes, once, after the seventh', async () => {
+    const held = heldService();
+    fakeFetch(held.handler);
+    const ctx = weekContext();
+    const closed: string[] = [];
+    ctx.overlays.push({
+      kind: 'dialog',
+      render: () => null,
+      backDismissible: true,
+      onClose: () => closed.push('page dialog'),
+    });
+    ctx.overlays.push({
+      kind: 'sheet',
+      render: () => null,
+      backDismissible: true,
+      onClose: () => closed.push('sheet'),
+    });
+    ctx.overlays.push({
+      kind: 'loader',
+      render: () => null,
+      backDismissible: false,
+      onClose: () => closed.push('loader'),
+    });
+    const falses = await loaderFalses(async () => {
+      await captureConsole(async () => {
+        const p = all(ctx, true);
+        expect(service.pendingRequests).toBe(7);
+        held.release();
+        await p;
+      });
+    });
+    expect(closed).toEqual(['loader', 'sheet']);
+    expect(falses).toBe(0);
+  });
+
+  it('a calendar apply overlapping a dashboard round closes the calendar once and ends the dashboard loading once', async () => {
+    const held = heldService();
+    fakeFetch(held.handler);
+    const ctx = weekContext();
+    const falses = await loaderFalses(async () => {
+      await captureConsole(async () => {
+        const dashboard = all(ctx, false);
+        ctx.overlays.push({ kind: 'sheet', render: () => null, backDismissible: true });
+        ctx.overlays.push({ kind: 'loader', render: () => null, backDismissible: false });
+        const calendar = all(ctx, true);
+        expect(service.pendingRequests).toBe(14);
+        held.release();
+        await Promise.all([dashboard, calendar]);
+      });
+    });
+    expect(ctx.overlays.size).toBe(0);
+    expect(falses).toBe(1);
+  });
+
+  it('a later dashboard round after a calendar round pops nothing', async () => {
+    fakeFetch(fixtureService());
+    const ctx = weekContext();
+    ctx.overlays.push({ kind: 'sheet', render: () => null, backDismissible: true });
+    ctx.overlays.push({ kind: 'loader', render: () => null, backDismissible: false });
+    await captureConsole(() => all(ctx, true));
+    ctx.overlays.push({ kind: 'dialog', render: () => null, backDismissible: true });
+    const falses = await loaderFalses(() => captureConsole(() => all(ctx, false)));
+    expect(ctx.overlays.size).toBe(1);
+    expect(falses).toBe(1);
+  });
+
+  it('a fetch with no answer within 90 s still closes the calendar, with one timeout line', async () => {
+    jest.useFakeTimers();
+    fakeFetch(() => 'hang');
+    const ctx = weekContext();
+    seed(ctx.records);
+    const before = snapshot(ctx.records);
+    ctx.overlays.push({ kind: 'sheet', render: () => null, backDismissible: true });
+    ctx.overlays.push({ kind: 'loader', render: () => null, backDismissible: false });
+    const { lines } = await captureConsole(async () => {
+      const p = service.fetchVoidData(ctx, true);
+      await jest.advanceTimersByTimeAsync(90_000);
+      await p;
+    });
+    expect(lines.filter((l) => l.endsWith(' timeout'))).toEqual(['fetchVoids timeout']);
+    expect(ctx.overlays.size).toBe(0);
+    expect(snapshot(ctx.records)).toEqual(before);
+  });
+});
+
+describe('stale answers', () => {
+  it('a slow answer for the old range arriving after the new one writes nothing', async () => {
+    let releaseOld: () => void = () => {};
+    const oldGate = new Promise<void>((r) => (releaseOld = r));
+    const OLD = at(2021, 2, 1);
+    fakeFetch(async (req) => {
+      if (startOf(req) === secs(OLD)) await oldGate;
+      return fixtureService()(req) as FakeAnswer;
+    });
+    const ctx = newContext();
+    setRange(
+      ctx.records,
+      OLD,
+      at(2021, 2, 7, 23, 59, 59),
+      at(2021, 1, 25),
+      at(2021, 1, 31, 23, 59, 59),
+    );
+    const { lines } = await captureConsole(async () => {
+      const old = service.fetchSalesData(ctx, false);
+      setRange(
+        ctx.records,
+        START,
+        at(2021, 3, 7, 23, 59, 59),
+        at(2021, 2, 22),
+        at(2021, 2, 28, 23, 59, 59),
+      );
+      await service.fetchSalesData(ctx, false);
+      expect(service.pendingRequests).toBe(1);
+      releaseOld();
+      await old;
+    });
+    const sales = ctx.records.get(SalesDao);
+    expect(sales.total).toBe(150);
+    expect(sales.data[0].date).toEqual(START);
+    expect(lines.some((l) => l.includes('answer dropped'))).toBe(true);
+  });
+});
+
+describe('whatever the service sends', () => {
+  const numberish = fc.oneof(
+    fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e6, max: 1e6 }),
+    fc.integer({ min: -1000, max: 1000 }),
+    fc.integer({ min: 0, max: 500 }).map(String),
+    fc.constantFrom('12.5', 'abc', '', 'NaN', '1e400'),
+    fc.constant(null),
+  );
+  const dateText = fc.oneof(
+    fc.integer({ min: 0, max: 40 }).map((d) => `2021-03-${String(d).padStart(2, '0')}`),
+    fc.integer({ min: 0, max: 30 }).map((h) => `2021-03-01 ${String(h).padStart(2, '0')}:00:00`),
+    fc.constantFrom('2021/03/01', 'yesterday', ''),
+    fc.constant(null),
+  );
+  const bucket = fc.record(
+    {
+      date: dateText,
+      grossSales: numberish,
+      netSales: numberish,
+      taxes: numberish,
+      totalAmount: numberish,
+      orders: numberish,
+      guests: numberish,
+      checks: numberish,
+      avgSale: numberish,
+      name: fc.oneof(fc.string(), fc.constant(null)),
+      amount: numberish,
+      percent: numberish,
+      count: numberish,
+    },
+    { requiredKeys: [] },
+  );
+  const data = fc.record(
+    {
+      buckets: fc.oneof(
+        fc.array(bucket, { maxLength: 30 }),
+        fc.constant(null),
+        fc.string(),
+        bucket,
+      ),
+      totalAmount: numberish,
+      totalPercent: numberish,
+      category: fc.oneof(fc.string(), fc.integer()),
+      amount: numberish,
+    },
+    { requiredKeys: [] },
+  );
+  const body = fc.oneof(
+    fc.record(
+      { data: fc.oneof(data, fc.constant(null), fc.array(fc.integer())) },
+      { requiredKeys: [] },
+    ),
+    fc.record({ response: fc.record({ data: data }, { requiredKeys: [] }) }),
+    fc.jsonValue(),
+    fc.constantFrom('<html>502 Bad Gateway</html>', ''),
+  );
+  const answer = fc.record({ status: fc.constantFrom(200, 200, 200, 201, 401, 500), body });
+
+  function wellFormed(records: Records) {
+    for (const r of [records.get(SalesDao), records.get(CheckDao), records.get(GuestDao)]) {
+      expect(r.data.length).toBe(r.secondaryData.length);
+      expect(Number.isInteger(r.total) && Number.isInteger(r.secondaryTotal)).toBe(true);
+      for (const b of [...r.data, ...r.secondaryData]) {
+        expect(Number.isInteger(b.total)).toBe(true);
+        if (b.date) expect(Number.isNaN(b.date.getTime())).toBe(false);
+      }
+    }
+    const s = records.get(SalesDao);
+    expect(Number.isFinite(s.sales) && Number.isFinite(s.secondarySales)).toBe(true);
+    const v = records.get(VoidDao);
+    expect(Number.isInteger(v.count) && Number.isFinite(v.total)).toBe(true);
+    const t = records.get(TopCategory);
+    expect(typeof t.category === 'string' && Number.isFinite(t.amount)).toBe(true);
+    const comp = records.get(CompGrossDao);
+    expect(typeof comp.comparisonText).toBe('string');
+    for (const d of comp.discounts ?? [])
+      expect(Number.isFinite(d.amount) && Number.isInteger(d.count)).toBe(true);
+  }
+
+  it('never rejects, always returns to 0 pending, and leaves well-formed records', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(answer, { minLength: 11, maxLength: 11 }),
+        fc.boolean(),
+        async (answers, hourly) => {
+          let i = 0;
+          fakeFetch(() => answers[i++ % answers.length]);
+          const ctx = hourly ? newContext() : weekContext();
+          await expect(all(ctx, false)).resolves.toBeDefined();
+          expect(service.pendingRequests).toBe(0);
+          wellFormed(ctx.records);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,125 @@
+import { DataDao } from '../core/records';
+import { MathUtils } from '../dates/DateTimeUtils';
+import {
+  checkAndFillEmpty,
+  localDate,
+  markNonEmpty,
+  member,
+  parseReal,
+  textForm,
+  trimWindow,
+  walk,
+  window,
+  type FirstLast,
+  type Json,
+} from './buckets';
+
+/** The two ranges of a paired report and whether they go by the hour. */
+export interface RangePair {
+  startDate: Date;
+  endDate: Date;
+  secondaryStartDate: Date;
+  secondaryEndDate: Date;
+  hourly: boolean;
+}
+
+export interface SalesResult {
+  sales: number;
+  secondarySales: number;
+  total: number;
+  secondaryTotal: number;
+  data: DataDao[];
+  secondaryData: DataDao[];
+  firstEntryTime?: number;
+  lastEntryTime?: number;
+}
+
+/** Net sales buckets: the hour is the bucket's position (hourly), all four figures required. */
+export function getSalesDao(
+  buckets: readonly Json[],
+  hourly: boolean,
+  firstLast: FirstLast,
+): DataDao[] {
+  return buckets.map((b, i) => {
+    const dateText = member(b, 'date');
+    const grossSales = parseReal(textForm(member(b, 'grossSales')));
+    const netSales = parseReal(textForm(member(b, 'netSales')));
+    const taxes = parseReal(textForm(member(b, 'taxes')));
+    const totalAmount = parseReal(textForm(member(b, 'totalAmount')));
+    if (grossSales !== 0 || netSales !== 0 || taxes !== 0 || totalAmount !== 0)
+      markNonEmpty(firstLast, i);
+    const date = localDate(dateText, hourly ? i % 24 : 0);
+    return new DataDao(
+      date,
+      Math.trunc(netSales),
+      undefined,
+      netSales,
+      grossSales,
+      taxes,
+      totalAmount,
+    );
+  });
+}
+
+/** Both net sales series aligned, padded and (hourly) trimmed, with their sums. */
+export function buildSales(
+  current: readonly Json[],
+  comparison: readonly Json[],
+  r: RangePair,
+): SalesResult {
+  const cFirstLast: FirstLast = [-1, -1];
+  const pFirstLast: FirstLast = [-1, -1];
+  const parsedCurrent = getSalesDao(current, r.hourly, cFirstLast);
+  const parsedComparison = getSalesDao(comparison, r.hourly, pFirstLast);
+  const [first, last] = window(cFirstLast, pFirstLast, r.hourly);
+  console.log('time of first = ' + first + ' last: ' + last);
+
+  let secondaryTotal = 0;
+  let secondarySales = 0;
+  let secondaryData = walk(
+    parsedComparison,
+    r.secondaryStartDate,
+    r.secondaryEndDate,
+    r.hourly,
+    (cursor) => new DataDao(cursor, 0),
+    (b) => {
+      secondaryTotal += b.total;
+      secondarySales += MathUtils.ensure2DecimalPlaces(b.sales ?? 0);
+    },
+    () => (secondarySales = MathUtils.ensure2DecimalPlaces(secondarySales)),
+  );
+
+  let total = 0;
+  let sales = 0;
+  let data = walk(
+    parsedCurrent,
+    r.startDate,
+    r.endDate,
+    r.hourly,
+    (cursor) => new DataDao(cursor, 0, undefined, 0.0, 0.0, 0.0, undefined),
+    (b) => {
+      total += b.total;
+      sales += MathUtils.ensure2DecimalPlaces(b.sales ?? 0);
+    },
+    () => (sales = MathUtils.ensure2DecimalPlaces(sales)),
+  );
+
+  console.log('sales length of c: ' + data.length + ' p ' + secondaryData.length);
+  checkAndFillEmpty(data, secondaryData);
+  console.log('sales length of c: ' + data.length + ' p ' + secondaryData.length);
+
+  if (!r.hourly) return { sales, secondarySales, total, secondaryTotal, data, secondaryData };
+  data = trimWindow(data, first, last);
+  secondaryData = trimWindow(secondaryData, first, last);
+  console.log('length a:  ' + data.length + ' length b:  ' + secondaryData.length);
+  return {
+    sales,
+    secondarySales,
+    total,
+    secondaryTotal,
+    data,
+    secondaryData,
+    firstEntryTime: first,
+    lastEntryTime: last,
+  };
+}

@@ -1,0 +1,104 @@
+// Test doubles for the report fetches: an in-memory preference store and a fake `fetch`.
+import { MemoryPrefs, type PrefsBackends } from '../core/prefs';
+import { OverlayStack } from '../core/overlayStack';
+import { createRecords } from '../core/records';
+import type { FetchContext } from '../core/fetchContext';
+import { Vendrix } from '../dates/DateTimeUtils';
+
+export function memoryBackends(): PrefsBackends {
+  const plain = new Map<string, string>();
+  const secret = new Map<string, string>();
+  return {
+    plain: {
+      getAllKeys: async () => [...plain.keys()],
+      multiGet: async (keys) => keys.map((k) => [k, plain.get(k) ?? null] as const),
+      setItem: async (k, v) => void plain.set(k, v),
+      removeItem: async (k) => void plain.delete(k),
+      multiRemove: async (keys) => keys.forEach((k) => plain.delete(k)),
+    },
+    secret: {
+      getItem: async (k) => secret.get(k) ?? null,
+      setItem: async (k, v) => void secret.set(k, v),
+      deleteItem: async (k) => void secret.delete(k),
+    },
+  };
+}
+
+/** Opens a fresh preference store as `Vendrix.prefs` holding `values`. */
+export async function usePrefs(values: Record<string, string>): Promise<MemoryPrefs> {
+  const p = await MemoryPrefs.open(memoryBackends());
+  for (const [k, v] of Object.entries(values)) await p.setString(k, v);
+  Vendrix.prefs = p;
+  return p;
+}
+
+export function newContext(): FetchContext {
+  return { records: createRecords(), overlays: new OverlayStack() };
+}
+
+export interface SeenRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The decoded JSON body of a POST. */
+  body?: { reportName: string; query: Record<string, unknown> };
+}
+
+export interface FakeAnswer {
+  status?: number;
+  body: unknown;
+}
+
+/** What the fake service answers: a JSON value (status 200), a full answer, or a pending promise. */
+export type Handler = (req: SeenRequest) => FakeAnswer | Promise<FakeAnswer> | 'hang';
+
+/** Replaces `fetch`; returns the requests seen, in order. */
+export function fakeFetch(handler: Handler): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const req: SeenRequest = {
+      url: String(url),
+      method: init?.method ?? 'GET',
+      headers: { ...((init?.headers as Record<string, string>) ?? {}) },
+      body: init?.body ? JSON.parse(String(init.body)) : undefined,
+    };
+    seen.push(req);
+    const a = handler(req);
+    if (a === 'hang') return new Promise<never>(() => {});
+    const { status = 200, body } = await a;
+    const text = typeof body === 'string' ? body : JSON.stringify(body);
+    return {
+      status,
+      headers: new Map<string, string>(),
+      text: async () => text,
+    } as unknown as Response;
+  }) as typeof fetch;
+  return seen;
+}
+
+/** A JSON answer with status 200. */
+export const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
+
+/** Every console line written while `fn` runs, joined. */
+export async function captureConsole<T>(
+  fn: () => Promise<T>,
+): Promise<{ lines: string[]; result: T }> {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    lines.push(a.map(String).join(' '));
+  });
+  try {
+    const result = await fn();
+    return { lines, result };
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+/** A local date-time from calendar fields (month 1-12). */
+export const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, m - 1, d, h, mi, s, 0);
+
+/** YYYY-MM-DD of a local date. */
+export const dayText = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
