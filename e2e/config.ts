@@ -1,12 +1,30 @@
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** The browser tests' service: its own port and its own web export pointing at it. */
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
-export const E2E_BASE = `http://127.0.0.1:${E2E_PORT}/`;
-export const E2E_DIST = 'dist-e2e';
-export const E2E_STATE = join(tmpdir(), `vendrix-e2e-${E2E_PORT}.json`);
-export const E2E_ENV = {
-  VENDRIX_API_URL: E2E_BASE,
-  VENDRIX_SUPPORT_URL: `${E2E_BASE}support.html`,
-};
+/**
+ * The browser tests' service runs on its own port with its own web export pointing at it.
+ * Several runs on one machine each take the first free port from 8790 (or E2E_PORT).
+ */
+export const E2E_FIRST_PORT = Number(process.env.E2E_PORT ?? 8790);
+
+export const e2eBase = (port: number) => `http://127.0.0.1:${port}/`;
+export const e2eDist = (port: number) => `dist-e2e/${port}`;
+export const e2eState = (port: number) => join(tmpdir(), `vendrix-e2e-${port}.json`);
+export const e2eEnv = (port: number) => ({
+  VENDRIX_API_URL: e2eBase(port),
+  VENDRIX_SUPPORT_URL: `${e2eBase(port)}support.html`,
+});
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.once('error', () => ok(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
+  });
+}
+
+export async function pickPort(): Promise<number> {
+  for (let p = E2E_FIRST_PORT; p < E2E_FIRST_PORT + 20; p++) if (await isFree(p)) return p;
+  throw new Error(`no free port from ${E2E_FIRST_PORT}`);
+}

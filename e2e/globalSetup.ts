@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { CHROMIUM_MISSING, findChromium } from '../scripts/lib/chromium.cjs';
-import { E2E_BASE, E2E_DIST, E2E_ENV, E2E_PORT, E2E_STATE } from './config';
+import { e2eBase, e2eDist, e2eEnv, e2eState, pickPort } from './config';
 
 const root = resolve(__dirname, '..');
 
@@ -29,8 +29,11 @@ async function waitForListening(child: ReturnType<typeof spawn>, timeoutMs: numb
 
 export default async function globalSetup(): Promise<void> {
   if (!findChromium()) throw new Error(CHROMIUM_MISSING);
+  const port = await pickPort();
+  const E2E_PORT = port;
+  const E2E_DIST = e2eDist(port);
   const { ensureWebBuild } = await import('../scripts/lib/build.mjs');
-  ensureWebBuild({ root, outDir: E2E_DIST, env: E2E_ENV });
+  ensureWebBuild({ root, outDir: E2E_DIST, env: e2eEnv(port) });
 
   const dir = mkdtempSync(join(tmpdir(), 'vendrix-e2e-'));
   let pid: number | undefined;
@@ -59,6 +62,7 @@ export default async function globalSetup(): Promise<void> {
     child.unref();
     pid = child.pid;
   }
-  writeFileSync(E2E_STATE, JSON.stringify({ pid, dir }));
-  process.env.E2E_BASE_URL = E2E_BASE;
+  writeFileSync(e2eState(port), JSON.stringify({ pid, dir }));
+  process.env.E2E_CHOSEN_PORT = String(port);
+  process.env.E2E_BASE_URL = e2eBase(port);
 }

@@ -1,6 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/lib/chromium.cjs';
-import { E2E_BASE } from './config';
 
 export const PHONE = { width: 390, height: 844 };
 export const TABLET = { width: 1180, height: 820 };
@@ -11,7 +10,9 @@ export const VIEWPORTS = [
 
 /** The reference service, which also serves the web export (one origin). Ends with "/". */
 export function baseUrl(): string {
-  return process.env.E2E_BASE_URL ?? E2E_BASE;
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run browser tests with jest -c e2e/jest.config.js');
+  return url;
 }
 
 let browser: Promise<Browser> | undefined;
