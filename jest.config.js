@@ -16,6 +16,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // light-my-request (Fastify's inject) requires the ESM-only cookie package.
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },
   ],
 };

@@ -1,0 +1,259 @@
+import type { FastifyInstance } from 'fastify';
+
+import { rebuildRollups } from '../src/seed';
+import { localParts } from '../src/time';
+import {
+  dayRange,
+  DEMO_MERCHANT,
+  DOWNTOWN,
+  nySeconds,
+  RIVERSIDE,
+  seededDb,
+  server,
+  SUNSET,
+  type TestDb,
+} from './support';
+
+let t: TestDb;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  t = seededDb();
+  ({ app } = await server(t.db, { demo: true }));
+});
+afterAll(async () => {
+  await app.close();
+  t.cleanup();
+});
+
+async function report(reportName: string, query: Record<string, unknown>) {
+  const res = await app.inject({ method: 'POST', url: '/analytics/query', payload: { reportName, query } });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+const cents = (x: number) => Math.round(x * 100);
+
+describe('answer shapes', () => {
+  it('lists the demo stores and answers voids with response.data.total and count', async () => {
+    const stores = await app.inject({ url: `/store?merchantId=${DEMO_MERCHANT}` });
+    expect(stores.json()).toEqual({
+      success: 1,
+      response: [
+        { storeName: 'Bistro Downtown', storeId: DOWNTOWN },
+        { storeName: 'Bistro Riverside', storeId: RIVERSIDE },
+        { storeName: 'Bistro Sunset Boulevard', storeId: SUNSET },
+      ],
+    });
+    const { startDate, endDate } = dayRange('2021-03-01', '2021-03-31');
+    const voids = await app.inject({
+      url: `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}&startDate=${startDate}&endDate=${endDate}`,
+    });
+    const body = voids.json();
+    expect(Object.keys(body)).toEqual(['success', 'response']);
+    expect(Object.keys(body.response.data)).toEqual(['total', 'count']);
+    expect(body.response.data.count).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['analytics_net_sales_report', ['date', 'grossSales', 'netSales', 'taxes', 'totalAmount']],
+    ['analytics_orders_report', ['date', 'orders', 'avgSale', 'totalAmount']],
+    ['analytics_guests_report', ['date', 'guests', 'avgSale', 'checks']],
+  ])('%s holds one bucket per day with %j', async (name, members) => {
+    const body = await report(name, { ...dayRange('2021-03-01', '2021-03-07'), storeId: DOWNTOWN, interval: 'day' });
+    expect(Object.keys(body)).toEqual(['data']);
+    expect(Object.keys(body.data)).toEqual(['buckets']);
+    expect(body.data.buckets.map((b: { date: string }) => b.date)).toEqual([
+      '2021-03-01', '2021-03-02', '2021-03-03', '2021-03-04', '2021-03-05', '2021-03-06', '2021-03-07',
+    ]);
+    for (const b of body.data.buckets) expect(Object.keys(b)).toEqual(members);
+  });
+
+  it('answers discounts, top category (amount as text) and labor with their members', async () => {
+    const range = { ...dayRange('2021-03-01', '2021-03-31'), storeId: DOWNTOWN };
+    const discounts = (await report('analytics_discounts_report', range)).data;
+    expect(Object.keys(discounts)).toEqual(['totalAmount', 'totalPercent', 'buckets']);
+    expect(discounts.buckets.length).toBeGreaterThanOrEqual(6);
+    for (const b of discounts.buckets) expect(Object.keys(b)).toEqual(['name', 'amount', 'percent', 'count']);
+    const top = (await report('analytics_top_category_report', range)).data;
+    expect(typeof top.category).toBe('string');
+    expect(top.amount).toMatch(/^\d+\.\d{2}$/);
+    const labor = (await report('analytics_labor_report', { ...range, interval: 'day' })).data;
+    expect(Object.keys(labor)).toEqual(['laborCost', 'grossSales', 'laborPercent']);
+    expect(labor.laborPercent).toBeGreaterThan(10);
+    expect(labor.laborPercent).toBeLessThan(60);
+  });
+
+  it('answers a day without sales as zeros, and top category without "data"', async () => {
+    // Riverside is closed on Mondays; 1 March 2021 is a Monday.
+    const range = { ...dayRange('2021-03-01'), storeId: RIVERSIDE };
+    const hourly = (await report('analytics_net_sales_report', { ...range, interval: 'hour' })).data.buckets;
+    expect(hourly).toHaveLength(24);
+    expect(hourly.every((b: { netSales: number }) => b.netSales === 0)).toBe(true);
+    expect(await report('analytics_top_category_report', range)).toEqual({});
+    const discounts = (await report('analytics_discounts_report', range)).data;
+    expect(discounts).toEqual({ totalAmount: 0, totalPercent: 0, buckets: [] });
+  });
+
+  it('answers the first store of the demo merchant when storeId is null', async () => {
+    const range = dayRange('2021-03-02');
+    const byNull = await report('analytics_net_sales_report', { ...range, storeId: null, interval: 'hour' });
+    const byId = await report('analytics_net_sales_report', { ...range, storeId: DOWNTOWN, interval: 'hour' });
+    expect(byNull).toEqual(byId);
+  });
+});
+
+describe('hourly buckets', () => {
+  const hours = (buckets: { date: string }[]) => buckets.map((b) => b.date);
+
+  it('holds 24 wall-clock hours in order on a 23-hour day, the skipped hour empty', async () => {
+    // 14 March 2021: New York skips 02:00-03:00.
+    const body = await report('analytics_orders_report', { ...dayRange('2021-03-14'), storeId: DOWNTOWN, interval: 'hour' });
+    const expected = Array.from({ length: 24 }, (_, h) => `2021-03-14 ${String(h).padStart(2, '0')}:00:00`);
+    expect(hours(body.data.buckets)).toEqual(expected);
+    expect(body.data.buckets[2]).toEqual({ date: '2021-03-14 02:00:00', orders: 0, avgSale: 0, totalAmount: 0 });
+    expect(body.data.buckets.some((b: { orders: number }) => b.orders > 0)).toBe(true);
+  });
+
+  it('sums the repeated hour of a 25-hour day into one bucket', async () => {
+    // 7 November 2021: New York runs 01:00-02:00 twice. Two orders, one in each.
+    const insert = t.db.prepare(
+      `INSERT INTO orders (store_id, closed_at, local_date, local_hour, guests, gross_cents, discount_cents, net_cents, tax_cents, total_cents)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0, ?)`,
+    );
+    const firstPass = Date.UTC(2021, 10, 7, 5, 30) / 1000; // 01:30 EDT
+    const secondPass = Date.UTC(2021, 10, 7, 6, 30) / 1000; // 01:30 EST
+    for (const [at, amount] of [[firstPass, 1000], [secondPass, 2550]]) {
+      const p = localParts('America/New_York', at);
+      expect([p.date, p.hour]).toEqual(['2021-11-07', 1]);
+      insert.run(DOWNTOWN, at, p.date, p.hour, 2, amount, amount, amount);
+    }
+    rebuildRollups(t.db, DOWNTOWN, '2021-11-07');
+    const range = { startDate: nySeconds('2021-11-07'), endDate: nySeconds('2021-11-07', '23:59:59'), storeId: DOWNTOWN };
+    expect(range.endDate - range.startDate).toBe(25 * 3600 - 1);
+    const buckets = (await report('analytics_net_sales_report', { ...range, interval: 'hour' })).data.buckets;
+    expect(buckets).toHaveLength(24);
+    expect(buckets[1]).toEqual({ date: '2021-11-07 01:00:00', grossSales: 35.5, netSales: 35.5, taxes: 0, totalAmount: 35.5 });
+    expect(buckets.filter((b: { netSales: number }) => b.netSales !== 0)).toHaveLength(1);
+  });
+
+  it('reads the store’s own day for a store in another zone', async () => {
+    // The New York day's instants, asked of the Los Angeles store: still 2 March, 24 hours.
+    const body = await report('analytics_net_sales_report', { ...dayRange('2021-03-02'), storeId: SUNSET, interval: 'hour' });
+    expect(hours(body.data.buckets)[0]).toBe('2021-03-02 00:00:00');
+    expect(body.data.buckets).toHaveLength(24);
+  });
+});
+
+describe('figures against the stored orders', () => {
+  interface OrderRow {
+    id: number;
+    local_date: string;
+    local_hour: number;
+    guests: number;
+    gross_cents: number;
+    discount_cents: number;
+    net_cents: number;
+    tax_cents: number;
+    total_cents: number;
+  }
+
+  function ordersOf(store: string, from: string, to: string): OrderRow[] {
+    return t.db
+      .prepare('SELECT * FROM orders WHERE store_id = ? AND local_date BETWEEN ? AND ?')
+      .all(store, from, to) as OrderRow[];
+  }
+
+  it.each([
+    [DOWNTOWN, '2021-03-01', '2021-03-07', 'day'],
+    [RIVERSIDE, '2021-02-01', '2021-03-03', 'day'],
+    [SUNSET, '2021-04-16', '2021-04-16', 'hour'],
+  ])('net sales, orders and guests of %s from %s to %s by %s', async (store, from, to, interval) => {
+    const range = { ...dayRange(from, to), storeId: store, interval };
+    const orders = ordersOf(store, from, to);
+    const key = (o: OrderRow) => (interval === 'day' ? o.local_date : `${o.local_date} ${String(o.local_hour).padStart(2, '0')}:00:00`);
+    const sum = (bucket: string, f: (o: OrderRow) => number) =>
+      orders.filter((o) => key(o) === bucket).reduce((s, o) => s + f(o), 0);
+
+    const sales = (await report('analytics_net_sales_report', range)).data.buckets;
+    const checks = (await report('analytics_orders_report', range)).data.buckets;
+    const guests = (await report('analytics_guests_report', range)).data.buckets;
+    let soldSomething = false;
+    sales.forEach((b: Record<string, number> & { date: string }, i: number) => {
+      const gross = sum(b.date, (o) => o.gross_cents);
+      const net = sum(b.date, (o) => o.gross_cents - o.discount_cents);
+      const tax = sum(b.date, (o) => o.tax_cents);
+      const n = sum(b.date, () => 1);
+      const g = sum(b.date, (o) => o.guests);
+      soldSomething ||= n > 0;
+      expect([cents(b.grossSales), cents(b.netSales), cents(b.taxes), cents(b.totalAmount)]).toEqual([gross, net, tax, net + tax]);
+      expect(checks[i]).toEqual({
+        date: b.date,
+        orders: n,
+        avgSale: n ? Math.round(net / n) / 100 : 0,
+        totalAmount: (net + tax) / 100,
+      });
+      expect(guests[i]).toEqual({ date: b.date, guests: g, avgSale: g ? Math.round(net / g) / 100 : 0, checks: n });
+    });
+    expect(soldSomething).toBe(true);
+  });
+
+  it('discounts, top category, labor and voids of a month', async () => {
+    const [from, to] = ['2021-04-01', '2021-04-30'];
+    const range = { ...dayRange(from, to), storeId: DOWNTOWN };
+    const orders = ordersOf(DOWNTOWN, from, to);
+    const gross = orders.reduce((s, o) => s + o.gross_cents, 0);
+    const lines = t.db
+      .prepare(
+        `SELECT n.name, d.amount_cents FROM order_discounts d JOIN orders o ON o.id = d.order_id
+         JOIN discount_names n ON n.id = d.discount_id WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ?`,
+      )
+      .all(DOWNTOWN, from, to) as { name: string; amount_cents: number }[];
+    const byName = new Map<string, { amount: number; count: number }>();
+    for (const l of lines) {
+      const e = byName.get(l.name) ?? { amount: 0, count: 0 };
+      byName.set(l.name, { amount: e.amount + l.amount_cents, count: e.count + 1 });
+    }
+    const discountTotal = lines.reduce((s, l) => s + l.amount_cents, 0);
+    const discounts = (await report('analytics_discounts_report', range)).data;
+    expect(cents(discounts.totalAmount)).toBe(discountTotal);
+    expect(discounts.totalPercent).toBeCloseTo((discountTotal / gross) * 100, 2);
+    for (const b of discounts.buckets) {
+      expect([cents(b.amount), b.count]).toEqual([byName.get(b.name)!.amount, byName.get(b.name)!.count]);
+      expect(b.percent).toBeCloseTo((byName.get(b.name)!.amount / gross) * 100, 2);
+    }
+
+    const items = t.db
+      .prepare(
+        `SELECT c.name, i.amount_cents FROM order_items i JOIN orders o ON o.id = i.order_id
+         JOIN categories c ON c.id = i.category_id WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ?`,
+      )
+      .all(DOWNTOWN, from, to) as { name: string; amount_cents: number }[];
+    const byCategory = new Map<string, number>();
+    for (const i of items) byCategory.set(i.name, (byCategory.get(i.name) ?? 0) + i.amount_cents);
+    const [topName, topCents] = [...byCategory].sort((a, b) => b[1] - a[1])[0];
+    expect((await report('analytics_top_category_report', range)).data).toEqual({
+      category: topName,
+      amount: (topCents / 100).toFixed(2),
+    });
+
+    const shifts = t.db
+      .prepare('SELECT started_at, ended_at, wage_cents_per_hour FROM labor_shifts WHERE store_id = ? AND local_date BETWEEN ? AND ?')
+      .all(DOWNTOWN, from, to) as { started_at: number; ended_at: number; wage_cents_per_hour: number }[];
+    const laborCents = Math.round(shifts.reduce((s, x) => s + ((x.ended_at - x.started_at) / 3600) * x.wage_cents_per_hour, 0));
+    const labor = (await report('analytics_labor_report', { ...range, interval: 'day' })).data;
+    expect([cents(labor.laborCost), cents(labor.grossSales)]).toEqual([laborCents, gross]);
+    expect(labor.laborPercent).toBeCloseTo((laborCents / gross) * 100, 2);
+
+    const voidRows = t.db
+      .prepare('SELECT amount_cents FROM voids WHERE store_id = ? AND local_date BETWEEN ? AND ?')
+      .all(DOWNTOWN, from, to) as { amount_cents: number }[];
+    const res = await app.inject({
+      url: `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}&startDate=${range.startDate}&endDate=${range.endDate}`,
+    });
+    expect(res.json().response.data).toEqual({
+      total: voidRows.reduce((s, v) => s + v.amount_cents, 0) / 100,
+      count: voidRows.length,
+    });
+  });
+});
