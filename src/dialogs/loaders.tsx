@@ -4,10 +4,10 @@ import type { OverlayStack } from '../core/overlayStack';
 
 /**
  * A blocking spinner over the whole screen. Neither a tap outside nor the back action closes it:
- * whoever opened it pops it.
+ * whoever opened it pops it (or removes it by the key returned).
  */
-export function showLoader(overlays: OverlayStack): void {
-  overlays.push({
+export function showLoader(overlays: OverlayStack): string {
+  return overlays.push({
     kind: 'loader',
     backDismissible: false,
     barrierDismissible: false,
@@ -20,8 +20,8 @@ export function showLoader(overlays: OverlayStack): void {
 }
 
 /** The same blocking layer with nothing on it (the calendar's APPLY button shows the progress). */
-export function showCalendarLoader(overlays: OverlayStack): void {
-  overlays.push({
+export function showCalendarLoader(overlays: OverlayStack): string {
+  return overlays.push({
     kind: 'loader',
     backDismissible: false,
     barrierDismissible: false,

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OverlayStack } from '../core/overlayStack';
 import { useOverlays } from '../core/overlays';
@@ -7,11 +7,12 @@ import type { Records } from '../core/records';
 import { useRecords } from '../core/RecordsProvider';
 import { useScreen } from '../core/screen';
 import { clearStoreKeepingTouchId, permission } from '../core/session';
-import { storeBloc } from '../core/streams';
+import { sessionExpired, storeBloc } from '../core/streams';
+import { hasSession } from '../core/startScreen';
 import { fonts } from '../core/theme';
 import { OtpDialogParent } from '../features/signin/OtpDialogParent';
 import { kButtonGradient } from '../features/signin/ThemeRoundButton';
-import { signinNotice } from '../features/signin/notice';
+import { SESSION_EXPIRED_TEXT, signinNotice } from '../features/signin/notice';
 import { replaceStack } from './navigation';
 
 /** Clears the preference store, keeping only the touch-id flag. */
@@ -45,6 +46,28 @@ export function useLogoutHandler(): () => Promise<void> {
   const records = useRecords();
   const overlays = useOverlays();
   return useCallback(() => logoutHandler({ records, overlays }), [records, overlays]);
+}
+
+let expiring = false;
+
+/** Signs out once when the service refuses the session, and says why on the login screen. */
+export function SessionExpiryWatcher() {
+  const records = useRecords();
+  const overlays = useOverlays();
+  useEffect(() => {
+    const sub = sessionExpired.subscribe(() => {
+      // Several reports fail together; sign out once.
+      if (expiring || !hasSession()) return;
+      expiring = true;
+      logoutHandler({ records, overlays }, SESSION_EXPIRED_TEXT)
+        .catch((e: unknown) => console.log('Sign-out after an expired session failed: ' + String(e)))
+        .finally(() => {
+          expiring = false;
+        });
+    });
+    return () => sub.unsubscribe();
+  }, [records, overlays]);
+  return null;
 }
 
 /** Opens the sign-out confirmation; a tap outside closes it. */

@@ -43,7 +43,7 @@ export function ThemeRoundButtonDisabled({ label, width, height = 48, style, tes
       accessibilityState={{ disabled: true }}
       aria-disabled
       testID={testID}
-      style={[styles.shadow, styles.pill, styles.grey, { width, height }, style]}
+      style={[styles.shadow, styles.greyPill, { width, height }, style]}
     >
       <Text style={[styles.label, styles.dark]}>{label}</Text>
     </View>
@@ -62,7 +62,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  grey: { backgroundColor: '#BDC1CD', flex: undefined },
+  greyPill: {
+    borderRadius: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#BDC1CD',
+  },
   label: { fontFamily: fonts.medium, fontSize: 16, letterSpacing: 0.5 },
   light: { color: '#FFFFFF' },
   dark: { color: '#222222' },

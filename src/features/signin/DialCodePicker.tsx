@@ -1,0 +1,139 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { OverlayStack } from '../../core/overlayStack';
+import { useOverlays } from '../../core/overlays';
+import { useScreen } from '../../core/screen';
+import { fonts } from '../../core/theme';
+import { filterCountries, loadCountries, type Country } from './countries';
+
+interface Props {
+  selected: Country;
+  onSelect: (c: Country) => void;
+  disabled?: boolean;
+}
+
+/** The dial-code button of the mobile block; opens a searchable list. */
+export function DialCodePicker({ selected, onSelect, disabled }: Props) {
+  const overlays = useOverlays();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Country code ${selected.dialCode}`}
+      testID="dial-code-button"
+      disabled={disabled}
+      onPress={() => openCountryList(overlays, onSelect)}
+      style={styles.button}
+    >
+      <Text style={styles.flag}>{selected.code}</Text>
+      <Text style={styles.dial} testID="dial-code-value">
+        {selected.dialCode}
+      </Text>
+      <MaterialIcons name="arrow-drop-down" size={20} color="#555555" />
+    </Pressable>
+  );
+}
+
+export function openCountryList(overlays: OverlayStack, onSelect: (c: Country) => void): void {
+  const key = overlays.push({
+    kind: 'dialog',
+    backDismissible: true,
+    barrierDismissible: true,
+    render: () => (
+      <CountryList
+        onSelect={(c) => {
+          overlays.remove(key);
+          onSelect(c);
+        }}
+      />
+    ),
+  });
+}
+
+function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
+  const [all, setAll] = useState<Country[] | null>(null);
+  const [query, setQuery] = useState('');
+  const { width, height } = useScreen();
+
+  useEffect(() => {
+    let live = true;
+    void loadCountries().then((list) => live && setAll(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const shown = all ? filterCountries(all, query) : [];
+  return (
+    <View
+      style={[styles.sheet, { width: Math.min(width - 40, 420), height: Math.min(height - 80, 560) }]}
+      testID="country-list"
+    >
+      <TextInput
+        style={styles.search}
+        value={query}
+        onChangeText={setQuery}
+        placeholder="Search your country"
+        placeholderTextColor="#8C8C8C"
+        autoCorrect={false}
+        testID="country-search"
+      />
+      {all ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(c) => c.code}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={14}
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${item.name} ${item.dialCode}`}
+              testID={`country-${item.code}`}
+              onPress={() => onSelect(item)}
+              style={styles.row}
+            >
+              <Text style={styles.rowFlag}>{item.code}</Text>
+              <Text style={styles.rowDial}>{item.dialCode}</Text>
+              <Text style={styles.rowName} numberOfLines={1}>
+                {item.name}
+              </Text>
+            </Pressable>
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>No country matches</Text>}
+        />
+      ) : (
+        <ActivityIndicator style={styles.busy} color="#E91E63" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 2, height: '100%' },
+  flag: { fontFamily: fonts.medium, fontSize: 12, color: '#8C8C8C', marginRight: 6 },
+  dial: { fontFamily: fonts.medium, fontSize: 16, color: '#222222' },
+  sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12 },
+  search: {
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#F2F2F2',
+    paddingHorizontal: 16,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    marginBottom: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: '#F7F7F7',
+    marginVertical: 2,
+  },
+  rowFlag: { width: 34, fontFamily: fonts.medium, fontSize: 12, color: '#8C8C8C' },
+  rowDial: { width: 64, fontFamily: fonts.medium, fontSize: 15, color: '#222222' },
+  rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#222222' },
+  empty: { textAlign: 'center', color: '#8C8C8C', marginTop: 24, fontFamily: fonts.regular },
+  busy: { marginTop: 40 },
+});

@@ -1,0 +1,228 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { VersionWidget } from '../../components/VersionWidget';
+import { useOverlays } from '../../core/overlays';
+import { useScreen } from '../../core/screen';
+import { fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../core/theme';
+import { useLatest } from '../../core/useLatest';
+import { showPhoneOTPDialog } from '../../dialogs/otpDialog';
+import { ArrowButton } from './ArrowButton';
+import { INITIAL_COUNTRY, type Country } from './countries';
+import { DialCodePicker } from './DialCodePicker';
+import { LOGIN_EMAIL, submitEmail, submitMobile, type LoginDeps } from './loginActions';
+import { LoginBloc } from './LoginBloc';
+import { signinNotice } from './notice';
+import { FAILED_CALL_TEXT } from './serviceCall';
+
+type Block = 'mobile' | 'email';
+
+/** The login screen: a mobile block and an e-mail block; typing into one locks the other. */
+export function RegisterScreen() {
+  const overlays = useOverlays();
+  const { hp, width } = useScreen();
+  const [loginBloc] = useState(() => new LoginBloc());
+  const [country, setCountry] = useState<Country>(INITIAL_COUNTRY);
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [failedBlock, setFailedBlock] = useState<Block | null>(null);
+  const entered = useRef<{ mobile?: string; email?: string }>({});
+
+  const emailEvent = useLatest(loginBloc.email, undefined);
+  const phoneEvent = useLatest(loginBloc.phone, undefined);
+  const emailEmpty = useLatest(loginBloc.isEmailEmpty, true);
+  const phoneEmpty = useLatest(loginBloc.isPhoneEmpty, true);
+  const notice = useLatest(signinNotice.stream, undefined);
+
+  useEffect(() => () => loginBloc.dispose(), [loginBloc]);
+
+  const deps: LoginDeps = {
+    overlays,
+    showPhoneOTPDialog: (loginKey, type) => showPhoneOTPDialog(overlays, loginKey, type),
+    reportFailure: (type) => setFailedBlock(type === LOGIN_EMAIL ? 'email' : 'mobile'),
+  };
+
+  const edited = () => {
+    setFailedBlock(null);
+    if (notice) signinNotice.push(undefined);
+  };
+  const onMobile = (text: string) => {
+    setMobile(text);
+    entered.current.mobile = text;
+    edited();
+    loginBloc.phoneChanged(text);
+  };
+  const onEmail = (text: string) => {
+    setEmail(text);
+    entered.current.email = text;
+    edited();
+    loginBloc.emailChanged(text);
+  };
+  const sendMobile = () => {
+    setFailedBlock(null);
+    void submitMobile(deps, loginBloc, entered.current.mobile, country.dialCode);
+  };
+  const sendEmail = () => {
+    setFailedBlock(null);
+    void submitEmail(deps, loginBloc, entered.current.email);
+  };
+
+  const blockWidth = Math.min(width * 0.9, 560);
+  const boxHeight = Math.max(52, Math.min(hp(9), 76));
+  const mobileMessage = phoneEvent?.error ?? (failedBlock === 'mobile' ? FAILED_CALL_TEXT : undefined);
+  const emailMessage = emailEvent?.error ?? (failedBlock === 'email' ? FAILED_CALL_TEXT : undefined);
+
+  return (
+    <ImageBackground
+      source={require('../../../assets/images/splash_bg.png')}
+      resizeMode="stretch"
+      style={styles.page}
+      testID="register-screen"
+    >
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Image
+          source={require('../../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Vendrix"
+        />
+        <Text style={styles.title}>ANALYTICS</Text>
+        {notice ? (
+          <View style={[styles.notice, { width: blockWidth }]} testID="signin-notice">
+            <Text style={styles.noticeText}>{notice}</Text>
+          </View>
+        ) : null}
+
+        <FieldBox width={blockWidth} height={boxHeight}>
+          <DialCodePicker selected={country} onSelect={setCountry} disabled={!emailEmpty} />
+          <View style={styles.divider} />
+          <TextInput
+            testID="mobile-input"
+            accessibilityLabel="Mobile Number"
+            value={mobile}
+            onChangeText={onMobile}
+            placeholder={kTextFieldDecoration.hint}
+            placeholderTextColor="#8C8C8C"
+            keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel-national"
+            returnKeyType="go"
+            onSubmitEditing={sendMobile}
+            editable={emailEmpty}
+            readOnly={!emailEmpty}
+            style={[styles.input, !emailEmpty && styles.locked]}
+          />
+          <View style={styles.arrow}>
+            <ArrowButton onTap={sendMobile} label="Send code to mobile number" testID="mobile-submit" />
+          </View>
+        </FieldBox>
+        {mobileMessage ? <Message text={mobileMessage} testID="mobile-message" /> : <View style={styles.blank} />}
+
+        <Text style={styles.or}>OR</Text>
+
+        <FieldBox width={blockWidth} height={boxHeight}>
+          <TextInput
+            testID="email-input"
+            accessibilityLabel="Email Address"
+            value={email}
+            onChangeText={onEmail}
+            placeholder="Email Address"
+            placeholderTextColor="#8C8C8C"
+            keyboardType="email-address"
+            inputMode="email"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            returnKeyType="go"
+            onSubmitEditing={sendEmail}
+            editable={phoneEmpty}
+            readOnly={!phoneEmpty}
+            style={[styles.input, styles.emailInput, !phoneEmpty && styles.locked]}
+          />
+          <View style={styles.arrow}>
+            <ArrowButton onTap={sendEmail} label="Send code to email address" testID="email-submit" />
+          </View>
+        </FieldBox>
+        {emailMessage ? <Message text={emailMessage} testID="email-message" /> : null}
+
+        <View style={{ height: hp(20) }} />
+        <VersionWidget />
+        <View style={{ height: hp(4) }} />
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+function FieldBox({ width, height, children }: { width: number; height: number; children: ReactNode }) {
+  return (
+    <LinearGradient
+      colors={kGradientBoxDecoration.gradient.colors}
+      start={kGradientBoxDecoration.gradient.start}
+      end={kGradientBoxDecoration.gradient.end}
+      style={[styles.outline, { width, height }]}
+    >
+      <View style={styles.box}>{children}</View>
+    </LinearGradient>
+  );
+}
+
+function Message({ text, testID }: { text: string; testID: string }) {
+  return (
+    <View style={styles.message} testID={testID} accessibilityRole="alert">
+      <MaterialIcons name="info-outline" size={18} color="#D0021B" />
+      <Text style={styles.messageText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', height: '100%' },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 12 },
+  logo: { height: 70, width: 220, marginBottom: 12 },
+  title: { fontFamily: fonts.bold, fontSize: 24, color: '#222222', marginBottom: 28, letterSpacing: 2 },
+  notice: {
+    backgroundColor: 'rgba(208,2,27,0.08)',
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    marginBottom: 16,
+  },
+  noticeText: { color: '#D0021B', fontFamily: fonts.medium, fontSize: 15, textAlign: 'center' },
+  outline: { borderRadius: 32, padding: 2 },
+  box: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 30,
+    overflow: 'hidden',
+  },
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 12, backgroundColor: '#BABABA', marginHorizontal: 6 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    color: '#222222',
+    paddingLeft: 8,
+    paddingRight: 4,
+    outlineStyle: 'none',
+  } as object,
+  emailInput: { paddingLeft: 22 },
+  locked: { color: '#9A9A9A' },
+  arrow: { width: 80, alignSelf: 'stretch' },
+  blank: { height: 20 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 8,
+    minHeight: 20,
+    paddingHorizontal: 8,
+  },
+  messageText: { color: '#D0021B', fontSize: 16, fontFamily: fonts.medium, textAlign: 'center', flexShrink: 1 },
+  or: { fontFamily: fonts.semiBold, fontSize: 22, color: '#222222', marginVertical: 18 },
+});
