@@ -53,11 +53,12 @@ export interface DayPickerProps {
   lastSelectableDate: Date;
   displayedMonth: Date;
   width: number;
+  height: number;
 }
 
 /** One month: its name, the Sunday-first headings and the day grid. */
 export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
-  const { displayedMonth, width } = props;
+  const { displayedMonth, width, height } = props;
   const theme = useTheme();
   const [gridHeight, setGridHeight] = useState(0);
   const cells = monthCells(displayedMonth.getFullYear(), displayedMonth.getMonth() + 1);
@@ -66,7 +67,7 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
   const accent = theme.colors.primary;
 
   return (
-    <View style={[styles.page, { width }]} testID={`month-${formatMonthYear(displayedMonth)}`}>
+    <View style={[styles.page, { width, height }]} testID={`month-${formatMonthYear(displayedMonth)}`}>
       <View style={styles.titleBand}>
         <Text style={styles.heading} accessibilityRole="header">
           {formatMonthYear(displayedMonth)}
@@ -127,7 +128,7 @@ function withAlpha(hex: string, alpha: number): string {
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: 8, height: '100%' },
+  page: { paddingHorizontal: 8 },
   titleBand: { height: 42, alignItems: 'center', justifyContent: 'center' },
   heading: { fontFamily: fonts.semiBold, fontSize: 16, color: GREY },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: PINK },

@@ -168,6 +168,7 @@ export function MonthPicker(props: MonthPickerProps) {
             lastSelectableDate={lastSelectableDate}
             displayedMonth={addMonthsToMonthDate(firstMonth, item)}
             width={width}
+            height={PICKER_HEIGHT}
           />
         )}
         extraData={`${startTime}-${endTime}-${today.getDate()}-${lastSelectableDate.getTime()}`}

@@ -1,0 +1,203 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import { OverlayStack } from '../../core/overlayStack';
+import { ScaffoldBody, ScaffoldHandle, useScaffoldHandle } from '../../core/overlays';
+import { useWatch } from '../../core/RecordsProvider';
+import { CalendarSelectorNotifier, createRecords, DateDao, EditMode } from '../../core/records';
+import { renderWithProviders } from '../../core/testing/render';
+import { Preset } from '../../dates/presets';
+import { ApiService } from '../../reports/ApiService';
+import { MAX_RANGE_TEXT } from './applyRange';
+import { formatFullDate } from './picker/monthMath';
+import { MyCalendar, SelectedDateDisplay, useCalendarOpener } from '.';
+
+// Runs with TZ=America/New_York; the test screen is a portrait phone.
+const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
+const day = (d: Date) => screen.getByLabelText(`${d.getDate()}, ${formatFullDate(d)}`);
+const isSelected = (d: Date) => day(d).props.accessibilityState.selected as boolean;
+
+jest.spyOn(console, 'log').mockImplementation(() => {});
+const fetches = ([
+  'fetchSalesData',
+  'fetchGuestData',
+  'fetchCheckData',
+  'fetchVoidData',
+  'fetchCompSalesData',
+  'fetchTopCategoryData',
+  'fetchLaborGrossSalesData',
+] as const).map((n) => jest.spyOn(ApiService.prototype, n).mockResolvedValue(undefined));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: at(2021, 3, 10, 14, 30), doNotFake: ['nextTick', 'setImmediate'] });
+  fetches.forEach((f) => f.mockClear());
+});
+afterEach(() => jest.useRealTimers());
+
+function Host() {
+  const handle = useScaffoldHandle();
+  const open = useCalendarOpener(handle);
+  const d = useWatch(DateDao);
+  const mode = useWatch(CalendarSelectorNotifier).editMode;
+  return (
+    <ScaffoldBody handle={handle}>
+      <View style={{ height: 50, flexDirection: 'row' }}>
+        <SelectedDateDisplay title="FROM" label={d.label} selected={mode === EditMode.FROM} onPress={() => open(EditMode.FROM)} testID="from" />
+        <SelectedDateDisplay title="VS" label={d.secondaryLabel} selected={mode === EditMode.VS} onPress={() => open(EditMode.VS)} testID="vs" />
+      </View>
+      <Text testID="legends">{`${d.legend} / ${d.secondaryLegend}`}</Text>
+    </ScaffoldBody>
+  );
+}
+
+function renderHost() {
+  const records = createRecords();
+  const overlays = new OverlayStack();
+  renderWithProviders(<Host />, { records, overlays });
+  const mode = () => records.get(CalendarSelectorNotifier).editMode;
+  return { records, overlays, mode };
+}
+
+describe('the calendar sheet on its host', () => {
+  it('opens on the tapped range, switches between the ranges and goes back to NONE when it closes', () => {
+    const { overlays, mode } = renderHost();
+    fireEvent.press(screen.getByTestId('vs'));
+    expect(mode()).toBe(EditMode.VS);
+    expect(screen.getByTestId('vs')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('from')).toHaveProp('accessibilityState', { selected: false });
+    expect(isSelected(at(2021, 3, 9))).toBe(true);
+    expect(isSelected(at(2021, 3, 10))).toBe(false);
+
+    expect(screen.getByTestId('calendar-switch')).toHaveTextContent('FROM');
+    fireEvent.press(screen.getByTestId('calendar-switch'));
+    expect(mode()).toBe(EditMode.FROM);
+    expect(isSelected(at(2021, 3, 10))).toBe(true);
+    expect(isSelected(at(2021, 3, 9))).toBe(false);
+    expect(screen.getByTestId('calendar-switch')).toHaveTextContent('VS');
+
+    // The host's other tile switches too; the tile already edited changes nothing.
+    fireEvent.press(screen.getByTestId('vs'));
+    expect(mode()).toBe(EditMode.VS);
+    fireEvent.press(screen.getByTestId('calendar-strip-vs'));
+    expect(mode()).toBe(EditMode.VS);
+    expect(isSelected(at(2021, 3, 9))).toBe(true);
+    expect(overlays.size).toBe(1);
+
+    act(() => void overlays.handleBack());
+    expect(screen.queryByTestId('calendar-sheet')).toBeNull();
+    expect(mode()).toBe(EditMode.NONE);
+
+    fireEvent.press(screen.getByTestId('from'));
+    fireEvent.press(screen.getByTestId('calendar-close'));
+    expect(screen.queryByTestId('calendar-sheet')).toBeNull();
+    expect(mode()).toBe(EditMode.NONE);
+  });
+
+  it('a preset applies at once; the fetch layer then closes the loader and the sheet', () => {
+    const { overlays, records, mode } = renderHost();
+    fireEvent.press(screen.getByTestId('from'));
+    fireEvent.press(screen.getByText('LAST WEEK'));
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    const d = records.get(DateDao);
+    expect([d.startDate, d.endDate]).toEqual([at(2021, 2, 28), at(2021, 3, 6, 23, 59, 59)]);
+    expect(screen.getByTestId('legends')).toHaveTextContent('Previous Week / Previous Last Week');
+    expect(screen.getByTestId('from')).toHaveProp('accessibilityLabel', 'FROM Previous Week');
+    expect(fetches.map((f) => f.mock.calls.map((c) => c[1]))).toEqual(fetches.map(() => [true]));
+    // The picker now shows the preset's range.
+    expect(isSelected(at(2021, 3, 6))).toBe(true);
+    act(() => {
+      overlays.pop();
+      overlays.pop();
+    });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.queryByTestId('calendar-sheet')).toBeNull();
+    expect(mode()).toBe(EditMode.NONE);
+  });
+
+  it('two taps and APPLY store a custom range; the button turns busy', () => {
+    const { records } = renderHost();
+    fireEvent.press(screen.getByTestId('from'));
+    fireEvent.press(day(at(2021, 3, 5)));
+    fireEvent.press(day(at(2021, 3, 3)));
+    fireEvent.press(screen.getByTestId('calendar-apply'));
+    expect(screen.getByTestId('calendar-loader')).toBeTruthy();
+    expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'Applying');
+    const d = records.get(DateDao);
+    expect(d).toMatchObject({
+      startDate: at(2021, 3, 3),
+      endDate: at(2021, 3, 5, 23, 59, 59),
+      label: '3 Mar 2021 - 5 Mar 2021',
+      secondaryLabel: 'Yesterday',
+      legend: '3/3 - 5/3',
+      secondaryLegend: '9/3',
+      isSingleDay: false,
+    });
+    expect(fetches[0]).toHaveBeenCalledTimes(1);
+  });
+
+  it('a Vs choice changes only the comparison range', () => {
+    const { records } = renderHost();
+    fireEvent.press(screen.getByTestId('vs'));
+    fireEvent.press(day(at(2021, 3, 1)));
+    fireEvent.press(day(at(2021, 3, 2)));
+    fireEvent.press(screen.getByTestId('calendar-apply'));
+    expect(records.get(DateDao)).toMatchObject({
+      label: 'Today',
+      secondaryLabel: '1 Mar 2021 - 2 Mar 2021',
+      secondaryStartDate: at(2021, 3, 1),
+      secondaryEndDate: at(2021, 3, 2, 23, 59, 59),
+      isSingleDay: false,
+    });
+  });
+});
+
+describe('MyCalendar', () => {
+  it('rejects a 40-day range with the snack bar, and APPLY returns to rest 700 ms later', () => {
+    const overlays = new OverlayStack();
+    const handle = new ScaffoldHandle(overlays);
+    const records = createRecords();
+    renderWithProviders(
+      <ScaffoldBody handle={handle}>
+        <MyCalendar
+          selectedPreset={Preset.CUSTOM}
+          startDate={at(2021, 1, 1)}
+          endDate={at(2021, 2, 9)}
+          secondaryStartDate={at(2020, 1, 1)}
+          secondaryEndDate={at(2020, 1, 2)}
+          scaffold={handle}
+        />
+      </ScaffoldBody>,
+      { records, overlays },
+    );
+    const before = { ...records.get(DateDao) };
+    fireEvent.press(screen.getByTestId('calendar-apply'));
+    expect(screen.getByText(MAX_RANGE_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'Applying');
+    expect(overlays.size).toBe(0);
+    expect(fetches[0]).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(650));
+    expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'Applying');
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'APPLY');
+    expect({ ...records.get(DateDao) }).toEqual(before);
+  });
+
+  it('a working date that is absent is shown as today in the picker', () => {
+    renderWithProviders(<MyCalendar selectedPreset={Preset.CUSTOM} startDate={at(2021, 3, 2)} scaffold={{ showSnackBar() {}, removeCurrentSnackBar() {} }} />);
+    expect(isSelected(at(2021, 3, 2))).toBe(true);
+    expect(isSelected(at(2021, 3, 10))).toBe(true);
+    expect(day(at(2021, 3, 5)).props.accessibilityState.selected).toBe(false);
+  });
+
+  it('a tap on APPLY while busy turns it back to rest and applies again', () => {
+    const overlays = new OverlayStack();
+    renderWithProviders(
+      <MyCalendar selectedPreset={Preset.CUSTOM} startDate={at(2021, 3, 2)} endDate={at(2021, 3, 3)} secondaryStartDate={at(2021, 3, 1)} secondaryEndDate={at(2021, 3, 1)} scaffold={{ showSnackBar() {}, removeCurrentSnackBar() {} }} />,
+      { overlays },
+    );
+    fireEvent.press(screen.getByTestId('calendar-apply'));
+    // The blocking overlay is over the whole app; the button underneath is pressed directly.
+    fireEvent.press(screen.getByTestId('calendar-apply'));
+    expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'APPLY');
+    expect(fetches[0]).toHaveBeenCalledTimes(2);
+  });
+});
