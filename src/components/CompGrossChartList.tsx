@@ -1,0 +1,42 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Adapt, useScreen } from '../core/screen';
+import { fonts } from '../core/theme';
+import { FitText } from './FitText';
+
+/** What a comps legend line shows of one discount line. */
+export interface CompLegendItem {
+  color: string;
+  name: string;
+  count: number;
+}
+
+/** One line of the comps legend: a dot of the line's colour, its name and its count. */
+export const CompGrossChartList = memo(function CompGrossChartList({ item }: { item: CompLegendItem }) {
+  const { wp, hp } = useScreen();
+  const dot = wp(1);
+  return (
+    <View style={[styles.row, { height: hp(4) }]} testID="comp-legend-line">
+      <View style={styles.left}>
+        <View style={{ width: dot * 2, height: dot * 2, borderRadius: dot, backgroundColor: item.color }} />
+        <View style={{ width: wp(2) }} />
+        <FitText
+          text={item.name}
+          fontSize={Adapt.px()}
+          minFontSize={5}
+          lines={2}
+          style={styles.name}
+          boxStyle={{ width: wp(45) }}
+        />
+      </View>
+      <Text style={styles.count}>{String(Math.trunc(item.count))}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 14 },
+  left: { flexDirection: 'row', alignItems: 'center' },
+  name: { color: '#7B7B7B', fontFamily: fonts.regular },
+  count: { color: '#52565F', fontFamily: fonts.bold },
+});

@@ -1,0 +1,52 @@
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PieChart } from 'react-native-gifted-charts';
+
+export interface DonutSlice {
+  value: number;
+  color: string;
+}
+
+const RING = 25;
+
+/** A pie chart drawn as a ring 25 wide, no stroke between slices. */
+export const DonutPieChart = memo(function DonutPieChart({
+  seriesList,
+  animate,
+  testID = 'donut',
+}: {
+  seriesList: readonly DonutSlice[];
+  animate: boolean;
+  testID?: string;
+}) {
+  const [side, setSide] = useState(0);
+  const slices = seriesList.filter((s) => s.value > 0).map((s) => ({ value: s.value, color: s.color }));
+  const radius = Math.floor(side / 2);
+  return (
+    <View
+      style={styles.fill}
+      testID={testID}
+      onLayout={(e) => {
+        const { width, height } = e.nativeEvent.layout;
+        const s = Math.round(Math.min(width, height));
+        if (s !== side) setSide(s);
+      }}
+    >
+      {radius > RING && slices.length > 0 ? (
+        <PieChart
+          data={slices}
+          donut
+          radius={radius}
+          innerRadius={radius - RING}
+          strokeWidth={0}
+          isAnimated={animate}
+          animationDuration={300}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

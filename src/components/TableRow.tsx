@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { fonts } from '../core/theme';
+
+/** Four centred cells and a thin light-blue divider. */
+export const TableRow = memo(function TableRow({
+  cells,
+  flex,
+  testID,
+}: {
+  cells: readonly string[];
+  flex: readonly number[];
+  testID?: string;
+}) {
+  return (
+    <View testID={testID}>
+      <View style={styles.row}>
+        {cells.map((c, i) => (
+          <Text key={i} style={[styles.cell, { flex: flex[i] }]} numberOfLines={1}>
+            {c}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  cell: { textAlign: 'center', color: '#52565F', fontFamily: fonts.medium, fontSize: 13 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#6CB6F5' },
+});

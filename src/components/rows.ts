@@ -1,0 +1,29 @@
+import type { DataDao } from '../core/records';
+import { Vendrix } from '../dates/DateTimeUtils';
+import { hourLabel } from './dateRowLabels';
+import { moneyText } from './trend';
+
+/** "9 AM", "12 PM". */
+export const hourCell = (d: Date): string => hourLabel(d.getHours());
+
+/** "5 Mar 2021". */
+export const dayMonthYearCell = (d: Date): string =>
+  `${d.getDate()} ${Vendrix.days[d.getMonth()].slice(0, 3)} ${d.getFullYear()}`;
+
+/** "5/3/2021". */
+export const numericDateCell = (d: Date): string => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+
+const countCell = (n: number | undefined): string => (n ? String(n) : '-');
+
+/** The four cells of an orders or guests detail row. */
+export function chartListCells(item: DataDao, metric: string, hourly: boolean): [string, string, string, string] {
+  const date = item.date ? (hourly ? hourCell(item.date) : dayMonthYearCell(item.date)) : '';
+  if (metric === 'GUESTS') return [date, countCell(item.checks), countCell(item.total), moneyText(item.sales)];
+  return [date, countCell(item.total), moneyText(item.grossSales), moneyText(item.sales)];
+}
+
+/** The four cells of a net sales detail row. */
+export function saleChartListCells(item: DataDao, hourly: boolean): [string, string, string, string] {
+  const date = item.date ? (hourly ? hourCell(item.date) : numericDateCell(item.date)) : '';
+  return [date, moneyText(item.grossSales), moneyText(item.totalTax), moneyText(item.totalAmount)];
+}

@@ -1,0 +1,76 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactElement } from 'react';
+
+/** Trend colours: rise, fall, no change. */
+export const trendColors = {
+  rise: '#2EBD41',
+  fall: '#D0021B',
+  flat: 'rgba(34,34,34,0.75)',
+} as const;
+
+/**
+ * Change of a current whole-number total `c` against a comparison total `p`, in percent.
+ * A zero on either side is a full move (±100 %), never a ratio against zero:
+ * 5 guests down to none is -100 %, none up to 3 is +100 %.
+ */
+export function percentChange(c: number, p: number): number {
+  if (c === p) return 0;
+  if (c === 0) return p > 0 ? -100 : 100;
+  if (p === 0) return c > 0 ? 100 : -100;
+  return ((c - p) / p) * 100;
+}
+
+/** "+20.0%", "-1.0%", "0.0%": "+" only above zero, one decimal. */
+export function percentText(v: number): string {
+  return (v > 0 ? '+' : '') + v.toFixed(1) + '%';
+}
+
+export function colorForValue(v: number): string {
+  if (v > 0) return trendColors.rise;
+  if (v < 0) return trendColors.fall;
+  return trendColors.flat;
+}
+
+export type TrendGlyph = 'trending-flat' | 'trending-up' | 'trending-down';
+
+export function trendGlyph(v: number): TrendGlyph {
+  if (v === 0) return 'trending-flat';
+  return v > 0 ? 'trending-up' : 'trending-down';
+}
+
+/** The trend arrow of `v` in its trend colour. */
+export function iconForValue(v: number, size = 20): ReactElement {
+  return (
+    <MaterialIcons
+      name={trendGlyph(v)}
+      size={size}
+      color={colorForValue(v)}
+      testID={`trend-${trendGlyph(v)}`}
+    />
+  );
+}
+
+/** A real number in its shortest decimal form, whole numbers with ".0": 45.0, 45.5, -5.5. */
+export function shortestDecimal(v: number): string {
+  if (Number.isInteger(v) && Math.abs(v) < 1e21) return v.toFixed(1);
+  return String(v);
+}
+
+/** "$" and the amount with exactly two decimals. */
+export function moneyText(a: number | undefined | null): string {
+  return '$' + (a ?? 0).toFixed(2);
+}
+
+/** The money headline's three texts: "$", the whole part, "." and two decimals. */
+export function moneyHeadline(a: number): [string, string, string] {
+  const shortest = shortestDecimal(a);
+  const dot = shortest.indexOf('.');
+  const whole = dot >= 0 ? shortest.slice(0, dot) : shortest;
+  const fixed = a.toFixed(2);
+  return ['$', whole, '.' + fixed.slice(fixed.indexOf('.') + 1)];
+}
+
+/** Nearest whole number, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}

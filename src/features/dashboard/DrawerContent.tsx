@@ -1,0 +1,131 @@
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { prefs } from '../../core/prefs';
+import { useScreen } from '../../core/screen';
+import { fonts } from '../../core/theme';
+import { FitText } from '../../components/FitText';
+import { AddressDropDown } from './AddressDropDown';
+
+const background = require('../../../assets/images/splash_bg.png') as ImageSourcePropType;
+const logo = require('../../../assets/images/zelto_new_logo.png') as ImageSourcePropType;
+const icHome = require('../../../assets/images/ic_home.png') as ImageSourcePropType;
+const icSetting = require('../../../assets/images/ic_setting.png') as ImageSourcePropType;
+const icHelp = require('../../../assets/images/ic_help.png') as ImageSourcePropType;
+const icLogout = require('../../../assets/images/ic_logout.png') as ImageSourcePropType;
+
+/** The drawer header's content. */
+export const HeaderData = {
+  /** The merchant's name, else the user's name, else nothing. */
+  _headerTitle(): string {
+    const merchant = prefs().getString('merchantName');
+    if (merchant) return merchant;
+    return prefs().getString('username') ?? '';
+  },
+};
+
+/** The drawer header: logo, title and store selector over the background picture. */
+export function headerContainer(onStoreChosen: () => void, width: number) {
+  return <DrawerHeader onStoreChosen={onStoreChosen} width={width} />;
+}
+
+function DrawerHeader({ onStoreChosen, width }: { onStoreChosen: () => void; width: number }) {
+  const { hp } = useScreen();
+  return (
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={[styles.header, { height: hp(30), width }]}
+      testID="drawer-header"
+    >
+      <Image
+        source={logo}
+        resizeMode="contain"
+        style={{ width: Math.min(width * 0.7, hp(10.6) * 3.75), height: hp(10.6) }}
+        accessibilityLabel="Vendrix"
+      />
+      <FitText
+        text={HeaderData._headerTitle()}
+        fontSize={18}
+        minFontSize={12}
+        lines={2}
+        family={fonts.semiBold}
+        style={styles.title}
+        boxStyle={styles.titleBox}
+        testID="drawer-title"
+      />
+      <AddressDropDown onChosen={onStoreChosen} />
+      <View style={{ height: hp(1.5) }} />
+    </ImageBackground>
+  );
+}
+
+function Entry({
+  image,
+  label,
+  note,
+  onPress,
+  size,
+}: {
+  image: ImageSourcePropType;
+  label: string;
+  note?: string;
+  onPress?: () => void;
+  size: number;
+}) {
+  return (
+    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Image source={image} style={{ width: size, height: size }} resizeMode="contain" />
+      <Text style={styles.entryText}>{label}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+    </Pressable>
+  );
+}
+
+export interface DrawerContentProps {
+  width: number;
+  onHome: () => void;
+  onHelp: () => void;
+  onLogout: () => void;
+  onStoreChosen: () => void;
+}
+
+/** Header, the three entries sharing the free height, and the sign-out icon. */
+export function DrawerContent({ width, onHome, onHelp, onLogout, onStoreChosen }: DrawerContentProps) {
+  const { wp, hp } = useScreen();
+  const icon = Math.max(20, Math.min(40, hp(4)));
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.drawer} testID="drawer">
+      {headerContainer(onStoreChosen, width)}
+      <Entry image={icHome} label="Home" onPress={onHome} size={icon} />
+      <View style={styles.divider} />
+      <Entry image={icSetting} label="Settings" note="Coming Soon!" size={icon} />
+      <View style={styles.divider} />
+      <Entry image={icHelp} label="Help" onPress={onHelp} size={icon} />
+      <View style={styles.exitRow}>
+        <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel="Sign out" testID="logout-icon">
+          <Image
+            source={icLogout}
+            resizeMode="contain"
+            style={{ width: Math.min(wp(7.3), 48), height: Math.min(hp(4.4), 48) }}
+          />
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, overflow: 'hidden' },
+  header: {
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    boxShadow: '0px 2px 6px rgba(0,0,0,0.15)',
+    overflow: 'hidden',
+  },
+  titleBox: { alignSelf: 'stretch', paddingHorizontal: 12, marginVertical: 4 },
+  title: { textAlign: 'center', color: '#222222' },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  entryText: { fontFamily: fonts.semiBold, fontSize: 15, color: '#222222' },
+  note: { fontFamily: fonts.medium, fontSize: 12, color: '#D0021B' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BABABA', marginHorizontal: 16 },
+  exitRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
+});

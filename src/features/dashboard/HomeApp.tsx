@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { getSettings } from '../../core/settings';
+import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../core/overlays';
+import { prefs } from '../../core/prefs';
+import { Stores } from '../../core/records';
+import { useRecords } from '../../core/RecordsProvider';
+import { useScreen } from '../../core/screen';
+import { fonts } from '../../core/theme';
+import { showLogoutDialog, useLogoutHandler } from '../../dialogs/logout';
+import { launchurl as openUrl } from '../../platform/urlOpener';
+import { AppDrawer } from './AppDrawer';
+import { DrawerContent } from './DrawerContent';
+import { HomePage } from './HomePage';
+import { announceStoreChange, applySelectorWrites, resolveSelectedStore } from './storeSelector';
+
+/** Opens the support page; fails with "Could not launch " and the address when it cannot. */
+export async function launchurl(): Promise<void> {
+  const url = encodeURI(getSettings().supportUrl);
+  if (!(await openUrl(url))) throw new Error('Could not launch ' + url);
+}
+
+/**
+ * When the store list arrives with a stored store name that none of the stores has, the
+ * first store takes its place (name and id) and its figures are fetched.
+ */
+function useStoreListCheck(): void {
+  const records = useRecords();
+  useEffect(() => {
+    const stores = records.get(Stores);
+    const check = () => {
+      const stored = prefs().getString('storeName');
+      if (!stored || !stores.stores?.length) return;
+      const { writes } = resolveSelectedStore(stored, stores.stores, undefined);
+      if (writes.storeId === undefined) return;
+      if (applySelectorWrites(prefs(), writes)) announceStoreChange(records);
+    };
+    check();
+    stores.addListener(check);
+    return () => stores.removeListener(check);
+  }, [records]);
+}
+
+/** The signed-in frame: app bar, drawer and the dashboard page. */
+export function HomeApp() {
+  const scaffoldKey = useScaffoldHandle();
+  const overlays = useOverlays();
+  const logoutHandler = useLogoutHandler();
+  const { width } = useScreen();
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  useStoreListCheck();
+
+  const drawerWidth = Math.min(width * 0.85, 320);
+
+  return (
+    <AppDrawer
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={close}
+      width={drawerWidth}
+      renderDrawerContent={() => (
+        <DrawerContent
+          width={drawerWidth}
+          onHome={close}
+          onHelp={() => void launchurl().catch((e: unknown) => console.log(String(e)))}
+          onLogout={() => showLogoutDialog(overlays, logoutHandler)}
+          onStoreChosen={close}
+        />
+      )}
+    >
+      <View style={styles.fill} testID="home-screen">
+        <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="center-aligned" elevated>
+          <Appbar.Action icon="menu" color="#FFFFFF" onPress={() => setOpen(true)} accessibilityLabel="Open menu" testID="drawer-button" />
+          <Appbar.Content title="DASHBOARD" titleStyle={styles.title} color="#FFFFFF" />
+          <View style={styles.balance} />
+        </Appbar.Header>
+        <ScaffoldBody handle={scaffoldKey}>
+          <HomePage scaffoldKey={scaffoldKey} />
+        </ScaffoldBody>
+      </View>
+    </AppDrawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: '#E91E63' },
+  title: { fontFamily: fonts.semiBold, fontSize: 18, color: '#FFFFFF' },
+  balance: { width: 48 },
+});

@@ -1,0 +1,117 @@
+import { Profiler, useEffect, useMemo, useRef, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { FetchContext } from '../../core/fetchContext';
+import { useOverlays, type ScaffoldHandle } from '../../core/overlays';
+import { StoreSelectorNotifier } from '../../core/records';
+import { useRecords, useWatch } from '../../core/RecordsProvider';
+import { useScreen } from '../../core/screen';
+import { CompsCard, GuestsCard, LaborCard, OrdersCard, SalesCard, TopCategoryLine, VoidsLine } from './cards';
+import { DateBar } from './DateBar';
+import { startReportFetches, startStartupFetches } from './fetches';
+import { LoadingLayer } from './LoadingLayer';
+
+const background = require('../../../assets/images/splash_bg.png') as ImageSourcePropType;
+
+function useFetchContext(): FetchContext {
+  const records = useRecords();
+  const overlays = useOverlays();
+  return useMemo(() => ({ records, overlays }), [records, overlays]);
+}
+
+/**
+ * After a store was picked: clears the flag without notifying and fetches the seven reports
+ * again, once per change.
+ */
+function StoreChangeCheck({ ctx }: { ctx: FetchContext }) {
+  const selector = useWatch(StoreSelectorNotifier);
+  useEffect(() => {
+    if (!selector.storeChanged) return;
+    selector.update(false, { skipNotify: true });
+    startReportFetches(ctx);
+  });
+  return null;
+}
+
+export interface HomePageProps {
+  scaffoldKey: ScaffoldHandle;
+  /** Commit counter for each card (tests and profiling). */
+  onCardRender?: ProfilerOnRenderCallback;
+}
+
+/** The dashboard: date bar, figure cards, voids and top category, and the loading layer. */
+export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
+  const ctx = useFetchContext();
+  const { portrait, hp } = useScreen();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The start-up round covers a change flagged before the page existed.
+    ctx.records.get(StoreSelectorNotifier).update(false, { skipNotify: true });
+    startStartupFetches(ctx);
+  }, [ctx]);
+
+  const card = (id: string, node: ReactNode) =>
+    onCardRender ? (
+      <Profiler id={id} onRender={onCardRender}>
+        {node}
+      </Profiler>
+    ) : (
+      node
+    );
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill} testID="home-page">
+      <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+        <StoreChangeCheck ctx={ctx} />
+        {card('date-bar', <DateBar handle={scaffoldKey} />)}
+        {portrait ? (
+          <View style={styles.grid}>
+            <View style={[styles.band, { flex: 5 }]}>{card('sales', <SalesCard />)}</View>
+            <View style={[styles.band, { flex: 4 }]}>
+              {card('orders', <OrdersCard />)}
+              {card('guests', <GuestsCard />)}
+            </View>
+            <View style={[styles.band, { flex: 4 }]}>
+              {card('labor', <LaborCard />)}
+              {card('comps', <CompsCard />)}
+            </View>
+          </View>
+        ) : (
+          <View style={styles.grid}>
+            <View style={[styles.band, { flex: 1 }]}>
+              <View style={{ flex: 2 }}>{card('sales', <SalesCard />)}</View>
+              <View style={{ flex: 1 }}>{card('labor', <LaborCard />)}</View>
+            </View>
+            <View style={[styles.band, { flex: 1 }]}>
+              {card('orders', <OrdersCard />)}
+              {card('guests', <GuestsCard />)}
+              {card('comps', <CompsCard />)}
+            </View>
+          </View>
+        )}
+        {portrait ? (
+          <View style={styles.lines}>
+            <View style={{ height: hp(8) }}>{card('voids', <VoidsLine />)}</View>
+            <View style={{ height: hp(8) }}>{card('top-category', <TopCategoryLine />)}</View>
+          </View>
+        ) : (
+          <View style={[styles.band, styles.lines, { height: hp(13), flex: 0 }]}>
+            {card('voids', <VoidsLine />)}
+            {card('top-category', <TopCategoryLine />)}
+          </View>
+        )}
+      </SafeAreaView>
+      <LoadingLayer />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  grid: { flex: 1, paddingHorizontal: 3, paddingTop: 4 },
+  band: { flexDirection: 'row' },
+  lines: { paddingHorizontal: 3, paddingBottom: 3 },
+});

@@ -1,0 +1,135 @@
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { withSampleData } from '../../components/DashPatternLineChart';
+import { DateRow } from '../../components/DateRow';
+import type { RangeBounds } from '../../components/dateRowLabels';
+import { FitText, fittingFontSize } from '../../components/FitText';
+import { PercentRow } from '../../components/PercentRow';
+import { ReusableCard } from '../../components/ReusableCard';
+import type { DataDao } from '../../core/records';
+import { colors, fonts } from '../../core/theme';
+import type { DashSizes } from './sizes';
+
+export const GREY = '#52565F';
+export const DARK = 'rgba(34,34,34,0.75)';
+const GLYPH = 14;
+
+export interface MetricCardProps {
+  testID: string;
+  title: string;
+  /** The headline figure: a text, or the money headline's parts. */
+  headline: ReactNode;
+  /** The text after "vs". */
+  comparison: string;
+  percent: number;
+  legend: string;
+  secondaryLegend: string;
+  data: readonly (DataDao | undefined)[];
+  secondaryData: readonly (DataDao | undefined)[];
+  showChart: boolean;
+  range: RangeBounds;
+  /** Hour bounds for the label row; leave out for all 24 hours. */
+  entryTimes?: { first: number | null; last: number | null };
+  /** The half-width portrait card: figures on 4 tenths, percent and legend on 6 tenths. */
+  narrow: boolean;
+  sizes: DashSizes;
+  onPress: () => void;
+}
+
+/** A figure card: chart behind, label row at the bottom, header on top, the whole card a button. */
+export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
+  const { sizes } = p;
+  const chart = useMemo(
+    () => (p.showChart ? withSampleData(p.secondaryData, p.data) : null),
+    [p.showChart, p.secondaryData, p.data],
+  );
+  return (
+    <ReusableCard testID={p.testID}>
+      <View style={[styles.chart, { top: sizes.chartTop, bottom: sizes.dateRow * 1.6 }]}>{chart}</View>
+      <View style={[styles.dateRow, { height: sizes.dateRow * 1.6 }]}>
+        <DateRow
+          dateDao={p.range}
+          fontSize={sizes.dateRow}
+          firstEntryTime={p.entryTimes ? p.entryTimes.first : undefined}
+          lastEntryTime={p.entryTimes ? p.entryTimes.last : undefined}
+        />
+      </View>
+      <View style={styles.header}>
+        <View style={p.narrow ? styles.leftNarrow : styles.left}>
+          <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
+            {p.title}
+          </Text>
+          {p.headline}
+          <Text style={[styles.vsLine, { fontSize: sizes.body }]} numberOfLines={1} testID={`${p.testID}-vs`}>
+            <Text style={styles.vs}>vs</Text>
+            {p.comparison}
+          </Text>
+        </View>
+        <View style={p.narrow ? styles.rightNarrow : styles.right}>
+          <PercentRow value={p.percent} fontSize={sizes.body + 1} minFontSize={8} testID={`${p.testID}-percent`} />
+          <Legend legend={p.legend} secondaryLegend={p.secondaryLegend} size={sizes.legend} />
+        </View>
+      </View>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={p.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={p.title}
+        testID={`${p.testID}-tap`}
+      />
+    </ReusableCard>
+  );
+});
+
+function Legend({ legend, secondaryLegend, size }: { legend: string; secondaryLegend: string; size: number }) {
+  const [width, setWidth] = useState(0);
+  const first = fittingFontSize(' ' + legend, width - GLYPH, size, 8, 1, fonts.medium);
+  const second = fittingFontSize('--- ' + secondaryLegend, width, size, 8, 1, fonts.medium);
+  return (
+    <View style={styles.legend} onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}>
+      <View style={styles.legendRow}>
+        <View style={styles.solidGlyph} />
+        <Text style={[styles.legendText, { color: colors.accent, fontSize: first }]} numberOfLines={1}>
+          {' ' + legend}
+        </Text>
+      </View>
+      <Text style={[styles.legendText, { color: GREY, fontSize: second }]} numberOfLines={1}>
+        {'--- ' + secondaryLegend}
+      </Text>
+    </View>
+  );
+}
+
+/** A whole-number headline that shrinks to fit, down to size 12. */
+export function CountHeadline({ value, size, testID }: { value: number; size: number; testID: string }) {
+  return (
+    <FitText
+      text={String(value)}
+      fontSize={size}
+      minFontSize={12}
+      family={fonts.bold}
+      style={styles.headline}
+      boxStyle={styles.headlineBox}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { position: 'absolute', left: 0, right: 0 },
+  dateRow: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'center' },
+  header: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 6 },
+  left: { flex: 1 },
+  right: { flexShrink: 0, alignItems: 'flex-end', minWidth: '35%' },
+  leftNarrow: { flex: 4 },
+  rightNarrow: { flex: 6, alignItems: 'flex-end' },
+  title: { fontFamily: fonts.semiBold, color: GREY },
+  vsLine: { fontFamily: fonts.medium, color: DARK },
+  vs: { color: colors.accent },
+  legend: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 2 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', justifyContent: 'flex-end' },
+  legendText: { fontFamily: fonts.medium, flexShrink: 1 },
+  solidGlyph: { width: GLYPH, height: 2, backgroundColor: '#E91E63' },
+  headline: { color: '#222222' },
+  headlineBox: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,23 @@
+import { API } from '../../api/API';
+import type { FetchContext } from '../../core/fetchContext';
+import { ApiService } from '../../reports/ApiService';
+
+/** The seven report fetches, in the dashboard's order, not awaited. */
+export function startReportFetches(ctx: FetchContext): void {
+  const api = ApiService.get();
+  void api.fetchSalesData(ctx, false);
+  void api.fetchGuestData(ctx, false);
+  void api.fetchCheckData(ctx, false);
+  void api.fetchVoidData(ctx, false);
+  void api.fetchCompSalesData(ctx, false);
+  void api.fetchTopCategoryData(ctx, false);
+  void api.fetchLaborGrossSalesData(ctx, false);
+}
+
+/** What the dashboard starts when it is created: the seven reports, then the store list. */
+export function startStartupFetches(ctx: FetchContext): void {
+  startReportFetches(ctx);
+  void Promise.resolve(API.fetchStores(ctx)).catch((e: unknown) =>
+    console.log('Could not load the store list ' + String(e)),
+  );
+}

@@ -1,0 +1,27 @@
+import { isTablet } from '../../core/screen';
+
+export interface DashSizes {
+  title: number;
+  headline: number;
+  body: number;
+  legend: number;
+  dateRow: number;
+  /** Top of the chart under the card's header. */
+  chartTop: number;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+
+/** Text sizes from the short side of the screen, so a turned phone keeps readable figures. */
+export function dashSizes(screen: { width: number; height: number }): DashSizes {
+  const u = Math.min(screen.width, screen.height) / 100;
+  const tablet = isTablet(screen);
+  return {
+    title: clamp(u * 3.2, 11, tablet ? 18 : 14),
+    headline: clamp(u * 6.2, 18, tablet ? 40 : 26),
+    body: clamp(u * 3, 10, tablet ? 16 : 13),
+    legend: clamp(u * 2.8, 9, tablet ? 15 : 12),
+    dateRow: clamp(u * 2.3, 8, tablet ? 13 : 10),
+    chartTop: 50,
+  };
+}

@@ -1,0 +1,84 @@
+import type { PrefsStore } from '../../core/prefsTypes';
+import type { Records, Store } from '../../core/records';
+import { StoreSelectorNotifier } from '../../core/records';
+import { homeLoaderEvent, storeBloc } from '../../core/streams';
+
+/** Store names without repeats, in the order of their first appearance. */
+export function distinctStoreNames(stores: readonly Store[] | undefined): string[] {
+  const names: string[] = [];
+  for (const s of stores ?? []) if (!names.includes(s.storeName)) names.push(s.storeName);
+  return names;
+}
+
+export interface SelectorChoice {
+  selectedStoreName: string;
+  /** Preference writes that bring the store keys in line with the choice. */
+  writes: { storeName?: string; storeId?: string };
+}
+
+/**
+ * The name the selector shows. With no stored name it takes the first name (and stores only
+ * the name). A stored name that none of the listed stores has gives way to the first store,
+ * name and id both, so the selector never shows one store while the figures are of another.
+ * The last store chosen in this run (on `storeBloc`) wins over both.
+ */
+export function resolveSelectedStore(
+  stored: string | undefined,
+  stores: readonly Store[] | undefined,
+  chosen: Store | undefined,
+): SelectorChoice {
+  const names = distinctStoreNames(stores);
+  let selectedStoreName = stored ?? '';
+  const writes: SelectorChoice['writes'] = {};
+  if (!selectedStoreName && names.length > 0) {
+    selectedStoreName = names[0];
+    writes.storeName = names[0];
+  } else if (selectedStoreName && names.length > 0 && !names.includes(selectedStoreName)) {
+    const first = stores![0];
+    selectedStoreName = first.storeName;
+    writes.storeName = first.storeName;
+    writes.storeId = first.storeId;
+  }
+  if (chosen && (names.length === 0 || names.includes(chosen.storeName ?? ''))) {
+    selectedStoreName = chosen.storeName ?? '';
+  }
+  return { selectedStoreName, writes };
+}
+
+/** Writes the keys a resolution asks for; true when the stored store id changed. */
+export function applySelectorWrites(prefs: PrefsStore, writes: SelectorChoice['writes']): boolean {
+  let idChanged = false;
+  if (writes.storeId !== undefined) {
+    idChanged = prefs.getString('storeId') !== writes.storeId;
+    void prefs.setString('storeId', writes.storeId);
+  }
+  if (writes.storeName !== undefined) void prefs.setString('storeName', writes.storeName);
+  return idChanged;
+}
+
+/** Marks a store change: the dashboard refetches every report, under its loading layer. */
+export function announceStoreChange(records: Records): void {
+  records.get(StoreSelectorNotifier).update(true);
+  homeLoaderEvent.push(true);
+}
+
+/**
+ * A name picked in the drop-down. Returns false (and changes nothing) for the name already
+ * shown; otherwise stores the first store of that name and starts the change.
+ */
+export function chooseStore(
+  name: string,
+  selectedStoreName: string,
+  stores: readonly Store[] | undefined,
+  prefs: PrefsStore,
+  records: Records,
+): boolean {
+  if (name === selectedStoreName) return false;
+  const store = (stores ?? []).find((s) => s.storeName === name);
+  if (!store) return false;
+  void prefs.setString('storeId', store.storeId);
+  void prefs.setString('storeName', store.storeName);
+  storeBloc.push(store);
+  announceStoreChange(records);
+  return true;
+}
