@@ -1,0 +1,104 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openDatabase } from '../src/db';
+import { seedDatabase, STORES } from '../src/seed';
+import { localDaysOfRange } from '../src/time';
+import { TEST_NOW } from './support';
+
+const dir = mkdtempSync(join(tmpdir(), 'vendrix-seed-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const fingerprint = (file: string) => {
+  const db = openDatabase(file);
+  const row = db
+    .prepare('SELECT count(*) AS n, sum(net_cents) AS net, sum(guests) AS guests, max(closed_at) AS last FROM orders')
+    .get();
+  const rollup = db.prepare('SELECT count(*) AS n, sum(net_cents) AS net FROM sales_hourly').get();
+  const shifts = db.prepare('SELECT count(*) AS n FROM labor_shifts').get();
+  db.close();
+  return { row, rollup, shifts };
+};
+
+describe('demo data', () => {
+  it('reuses a database seeded with the same options, and a top-up equals a fresh seed', () => {
+    const later = TEST_NOW + 30 * 3600;
+    const toppedUp = join(dir, 'topped.sqlite');
+    let db = openDatabase(toppedUp);
+    expect(seedDatabase(db, { window: 'e2e', density: 0.1, now: TEST_NOW }).reused).toBe(false);
+    expect(seedDatabase(db, { window: 'e2e', density: 0.1, now: TEST_NOW })).toMatchObject({ reused: true, orders: 0 });
+    expect(seedDatabase(db, { window: 'e2e', density: 0.1, now: later })).toMatchObject({ reused: true });
+    db.close();
+
+    const fresh = join(dir, 'fresh.sqlite');
+    db = openDatabase(fresh);
+    seedDatabase(db, { window: 'e2e', density: 0.1, now: later });
+    db.close();
+    expect(fingerprint(toppedUp)).toEqual(fingerprint(fresh));
+  });
+
+  it('reseeds when the options change', () => {
+    const file = join(dir, 'changed.sqlite');
+    const db = openDatabase(file);
+    const thin = seedDatabase(db, { window: 'e2e', density: 0.1, now: TEST_NOW });
+    const thick = seedDatabase(db, { window: 'e2e', density: 0.2, now: TEST_NOW });
+    expect(thick.reused).toBe(false);
+    expect((db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n).toBe(thick.orders);
+    expect(thick.orders).toBeGreaterThan(thin.orders * 1.5);
+    db.close();
+  });
+
+  it('has lunch and dinner peaks, a closed weekday and stores in three zones', () => {
+    const db = openDatabase(join(dir, 'topped.sqlite'));
+    const byHour = db
+      .prepare("SELECT local_hour AS h, sum(orders) AS n FROM sales_hourly WHERE store_id = ? GROUP BY local_hour")
+      .all(STORES[0].id) as { h: number; n: number }[];
+    const n = (h: number) => byHour.find((r) => r.h === h)?.n ?? 0;
+    expect(n(12)).toBeGreaterThan(n(15) * 2);
+    expect(n(19)).toBeGreaterThan(n(15) * 2);
+    expect(n(4)).toBe(0);
+    const mondays = db
+      .prepare("SELECT count(*) AS n FROM orders WHERE store_id = ? AND strftime('%w', local_date) = '1'")
+      .get(STORES[1].id) as { n: number };
+    expect(mondays.n).toBe(0);
+    expect(new Set(STORES.map((s) => s.zone)).size).toBe(3);
+    db.close();
+  });
+});
+
+describe('local days of a range', () => {
+  // 2 March 2021, as a device in New York sends it: 05:00:00Z to 04:59:59Z next day.
+  const start = Date.UTC(2021, 2, 2, 5) / 1000;
+  const end = start + 86_399;
+  it.each([
+    ['America/New_York', start, end, '2021-03-02', '2021-03-02'],
+    ['America/Los_Angeles', start, end, '2021-03-02', '2021-03-02'],
+    ['Europe/London', start, end, '2021-03-02', '2021-03-02'],
+    ['America/New_York', start, end + 6 * 86_400, '2021-03-02', '2021-03-08'],
+    ['America/New_York', start + 3600, start + 7200, '2021-03-02', '2021-03-02'],
+  ])('%s from %i to %i covers %s to %s', (zone, s, e, first, last) => {
+    expect(localDaysOfRange(zone, s, e)).toEqual({ first, last });
+  });
+});
+
+describe('command line', () => {
+  it('lists its options with --help', () => {
+    const r = spawnSync(join(__dirname, '../../node_modules/.bin/tsx'), [join(__dirname, '../src/main.ts'), '--help'], {
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(0);
+    for (const option of ['--host', '--port', '--db', '--static', '--demo', '--dev', '--delay-ms', '--window', '--help']) {
+      expect(r.stdout).toContain(option);
+    }
+  });
+
+  it('refuses an unknown option', () => {
+    const r = spawnSync(join(__dirname, '../../node_modules/.bin/tsx'), [join(__dirname, '../src/main.ts'), '--bogus'], {
+      encoding: 'utf8',
+    });
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain('bogus');
+  });
+});
