@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { useOverlays } from '../../core/overlays';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
@@ -178,7 +179,7 @@ export function MyCalendar(props: MyCalendarProps) {
   const columnWidth = wp(30);
   const fontSize = sharedPresetFontSize(LABELS, columnWidth - 64);
   return (
-    <View style={styles.landscape} testID="calendar-sheet">
+    <SafeAreaView style={styles.landscape} edges={['left', 'right', 'bottom']} testID="calendar-sheet">
       <ScrollView contentContainerStyle={styles.landscapeRow} horizontal={false}>
         <View style={[styles.left, { width: columnWidth, minHeight: hp(100) }]}>
           {PRESETS.map((p, i) => (
@@ -214,7 +215,7 @@ export function MyCalendar(props: MyCalendarProps) {
           <View style={{ width: wp(60), minHeight: hp(100) }}>{picker}</View>
         </View>
       </ScrollView>
-    </View>
+    </SafeAreaView>
   );
 }
 

@@ -154,7 +154,7 @@ export function MonthPicker(props: MonthPickerProps) {
         getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
         initialScrollIndex={page}
         initialNumToRender={1}
-        windowSize={3}
+        windowSize={5}
         maxToRenderPerBatch={2}
         onScroll={onScroll}
         scrollEventThrottle={16}
