@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ProfilerOnRenderCallback } from 'react';
+import { Dimensions } from 'react-native';
+import { API } from '../../api/API';
+import { OverlayStack } from '../../core/overlayStack';
+import { ScaffoldHandle } from '../../core/overlays';
+import {
+  CheckDao,
+  CompGrossDao,
+  createRecords,
+  DataDao,
+  GuestDao,
+  LaborGrossSalesDao,
+  SalesDao,
+  StoreSelectorNotifier,
+  TopCategory,
+  VoidDao,
+  type Records,
+} from '../../core/records';
+import { homeLoaderEvent } from '../../core/streams';
+import { installFakePrefs } from '../../core/testing/fakePrefs';
+import { renderWithProviders } from '../../core/testing/render';
+import { ApiService } from '../../reports/ApiService';
+import { HomePage } from './HomePage';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ router: { push: (...a: unknown[]) => mockPush(...a) } }));
+
+const REPORTS = [
+  'fetchSalesData',
+  'fetchGuestData',
+  'fetchCheckData',
+  'fetchVoidData',
+  'fetchCompSalesData',
+  'fetchTopCategoryData',
+  'fetchLaborGrossSalesData',
+] as const;
+
+function spyFetches() {
+  const calls: string[] = [];
+  const api = ApiService.get();
+  for (const name of REPORTS) {
+    jest.spyOn(api, name).mockImplementation(async (_ctx, fromCalendar) => {
+      calls.push(`${name}:${fromCalendar}`);
+    });
+  }
+  jest.spyOn(API, 'fetchStores').mockImplementation(async () => {
+    calls.push('fetchStores');
+  });
+  return calls;
+}
+
+function setWindow(width: number, height: number) {
+  act(() => {
+    Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 }, screen: { width, height, scale: 1, fontScale: 1 } });
+  });
+}
+
+const hour = (h: number) => new Date(2021, 2, 10, h);
+
+function seed(records: Records) {
+  records.get(SalesDao).updateTotal(234.5, 98.1, 98, 234, [DataDao.of({ date: hour(9), total: 98 })], [DataDao.of({ date: hour(9), total: 234 })], {
+    firstEntryTime: 9,
+    lastEntryTime: 21,
+  });
+  records.get(CheckDao).updateTotal(100, 120, [], [DataDao.of({ date: hour(9), total: 120 })]);
+  records.get(GuestDao).updateTotal(5, 0, [DataDao.of({ date: hour(9), total: 5 })], []);
+  records.get(VoidDao).updateTotal(3, 45.5);
+  records.get(TopCategory).updateTotal('Pasta', 120);
+  const comp = records.get(CompGrossDao);
+  comp.percentChange = 12.345;
+  comp.comparisonText = '2.5% of sales\nvs 2.2%';
+  comp.updateTotal();
+  const labor = records.get(LaborGrossSalesDao);
+  labor.firstAmount = 25;
+  labor.secondAmount = -2.5;
+  labor.updateTotal();
+}
+
+function renderPage(opts: { onCardRender?: ProfilerOnRenderCallback } = {}) {
+  const records = createRecords();
+  const overlays = new OverlayStack();
+  const handle = new ScaffoldHandle(overlays);
+  const view = renderWithProviders(<HomePage scaffoldKey={handle} onCardRender={opts.onCardRender} />, {
+    records,
+    overlays,
+  });
+  return { ...view, records };
+}
+
+const text = (id: string) => {
+  const el = screen.getByTestId(id);
+  const flat = (c: unknown): string =>
+    typeof c === 'string' || typeof c === 'number'
+      ? String(c)
+      : Array.isArray(c)
+        ? c.map(flat).join('')
+        : c && typeof c === 'object' && 'props' in c
+          ? flat((c as { props: { children?: unknown } }).props.children)
+          : '';
+  return flat(el.props.children);
+};
+
+beforeEach(async () => {
+  await installFakePrefs({ plain: { merchantId: 's:m1' } });
+  mockPush.mockReset();
+  homeLoaderEvent.push(false);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('dashboard page', () => {
+  it('shows the records in portrait', () => {
+    spyFetches();
+    setWindow(390, 844);
+    const { records } = renderPage();
+    act(() => seed(records));
+
+    expect(text('sales-card-headline')).toBe('$ 234 .50');
+    expect(text('sales-card-vs')).toBe('vs $ 98.10');
+    expect(text('sales-card-percent-text')).toBe('+138.8%');
+    expect(text('orders-card-headline')).toBe('120');
+    expect(text('orders-card-vs')).toBe('vs 100');
+    expect(text('orders-card-percent-text')).toBe('+20.0%');
+    expect(within(screen.getByTestId('guests-card')).getByText('GUESTS')).toBeTruthy();
+    expect(text('guests-card-percent-text')).toBe('-100.0%');
+    expect(text('voids-line-figures')).toBe('3 - $45.50');
+    expect(text('top-category-line-figures')).toBe('Pasta - $120.00');
+    for (const id of ['comps-gauge', 'labor-gauge'])
+      fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { width: 160, height: 120 } } });
+    expect(text('comps-gauge-value')).toBe('12.35%');
+    expect(text('labor-gauge-value')).toBe('25.0%');
+    expect(within(screen.getByTestId('labor-card')).getByText('Coming Soon!')).toBeTruthy();
+    // portrait: the net sales hours follow the first and last hours with sales
+    expect(within(screen.getByTestId('sales-card')).getByText('12 PM')).toBeTruthy();
+    expect(within(screen.getByTestId('sales-card')).queryByText('6 AM')).toBeNull();
+  });
+
+  it('swaps to the landscape forms when the screen turns', () => {
+    spyFetches();
+    setWindow(844, 390);
+    const { records } = renderPage();
+    act(() => seed(records));
+
+    expect(within(screen.getByTestId('guests-card')).getByText('GUEST')).toBeTruthy();
+    expect(text('voids-line-figures')).toBe('3 - $45.5');
+    expect(text('top-category-line-figures')).toBe('Pasta - $120.0');
+    expect(within(screen.getByTestId('labor-card')).getByText(/Coming Soon!/).props.children).toBe('  Coming Soon!');
+    // landscape: all 24 hours, and no guest chart while the current guests list is empty
+    expect(within(screen.getByTestId('sales-card')).getByText('6 AM')).toBeTruthy();
+    expect(within(screen.getByTestId('guests-card')).queryByTestId('line-chart')).toBeNull();
+    expect(within(screen.getByTestId('orders-card')).getByTestId('line-chart')).toBeTruthy();
+  });
+
+  it('shows the initial values before any figures arrive', () => {
+    spyFetches();
+    setWindow(390, 844);
+    renderPage();
+    expect(text('sales-card-headline')).toBe('$ 0 .00');
+    expect(text('sales-card-vs')).toBe('vs $ 0.00');
+    expect(text('orders-card-percent-text')).toBe('0.0%');
+    expect(text('voids-line-figures')).toBe('0 - $0.00');
+    expect(text('top-category-line-figures')).toBe('N/A - $0.00');
+  });
+
+  it('starts the seven reports and the store list once, and one round of seven per store change', () => {
+    const calls = spyFetches();
+    setWindow(390, 844);
+    const { records } = renderPage();
+    expect(calls).toEqual([...REPORTS.map((r) => `${r}:false`), 'fetchStores']);
+
+    calls.length = 0;
+    act(() => records.get(StoreSelectorNotifier).update(true));
+    // later redraws of the page do not fetch again
+    act(() => seed(records));
+    act(() => records.get(SalesDao).updateTotal(1, 1, 1, 1, [], []));
+    expect(calls).toEqual(REPORTS.map((r) => `${r}:false`));
+    expect(records.get(StoreSelectorNotifier).storeChanged).toBe(false);
+  });
+
+  it('redraws only the card whose record changed', () => {
+    spyFetches();
+    setWindow(390, 844);
+    const commits: string[] = [];
+    const { records } = renderPage({ onCardRender: (id) => commits.push(id) });
+    act(() => seed(records));
+
+    commits.length = 0;
+    act(() => records.get(CheckDao).updateTotal(100, 130, [], []));
+    expect(commits).toEqual(['orders']);
+
+    commits.length = 0;
+    act(() => records.get(VoidDao).updateTotal(4, 50));
+    expect(commits).toEqual(['voids']);
+  });
+
+  it('shows the loading ring until the last fetch reports back', () => {
+    spyFetches();
+    setWindow(390, 844);
+    act(() => homeLoaderEvent.push(true));
+    renderPage();
+    expect(screen.getByTestId('home-loader')).toBeTruthy();
+    act(() => homeLoaderEvent.push(false));
+    expect(screen.queryByTestId('home-loader')).toBeNull();
+  });
+
+  it('shows no loading ring when the page is made again after the fetches finished', () => {
+    spyFetches();
+    setWindow(390, 844);
+    renderPage();
+    expect(screen.queryByTestId('home-loader')).toBeNull();
+  });
+
+  it.each([
+    ['sales-card-tap', { pathname: '/detail', params: { type: 'NET SALES' } }],
+    ['orders-card-tap', { pathname: '/detail', params: { type: 'ORDERS' } }],
+    ['guests-card-tap', { pathname: '/detail', params: { type: 'GUESTS' } }],
+    ['comps-card-tap', '/comps'],
+  ])('a tap on %s opens its detail', (id, route) => {
+    spyFetches();
+    setWindow(844, 390);
+    renderPage();
+    fireEvent.press(screen.getByTestId(id));
+    expect(mockPush).toHaveBeenCalledWith(route);
+  });
+
+  it('does nothing on a tap on the labor card', () => {
+    spyFetches();
+    setWindow(390, 844);
+    renderPage();
+    fireEvent.press(screen.getByTestId('labor-card'));
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+});
