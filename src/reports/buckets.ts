@@ -232,7 +232,7 @@ export function emptyBucket(): DataDao {
   return new DataDao(undefined, 0);
 }
 
-/** `count` padding buckets at the end (atEnd) or at the front. */
+/** `count` padding buckets at the end (atEnd) or at the front: all of them, so lengths always match. */
 export function addEmptyData(list: DataDao[], count: number, atEnd: boolean): void {
   const pad = Array.from({ length: Math.max(0, count) }, emptyBucket);
   if (atEnd) list.push(...pad);
