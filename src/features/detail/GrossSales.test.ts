@@ -1,0 +1,90 @@
+import { CompData } from '../../core/records';
+import { colorList } from '../../core/theme';
+import { buildLines, createSampleData, donutSlices, lineCells, sortLines, totalCells } from './GrossSales';
+import { initialSort, sortBy } from './sorting';
+import fixture from './fixtures/discounts.json';
+
+const discounts = () => fixture.map((d) => new CompData(d.discountName, d.amount, d.salesPercent, d.count));
+const names = (lines: { name: string }[]) => lines.map((l) => l.name).join('');
+
+describe('discount lines', () => {
+  it('keep the colour of their service position whatever the sort', () => {
+    const lines = buildLines(discounts());
+    const sorted = sortLines(lines, 'count', false);
+    expect(names(sorted)).toBe('CAB');
+    expect(Object.fromEntries(sorted.map((l) => [l.name, l.color]))).toEqual({
+      A: colorList[0],
+      B: colorList[1],
+      C: colorList[2],
+    });
+  });
+
+  it('repeat the colours from the start beyond the fifteenth line', () => {
+    const many = Array.from({ length: 17 }, (_, i) => new CompData(`D${i}`, 1, 1, 1));
+    const lines = buildLines(many);
+    expect(lines[15].color).toBe(colorList[0]);
+    expect(lines[16].color).toBe(colorList[1]);
+  });
+
+  it('are none when the record has no discounts', () => {
+    expect(buildLines(undefined)).toEqual([]);
+  });
+});
+
+describe('heading taps', () => {
+  const after = (keys: string[]) => {
+    let s = initialSort;
+    for (const k of keys) s = sortBy(s, k);
+    return names(sortLines(buildLines(discounts()), s.sortKey, s.ascending));
+  };
+
+  it.each([
+    [['count'], 'CAB'],
+    [['count', 'count'], 'BAC'],
+    // one flag for all headings: after a descending count, the name sorts ascending
+    [['count', 'name'], 'ABC'],
+    [['name'], 'CBA'],
+    [[], 'ABC'],
+  ])('%j lists %s', (keys, expected) => expect(after(keys)).toBe(expected));
+
+  it.each([
+    ['amt', 10.2, 10.9, 'XY'],
+    ['amt', 10.2, 11.3, 'YX'],
+    ['percent', 3.1, 3.8, 'XY'],
+    ['percent', 3.1, 4.2, 'YX'],
+  ])('under "%s", %s against %s lists %s descending', (key, x, y, expected) => {
+    const lines = buildLines([new CompData('X', x, x, 1), new CompData('Y', y, y, 1)]);
+    expect(names(sortLines(lines, key, false))).toBe(expected);
+  });
+});
+
+describe('row texts', () => {
+  it('write a share of 3 as 3.0% in a line and 3.00% in the total', () => {
+    const lines = buildLines([new CompData('Staff', 4.5, 3, 2)]);
+    expect(lineCells(lines[0])).toEqual(['Staff', '2', '$4.50', '3.0%']);
+    expect(totalCells(lines)).toEqual(['TOTAL', '2', '$4.50', '3.00%']);
+  });
+
+  it('keep the shortest form of a share and show an absent amount as $0.00', () => {
+    const lines = buildLines([new CompData('Promo', undefined as unknown as number, 12.34, 1)]);
+    expect(lineCells(lines[0])).toEqual(['Promo', '1', '$0.00', '12.34%']);
+  });
+
+  it('sum the whole list in the total row', () => {
+    expect(totalCells(buildLines(discounts()))).toEqual(['TOTAL', '16', '$61.10', '12.50%']);
+    expect(totalCells([])).toEqual(['TOTAL', '0', '$0.00', '0.00%']);
+  });
+});
+
+it('gives the donut one slice per line in the current order, sized by its count', () => {
+  const lines = sortLines(buildLines(discounts()), 'count', false);
+  const series = createSampleData(lines);
+  expect(series).toHaveLength(1);
+  expect(series[0].id).toBe('Sales');
+  expect(series[0].data.map(series[0].domain)).toEqual([2, 0, 1]);
+  expect(donutSlices(series)).toEqual([
+    { value: 9, color: colorList[2] },
+    { value: 5, color: colorList[0] },
+    { value: 2, color: colorList[1] },
+  ]);
+});

@@ -1,0 +1,134 @@
+import { DataDao } from '../../core/records';
+import {
+  columnsOf,
+  detailRows,
+  initialSort,
+  isHourly,
+  metricOf,
+  sortBy,
+  sortRows,
+  type DetailMetric,
+  type SortState,
+} from './sorting';
+
+const day = (d: number) => new Date(2021, 2, d);
+
+// Five days in record (chronological) order; the only money ties are 12.40/12.90 and 0.50/0.40.
+const rows = (): DataDao[] => [
+  DataDao.of({ date: day(1), total: 4, checks: 3, sales: 12.4, grossSales: 3.1, totalTax: 2.2 }),
+  DataDao.of({ date: day(2), total: 9, checks: 7, sales: 30.0, grossSales: 5.3, totalTax: 4.9 }),
+  DataDao.of({ date: day(3), total: 1, checks: 1, sales: 12.9, grossSales: 12.9, totalTax: 0.5 }),
+  DataDao.of({ date: day(4), total: 6, checks: 5, sales: 8.0, grossSales: 1.0, totalTax: 0.4 }),
+  DataDao.of({ date: day(5), total: 6, checks: 2, sales: 14.4, grossSales: 2.05, totalTax: 3.3 }),
+];
+
+const days = (list: DataDao[]) => list.map((r) => (r.date ? r.date.getDate() : '-'));
+
+describe('sortRows', () => {
+  it.each<[DetailMetric, string, boolean, (number | string)[]]>([
+    // money differences truncate: 12.40 and 12.90 tie and keep their order
+    ['ORDERS', 'amt', false, [2, 5, 1, 3, 4]],
+    ['ORDERS', 'amt', true, [4, 1, 3, 5, 2]],
+    ['ORDERS', 'total', false, [2, 4, 5, 1, 3]],
+    ['ORDERS', 'gross', true, [4, 5, 1, 2, 3]],
+    ['GUESTS', 'checks', false, [2, 4, 1, 5, 3]],
+    ['GUESTS', 'total', true, [3, 1, 4, 5, 2]],
+    ['NET SALES', 'taxes', false, [2, 5, 1, 3, 4]],
+    ['NET SALES', 'taxes', true, [3, 4, 1, 5, 2]],
+    ['NET SALES', 'date', false, [5, 4, 3, 2, 1]],
+    // keys the metric does not handle leave the record's order
+    ['GUESTS', 'gross', false, [1, 2, 3, 4, 5]],
+    ['NET SALES', 'total', false, [1, 2, 3, 4, 5]],
+    ['ORDERS', 'taxes', false, [1, 2, 3, 4, 5]],
+    ['ORDERS', '', false, [1, 2, 3, 4, 5]],
+    ['ORDERS', 'constructor', false, [1, 2, 3, 4, 5]],
+  ])('%s by "%s" ascending=%s', (metric, key, ascending, expected) => {
+    expect(days(sortRows(rows(), metric, key, ascending))).toEqual(expected);
+  });
+
+  it('ties only below a whole unit: 12.40 against 13.40 does not tie', () => {
+    const two = [DataDao.of({ date: day(1), total: 0, sales: 13.4 }), DataDao.of({ date: day(2), total: 0, sales: 12.4 })];
+    expect(days(sortRows(two, 'ORDERS', 'amt', true))).toEqual([2, 1]);
+    const tie = [DataDao.of({ date: day(1), total: 0, sales: 12.9 }), DataDao.of({ date: day(2), total: 0, sales: 12.4 })];
+    expect(days(sortRows(tie, 'ORDERS', 'amt', true))).toEqual([1, 2]);
+  });
+
+  it.each([true, false])('puts rows without a date after the dated ones under "date" (ascending=%s)', (ascending) => {
+    const list = [
+      DataDao.of({ date: undefined, total: 0 }),
+      DataDao.of({ date: day(2), total: 1 }),
+      DataDao.of({ date: undefined, total: 0 }),
+      DataDao.of({ date: day(1), total: 1 }),
+    ];
+    const sorted = days(sortRows(list, 'NET SALES', 'date', ascending));
+    expect(sorted).toEqual(ascending ? [1, 2, '-', '-'] : [2, 1, '-', '-']);
+  });
+});
+
+describe('sortBy', () => {
+  const taps = (keys: string[]): SortState[] => {
+    const out: SortState[] = [];
+    let s = initialSort;
+    for (const k of keys) out.push((s = sortBy(s, k)));
+    return out;
+  };
+
+  it('flips the shared direction on every tap, whichever the column', () => {
+    expect(taps(['amt', 'amt', 'date', 'gross'])).toEqual([
+      { sortKey: 'amt', ascending: false },
+      { sortKey: 'amt', ascending: true },
+      { sortKey: 'date', ascending: false },
+      { sortKey: 'gross', ascending: true },
+    ]);
+  });
+
+  it('"DATE" first sorts latest first, then "GROSS SALES" from the smallest up', () => {
+    const [byDate, byGross] = taps(['date', 'gross']);
+    expect(days(sortRows(rows(), 'NET SALES', byDate.sortKey, byDate.ascending))).toEqual([5, 4, 3, 2, 1]);
+    expect(days(sortRows(rows(), 'NET SALES', byGross.sortKey, byGross.ascending))).toEqual([4, 5, 1, 2, 3]);
+  });
+});
+
+describe('detailRows', () => {
+  it('fills absent amounts, drops undated current buckets and keeps undated comparison buckets', () => {
+    const current = [DataDao.of({ date: day(1), total: 2 }), DataDao.of({ date: undefined, total: 0 })];
+    const comparison = [DataDao.of({ date: day(1), total: 1, sales: 5 }), DataDao.of({ date: undefined, total: 0 })];
+    const out = detailRows({ data: current, secondaryData: comparison }, 'GUESTS', initialSort);
+    expect(out.current).toHaveLength(1);
+    expect(out.current[0]).toMatchObject({ checks: 0, sales: 0, grossSales: 0, totalTax: 0, totalAmount: 0 });
+    expect(out.comparison).toHaveLength(2);
+    expect(out.comparison[1]).toMatchObject({ date: undefined, sales: 0 });
+    // new lists: the record's own order stays as it was
+    expect(out.current).not.toBe(current);
+  });
+});
+
+describe('columns and metric', () => {
+  it.each<[string | undefined, DetailMetric]>([
+    ['GUESTS', 'GUESTS'],
+    ['ORDERS', 'ORDERS'],
+    ['NET SALES', 'NET SALES'],
+    ['anything', 'NET SALES'],
+    [undefined, 'NET SALES'],
+  ])('title %s reads %s', (title, metric) => expect(metricOf(title)).toBe(metric));
+
+  it.each<[DetailMetric, boolean, string]>([
+    ['NET SALES', true, 'HOUR:date GROSS SALES:gross TAXES:taxes TOTAL AMT:amt'],
+    ['ORDERS', false, 'DATE:date ORDERS:total AVG SALE:gross TOTAL AMT:amt'],
+    ['GUESTS', false, 'DATE:date ORDERS:checks GUESTS:total AVG SALE:amt'],
+  ])('%s (hourly=%s) has the columns %s', (metric, hourly, expected) => {
+    expect(
+      columnsOf(metric, hourly)
+        .map((c) => `${c.title}:${c.key}`)
+        .join(' '),
+    ).toBe(expected);
+  });
+
+  it('is hourly only when both ranges are single days', () => {
+    const start = new Date(2021, 2, 5);
+    const end = new Date(2021, 2, 5, 23, 59, 59);
+    const weekEnd = new Date(2021, 2, 11, 23, 59, 59);
+    expect(isHourly({ startDate: start, endDate: end, secondaryStartDate: start, secondaryEndDate: end })).toBe(true);
+    expect(isHourly({ startDate: start, endDate: end, secondaryStartDate: start, secondaryEndDate: weekEnd })).toBe(false);
+  });
+});
