@@ -1,4 +1,12 @@
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { prefs } from '../../core/prefs';
 import { useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
@@ -72,7 +80,12 @@ function Entry({
   size: number;
 }) {
   return (
-    <Pressable style={styles.entry} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={styles.entry}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Image source={image} style={{ width: size, height: size }} resizeMode="contain" />
       <Text style={styles.entryText}>{label}</Text>
       {note ? <Text style={styles.note}>{note}</Text> : null}
@@ -89,25 +102,38 @@ export interface DrawerContentProps {
 }
 
 /** Header, the three entries sharing the free height, and the sign-out icon. */
-export function DrawerContent({ width, onHome, onHelp, onLogout, onStoreChosen }: DrawerContentProps) {
+export function DrawerContent({
+  width,
+  onHome,
+  onHelp,
+  onLogout,
+  onStoreChosen,
+}: DrawerContentProps) {
   const { wp, hp } = useScreen();
   const icon = Math.max(20, Math.min(40, hp(4)));
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.drawer} testID="drawer">
-      {headerContainer(onStoreChosen, width)}
-      <Entry image={icHome} label="Home" onPress={onHome} size={icon} />
-      <View style={styles.divider} />
-      <Entry image={icSetting} label="Settings" note="Coming Soon!" size={icon} />
-      <View style={styles.divider} />
-      <Entry image={icHelp} label="Help" onPress={onHelp} size={icon} />
-      <View style={styles.exitRow}>
-        <Pressable onPress={onLogout} accessibilityRole="button" accessibilityLabel="Sign out" testID="logout-icon">
-          <Image
-            source={icLogout}
-            resizeMode="contain"
-            style={{ width: Math.min(wp(7.3), 48), height: Math.min(hp(4.4), 48) }}
-          />
-        </Pressable>
+    <ImageBackground source={background} resizeMode="cover" style={styles.drawer}>
+      <View style={styles.drawer} testID="drawer">
+        {headerContainer(onStoreChosen, width)}
+        <Entry image={icHome} label="Home" onPress={onHome} size={icon} />
+        <View style={styles.divider} />
+        <Entry image={icSetting} label="Settings" note="Coming Soon!" size={icon} />
+        <View style={styles.divider} />
+        <Entry image={icHelp} label="Help" onPress={onHelp} size={icon} />
+        <View style={styles.exitRow}>
+          <Pressable
+            onPress={onLogout}
+            accessibilityRole="button"
+            accessibilityLabel="Sign out"
+            testID="logout-icon"
+          >
+            <Image
+              source={icLogout}
+              resizeMode="contain"
+              style={{ width: Math.min(wp(7.3), 48), height: Math.min(hp(4.4), 48) }}
+            />
+          </Pressable>
+        </View>
       </View>
     </ImageBackground>
   );
