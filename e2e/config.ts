@@ -1,3 +1,4 @@
+import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +25,38 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
+export const e2eLock = (port: number) => join(tmpdir(), `vendrix-e2e-${port}.lock`);
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Claims a port with a lock file, since the service binds it only after the build and the seed. */
+function claim(port: number): boolean {
+  const lock = e2eLock(port);
+  try {
+    const fd = openSync(lock, 'wx');
+    writeSync(fd, String(process.pid));
+    closeSync(fd);
+    return true;
+  } catch {
+    const owner = Number(readFileSync(lock, 'utf8'));
+    if (owner && alive(owner)) return false;
+    rmSync(lock, { force: true });
+    return claim(port);
+  }
+}
+
 export async function pickPort(): Promise<number> {
-  for (let p = E2E_FIRST_PORT; p < E2E_FIRST_PORT + 20; p++) if (await isFree(p)) return p;
+  for (let p = E2E_FIRST_PORT; p < E2E_FIRST_PORT + 20; p++) {
+    if (!claim(p)) continue;
+    if (await isFree(p)) return p;
+    rmSync(e2eLock(p), { force: true });
+  }
   throw new Error(`no free port from ${E2E_FIRST_PORT}`);
 }

@@ -1,10 +1,11 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { e2eState } from './config';
+import { e2eLock, e2eState } from './config';
 
 export default async function globalTeardown(): Promise<void> {
   const port = Number(process.env.E2E_CHOSEN_PORT);
   if (!port) return;
   const E2E_STATE = e2eState(port);
+  rmSync(e2eLock(port), { force: true });
   if (!existsSync(E2E_STATE)) return;
   const { pid, dir } = JSON.parse(readFileSync(E2E_STATE, 'utf8')) as { pid?: number; dir?: string };
   if (pid) {
