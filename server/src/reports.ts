@@ -35,17 +35,46 @@ const money = (cents: number) => cents / 100;
 const ratio = (part: number, whole: number) => (whole === 0 ? 0 : Math.round((part / whole) * 10_000) / 100);
 const average = (cents: number, n: number) => (n === 0 ? 0 : Math.round(cents / n) / 100);
 
-const EMPTY: Omit<SalesRow, 'local_date' | 'local_hour'> = {
-  orders: 0,
-  guests: 0,
-  gross_cents: 0,
-  discount_cents: 0,
-  net_cents: 0,
-  tax_cents: 0,
-  total_cents: 0,
-};
+const FIGURES = 'orders, guests, gross_cents, discount_cents, net_cents, tax_cents, total_cents';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+interface Bucket {
+  date: string;
+  orders: number;
+  guests: number;
+  gross_cents: number;
+  net_cents: number;
+  tax_cents: number;
+  total_cents: number;
+}
+
+const HOURS = Array.from({ length: 24 }, (_, h) => String(h).padStart(2, '0'));
+
+function toBucket(date: string, row: unknown[] | undefined): Bucket {
+  if (!row) return { date, orders: 0, guests: 0, gross_cents: 0, net_cents: 0, tax_cents: 0, total_cents: 0 };
+  const n = row.length - 7; // figures follow the key columns
+  return {
+    date,
+    orders: row[n] as number,
+    guests: row[n + 1] as number,
+    gross_cents: row[n + 2] as number,
+    net_cents: row[n + 4] as number,
+    tax_cents: row[n + 5] as number,
+    total_cents: row[n + 6] as number,
+  };
+}
+
+// Day lists repeat from request to request (the same ranges are asked over and over).
+const dayLists = new Map<string, string[]>();
+function dateList(first: string, last: string): string[] {
+  const key = first + last;
+  let days = dayLists.get(key);
+  if (!days) {
+    days = datesFrom(first, last);
+    if (dayLists.size >= 1000) dayLists.clear();
+    dayLists.set(key, days);
+  }
+  return days;
+}
 
 /** Report answers, read from the hourly and daily rollups of the stored orders. */
 export class Reports {
@@ -56,14 +85,14 @@ export class Reports {
       sum(discount_cents) AS discount_cents, sum(net_cents) AS net_cents, sum(tax_cents) AS tax_cents,
       sum(total_cents) AS total_cents`;
     this.s = {
-      hourly: db.prepare(
-        `SELECT local_date, local_hour, orders, guests, gross_cents, discount_cents, net_cents, tax_cents, total_cents
-         FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`,
-      ),
-      daily: db.prepare(
-        `SELECT local_date, ${sums} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ? GROUP BY local_date`,
-      ),
-      totals: db.prepare(`SELECT ${sums} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`),
+      // Raw rows (arrays): the key columns, then FIGURES in order; much cheaper than row objects.
+      hourly: db
+        .prepare(`SELECT local_date, local_hour, ${FIGURES} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`)
+        .raw(true),
+      daily: db
+        .prepare(`SELECT local_date, ${FIGURES} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`)
+        .raw(true),
+      totals: db.prepare(`SELECT ${sums} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`),
       discounts: db.prepare(
         `SELECT n.name AS name, sum(d.amount_cents) AS amount_cents, sum(d.uses) AS uses
          FROM discount_daily d JOIN discount_names n ON n.id = d.discount_id
@@ -88,22 +117,19 @@ export class Reports {
   }
 
   /** One row per bucket, days and hours without business included as zeros. */
-  private salesBuckets(r: DayRange, interval: Interval): (SalesRow & { date: string })[] {
-    const days = datesFrom(r.first, r.last);
+  private salesBuckets(r: DayRange, interval: Interval): Bucket[] {
+    const days = dateList(r.first, r.last);
+    const out: Bucket[] = [];
     if (interval === 'day') {
-      const found = new Map<string, SalesRow>();
-      for (const row of this.s.daily.all(r.storeId, r.first, r.last) as SalesRow[]) found.set(row.local_date, row);
-      return days.map((d) => ({ ...EMPTY, ...found.get(d), local_date: d, date: d }));
+      const found = new Map<string, unknown[]>();
+      for (const row of this.s.daily.all(r.storeId, r.first, r.last) as unknown[][]) found.set(row[0] as string, row);
+      for (const d of days) out.push(toBucket(d, found.get(d)));
+      return out;
     }
-    const found = new Map<string, SalesRow>();
-    for (const row of this.s.hourly.all(r.storeId, r.first, r.last) as SalesRow[]) {
-      found.set(`${row.local_date} ${row.local_hour}`, row);
-    }
-    const out: (SalesRow & { date: string })[] = [];
+    const found = new Map<string, unknown[]>();
+    for (const row of this.s.hourly.all(r.storeId, r.first, r.last) as unknown[][]) found.set(`${row[0]} ${row[1]}`, row);
     for (const d of days) {
-      for (let h = 0; h < 24; h++) {
-        out.push({ ...EMPTY, ...found.get(`${d} ${h}`), local_date: d, date: `${d} ${pad2(h)}:00:00` });
-      }
+      for (let h = 0; h < 24; h++) out.push(toBucket(`${d} ${HOURS[h]}:00:00`, found.get(`${d} ${h}`)));
     }
     return out;
   }

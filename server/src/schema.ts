@@ -2,7 +2,7 @@
 // with the store-local date and wall-clock hour stored beside them so reports group by the
 // store's own day.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -97,6 +97,19 @@ CREATE TABLE sales_hourly (
   tax_cents INTEGER NOT NULL,
   total_cents INTEGER NOT NULL,
   PRIMARY KEY (store_id, local_date, local_hour)
+) WITHOUT ROWID;
+
+CREATE TABLE sales_daily (
+  store_id TEXT NOT NULL,
+  local_date TEXT NOT NULL,
+  orders INTEGER NOT NULL,
+  guests INTEGER NOT NULL,
+  gross_cents INTEGER NOT NULL,
+  discount_cents INTEGER NOT NULL,
+  net_cents INTEGER NOT NULL,
+  tax_cents INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  PRIMARY KEY (store_id, local_date)
 ) WITHOUT ROWID;
 
 CREATE TABLE category_daily (

@@ -161,6 +161,7 @@ const DATA_TABLES = [
   'voids',
   'labor_shifts',
   'sales_hourly',
+  'sales_daily',
   'category_daily',
   'discount_daily',
   'login_codes',
@@ -342,7 +343,7 @@ function writeOrder(
 
 /** Recomputes the rollups of one store from `fromDate` on, from the stored orders. */
 export function rebuildRollups(db: DB, storeId: string, fromDate: string): void {
-  for (const t of ['sales_hourly', 'category_daily', 'discount_daily']) {
+  for (const t of ['sales_hourly', 'sales_daily', 'category_daily', 'discount_daily']) {
     db.prepare(`DELETE FROM ${t} WHERE store_id = ? AND local_date >= ?`).run(storeId, fromDate);
   }
   db.prepare(
@@ -350,6 +351,12 @@ export function rebuildRollups(db: DB, storeId: string, fromDate: string): void 
      SELECT store_id, local_date, local_hour, count(*), sum(guests), sum(gross_cents), sum(discount_cents),
             sum(net_cents), sum(tax_cents), sum(total_cents)
      FROM orders WHERE store_id = ? AND local_date >= ? GROUP BY local_date, local_hour`,
+  ).run(storeId, fromDate);
+  db.prepare(
+    `INSERT INTO sales_daily
+     SELECT store_id, local_date, sum(orders), sum(guests), sum(gross_cents), sum(discount_cents), sum(net_cents),
+            sum(tax_cents), sum(total_cents)
+     FROM sales_hourly WHERE store_id = ? AND local_date >= ? GROUP BY local_date`,
   ).run(storeId, fromDate);
   db.prepare(
     `INSERT INTO category_daily

@@ -1,0 +1,102 @@
+// Load figures of the reference reporting service: the 31-day daily net sales report and the
+// one-day hourly report, each at 14 and at 100 keep-alive connections, against a service child
+// process over the default ~18-month demo data, signed in as the known user (token checked on
+// every request). Prints p50, p99, requests per second, errors and the service's resident memory
+// before and after. Traffic goes to loopback only.
+// Run: npx tsx scripts/bench/service.ts [--duration 20] [--db file]
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+const { values } = parseArgs({
+  options: { duration: { type: 'string', default: '20' }, db: { type: 'string' } },
+});
+const duration = Number(values.duration);
+const root = resolve(__dirname, '../..');
+const tmp = mkdtempSync(join(tmpdir(), 'vendrix-bench-'));
+const dbFile = values.db ?? join(tmp, 'bench.sqlite');
+
+function rssMiB(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:'));
+  return Math.round(Number(line?.replace(/\D/g, '')) / 1024);
+}
+
+async function main() {
+  const child = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    ['server/src/main.ts', '--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--dev'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env } },
+  );
+  const base = await new Promise<string>((ok, fail) => {
+    let seen = '';
+    const onData = (b: Buffer) => {
+      seen += b.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(seen);
+      if (m) {
+        child.stdout!.off('data', onData);
+        child.stdout!.resume(); // keep draining the request log
+        ok(m[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.on('exit', (code) => fail(new Error(`service exited (${code}):\n${seen}`)));
+  });
+
+  const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(base + url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const loginKey = 'manager@harbourgrill.test';
+  await post('user/analyticLogin', { loginKey, type: 1 });
+  const { code } = await (await fetch(`${base}dev/outbox?loginKey=${encodeURIComponent(loginKey)}`)).json();
+  const signedIn = await (await post('user/analyticverifyOTP', { loginKey, type: 1, otp: code, force: false })).json();
+  const { token, storeId } = signedIn.response as { token: string; storeId: string };
+
+  // Whole days ending yesterday (UTC), as the app sends them.
+  const dayStart = Math.floor(Date.now() / 86_400_000) * 86_400 - 86_400;
+  const reports = {
+    'net sales, 31 days, daily': {
+      reportName: 'analytics_net_sales_report',
+      query: { startDate: dayStart - 30 * 86_400, endDate: dayStart + 86_399, storeId, interval: 'day' },
+    },
+    'net sales, 1 day, hourly': {
+      reportName: 'analytics_net_sales_report',
+      query: { startDate: dayStart, endDate: dayStart + 86_399, storeId, interval: 'hour' },
+    },
+  };
+  for (const body of Object.values(reports)) {
+    const res = await post('analytics/query', body, { authorization: token });
+    if (res.status !== 200) throw new Error(`warm-up answered ${res.status}: ${await res.text()}`);
+  }
+
+  const before = rssMiB(child.pid!);
+  console.log(`service memory before: ${before} MiB RSS; ${duration} s per run\n`);
+  console.log('report                      conns   p50 ms   p99 ms     req/s   errors');
+  for (const [name, body] of Object.entries(reports)) {
+    for (const connections of [14, 100]) {
+      const r = await autocannon({
+        url: base + 'analytics/query',
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify(body),
+        connections,
+        duration,
+      });
+      const errors = r.errors + r.timeouts + r.non2xx;
+      console.log(
+        `${name.padEnd(27)} ${String(connections).padStart(5)} ${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(8)} ${String(Math.round(r.requests.average)).padStart(9)} ${String(errors).padStart(8)}`,
+      );
+    }
+  }
+  const after = rssMiB(child.pid!);
+  console.log(`\nservice memory after: ${after} MiB RSS (${after - before >= 0 ? '+' : ''}${after - before} MiB)`);
+  child.kill('SIGTERM');
+  await new Promise((ok) => child.on('exit', ok));
+  if (!values.db) rmSync(tmp, { recursive: true, force: true });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
