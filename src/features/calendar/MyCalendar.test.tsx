@@ -14,7 +14,7 @@ import { MyCalendar, SelectedDateDisplay, useCalendarOpener } from '.';
 // Runs with TZ=America/New_York; the test screen is a portrait phone.
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const day = (d: Date) => screen.getByLabelText(`${d.getDate()}, ${formatFullDate(d)}`);
-const isSelected = (d: Date) => day(d).props.accessibilityState.selected as boolean;
+const isSelected = (d: Date) => day(d).props.accessibilityState?.selected === true;
 
 jest.spyOn(console, 'log').mockImplementation(() => {});
 const fetches = ([
@@ -62,8 +62,8 @@ describe('the calendar sheet on its host', () => {
     const { overlays, mode } = renderHost();
     fireEvent.press(screen.getByTestId('vs'));
     expect(mode()).toBe(EditMode.VS);
-    expect(screen.getByTestId('vs')).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('from')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId('vs')).toBeSelected();
+    expect(screen.getByTestId('from')).not.toBeSelected();
     expect(isSelected(at(2021, 3, 9))).toBe(true);
     expect(isSelected(at(2021, 3, 10))).toBe(false);
 
@@ -185,7 +185,7 @@ describe('MyCalendar', () => {
     renderWithProviders(<MyCalendar selectedPreset={Preset.CUSTOM} startDate={at(2021, 3, 2)} scaffold={{ showSnackBar() {}, removeCurrentSnackBar() {} }} />);
     expect(isSelected(at(2021, 3, 2))).toBe(true);
     expect(isSelected(at(2021, 3, 10))).toBe(true);
-    expect(day(at(2021, 3, 5)).props.accessibilityState.selected).toBe(false);
+    expect(isSelected(at(2021, 3, 5))).toBe(false);
   });
 
   it('a tap on APPLY while busy turns it back to rest and applies again', () => {

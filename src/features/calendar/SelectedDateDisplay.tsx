@@ -32,7 +32,7 @@ export function SelectedDateDisplay({ title, label, selected = false, onPress, t
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title} ${label}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.tile}
     >
       <View style={{ height: hp(0.97), flexShrink: 1 }} />

@@ -53,7 +53,7 @@ export function YellowButton({ text, onPressed, testID }: { text: string; onPres
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Applying' : text}
-          accessibilityState={{ busy }}
+          aria-busy={busy}
           style={styles.press}
           onPress={() => {
             setBusy((b) => !b);

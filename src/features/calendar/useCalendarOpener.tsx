@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { ScaffoldHandle } from '../../core/overlays';
 import { useRecords } from '../../core/RecordsProvider';
 import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
@@ -13,6 +13,14 @@ import { MyCalendar } from './MyCalendar';
 export function useCalendarOpener(handle: ScaffoldHandle): (mode: EditMode) => void {
   const records = useRecords();
   const sheetKey = useRef<string | undefined>(undefined);
+
+  // A host that goes away takes its sheet with it, so no invisible route is left to close.
+  useEffect(
+    () => () => {
+      if (sheetKey.current !== undefined) handle.stack.remove(sheetKey.current);
+    },
+    [handle],
+  );
 
   return useCallback(
     (mode: EditMode) => {

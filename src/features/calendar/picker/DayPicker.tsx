@@ -109,7 +109,8 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
               disabled={disabled}
               accessibilityRole="button"
               accessibilityLabel={`${d.getDate()}, ${formatFullDate(d)}`}
-              accessibilityState={{ selected, disabled }}
+              aria-selected={selected}
+              aria-disabled={disabled}
               onPress={() => props.onRangeChanged(rangeForTap(d, props.selectedStart, props.selectedEnd))}
             >
               <Text style={[styles.day, { color: textColor }]}>{d.getDate()}</Text>

@@ -14,6 +14,12 @@ import { myDatePicker } from './myDatePicker';
 // Runs with TZ=America/New_York.
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const dayLabel = (d: Date) => `${d.getDate()}, ${formatFullDate(d)}`;
+const expectCell = (el: ReturnType<typeof screen.getByLabelText>, state: { selected: boolean; disabled: boolean }) => {
+  if (state.selected) expect(el).toBeSelected();
+  else expect(el).not.toBeSelected();
+  if (state.disabled) expect(el).toBeDisabled();
+  else expect(el).not.toBeDisabled();
+};
 
 afterEach(() => jest.useRealTimers());
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -88,7 +94,7 @@ describe('taps', () => {
       />,
     );
     expect(screen.getByText('March 2021')).toBeTruthy();
-    expect(screen.getByLabelText(dayLabel(at(2021, 3, 1)))).toHaveProp('accessibilityState', { selected: true, disabled: false });
+    expectCell(screen.getByLabelText(dayLabel(at(2021, 3, 1))), { selected: true, disabled: false });
     fireEvent.press(screen.getByLabelText(dayLabel(at(2021, 3, 11))));
     expect(onRange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText(dayLabel(at(2021, 3, 10))));
@@ -109,8 +115,8 @@ describe('picker', () => {
       [at(2021, 3, 3), at(2021, 3, 12)],
       [at(2021, 3, 20), undefined],
     ]);
-    expect(screen.getByLabelText(dayLabel(at(2021, 3, 20)))).toHaveProp('accessibilityState', { selected: true, disabled: false });
-    expect(screen.getByLabelText(dayLabel(at(2021, 3, 3)))).toHaveProp('accessibilityState', { selected: false, disabled: false });
+    expectCell(screen.getByLabelText(dayLabel(at(2021, 3, 20))), { selected: true, disabled: false });
+    expectCell(screen.getByLabelText(dayLabel(at(2021, 3, 3))), { selected: false, disabled: false });
   });
 
   it.each([
@@ -134,12 +140,12 @@ describe('picker', () => {
       <MonthPicker selectedStart={at(2021, 3, 1)} selectedEnd={at(2021, 3, 2)} onRangeChanged={() => {}} firstSelectableDate={at(2015, 1, 1)} lastSelectableDate="today" />,
     );
     const eleventh = () => screen.getByLabelText(dayLabel(at(2021, 3, 11)));
-    expect(eleventh()).toHaveProp('accessibilityState', { selected: false, disabled: true });
+    expectCell(eleventh(), { selected: false, disabled: true });
     act(() => jest.advanceTimersByTime(2000));
-    expect(eleventh()).toHaveProp('accessibilityState', { selected: false, disabled: true });
+    expectCell(eleventh(), { selected: false, disabled: true });
     act(() => jest.advanceTimersByTime(1000));
-    expect(eleventh()).toHaveProp('accessibilityState', { selected: false, disabled: false });
-    expect(screen.getByLabelText(dayLabel(at(2021, 3, 12)))).toHaveProp('accessibilityState', { selected: false, disabled: true });
+    expectCell(eleventh(), { selected: false, disabled: false });
+    expectCell(screen.getByLabelText(dayLabel(at(2021, 3, 12))), { selected: false, disabled: true });
   });
 
   it.each([
