@@ -6,7 +6,7 @@ import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../core/overlay
 import { prefs } from '../../core/prefs';
 import { Stores } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
+import { isTablet, useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
 import { showLogoutDialog, useLogoutHandler } from '../../dialogs/logout';
 import { launchurl as openUrl } from '../../platform/urlOpener';
@@ -47,7 +47,8 @@ export function HomeApp() {
   const scaffoldKey = useScaffoldHandle();
   const overlays = useOverlays();
   const logoutHandler = useLogoutHandler();
-  const { width } = useScreen();
+  const { width, height } = useScreen();
+  const compactBar = !isTablet({ width, height }) && width > height;
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useStoreListCheck();
@@ -71,7 +72,12 @@ export function HomeApp() {
       )}
     >
       <View style={styles.fill} testID="home-screen">
-        <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="center-aligned" elevated>
+        <Appbar.Header
+          style={[styles.bar, compactBar && { height: 48 }]}
+          statusBarHeight={undefined}
+          mode="center-aligned"
+          elevated
+        >
           <Appbar.Action icon="menu" color="#FFFFFF" onPress={() => setOpen(true)} accessibilityLabel="Open menu" testID="drawer-button" />
           <Appbar.Content title="DASHBOARD" titleStyle={styles.title} color="#FFFFFF" />
           <View style={styles.balance} />

@@ -94,11 +94,11 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
         )}
         {portrait ? (
           <View style={styles.lines}>
-            <View style={{ height: hp(8) }}>{card('voids', <VoidsLine />)}</View>
-            <View style={{ height: hp(8) }}>{card('top-category', <TopCategoryLine />)}</View>
+            <View style={{ height: hp(8), flexShrink: 0 }}>{card('voids', <VoidsLine />)}</View>
+            <View style={{ height: hp(8), flexShrink: 0 }}>{card('top-category', <TopCategoryLine />)}</View>
           </View>
         ) : (
-          <View style={[styles.band, styles.lines, { height: hp(13), flex: 0 }]}>
+          <View style={[styles.band, styles.lines, { height: hp(13), flexShrink: 0 }]}>
             {card('voids', <VoidsLine />)}
             {card('top-category', <TopCategoryLine />)}
           </View>

@@ -39,13 +39,16 @@ export interface MetricCardProps {
 /** A figure card: chart behind, label row at the bottom, header on top, the whole card a button. */
 export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
   const { sizes } = p;
+  // The chart starts under the header, so no line is drawn across the figures.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const chartTop = Math.max(sizes.chartTop, headerHeight + 2);
   const chart = useMemo(
     () => (p.showChart ? withSampleData(p.secondaryData, p.data) : null),
     [p.showChart, p.secondaryData, p.data],
   );
   return (
     <ReusableCard testID={p.testID}>
-      <View style={[styles.chart, { top: sizes.chartTop, bottom: sizes.dateRow * 1.6 }]}>{chart}</View>
+      <View style={[styles.chart, { top: chartTop, bottom: sizes.dateRow * 1.6 }]}>{chart}</View>
       <View style={[styles.dateRow, { height: sizes.dateRow * 1.6 }]}>
         <DateRow
           dateDao={p.range}
@@ -54,7 +57,7 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
           lastEntryTime={p.entryTimes ? p.entryTimes.last : undefined}
         />
       </View>
-      <View style={styles.header}>
+      <View style={styles.header} onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}>
         <View style={p.narrow ? styles.leftNarrow : styles.left}>
           <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
             {p.title}

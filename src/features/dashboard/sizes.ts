@@ -16,6 +16,10 @@ const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v
 export function dashSizes(screen: { width: number; height: number }): DashSizes {
   const u = Math.min(screen.width, screen.height) / 100;
   const tablet = isTablet(screen);
+  if (!tablet && screen.width > screen.height) {
+    // A turned phone has little height: smaller figures leave room for the charts.
+    return { title: 11, headline: 19, body: 10, legend: 9, dateRow: 8, chartTop: 50 };
+  }
   return {
     title: clamp(u * 3.2, 11, tablet ? 18 : 14),
     headline: clamp(u * 6.2, 18, tablet ? 40 : 26),
