@@ -11,7 +11,9 @@ export function metricOf(title: string | undefined): DetailMetric {
   return 'NET SALES';
 }
 
-export function recordClassOf(metric: DetailMetric): typeof SalesDao | typeof CheckDao | typeof GuestDao {
+export type MetricRecord = SalesDao | CheckDao | GuestDao;
+
+export function recordClassOf(metric: DetailMetric): abstract new (...args: never[]) => MetricRecord {
   if (metric === 'GUESTS') return GuestDao;
   if (metric === 'ORDERS') return CheckDao;
   return SalesDao;

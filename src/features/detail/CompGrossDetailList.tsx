@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { fonts } from '../../core/theme';
+import { lineCells, totalCells, type GrossSales } from './GrossSales';
+
+export const COMP_FLEX = [3, 1, 2, 2] as const;
+
+/** A discount line of the comps table, or given the whole list, its total row. */
+export const CompGrossDetailList = memo(function CompGrossDetailList(
+  props: { line: GrossSales; lines?: undefined } | { lines: readonly GrossSales[]; line?: undefined },
+) {
+  const total = props.lines !== undefined;
+  const cells = props.lines !== undefined ? totalCells(props.lines) : lineCells(props.line);
+  return (
+    <View testID={total ? 'comp-total-row' : 'comp-row'}>
+      <View style={styles.row}>
+        {cells.map((c, i) => (
+          <Text
+            key={i}
+            numberOfLines={2}
+            style={[styles.cell, total && styles.total, { flex: COMP_FLEX[i] }, i === 0 ? styles.name : styles.centred]}
+          >
+            {c}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  cell: { color: '#52565F', fontFamily: fonts.medium, fontSize: 13 },
+  total: { fontFamily: fonts.semiBold },
+  name: { textAlign: 'left', paddingLeft: 6 },
+  centred: { textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#6CB6F5' },
+});

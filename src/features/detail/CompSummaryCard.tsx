@@ -1,0 +1,78 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CompGrossChartList } from '../../components/CompGrossChartList';
+import { DonutPieChart } from '../../components/DonutPieChart';
+import { ReusableCard } from '../../components/ReusableCard';
+import { colorForValue, iconForValue, percentText } from '../../components/trend';
+import { useScreen } from '../../core/screen';
+import { fonts } from '../../core/theme';
+import { createSampleData, donutSlices, sumCount, type GrossSales } from './GrossSales';
+
+/** The change of the discount share: trend icon, a gap of 5, "+12.5%" in bold in the trend colour. */
+export function ChangeRow({ value, size }: { value: number; size: number }) {
+  return (
+    <View style={styles.changeRow} testID="comp-change">
+      {iconForValue(value, 20)}
+      <View style={{ width: 5 }} />
+      <Text style={[styles.change, { color: colorForValue(value), fontSize: size }]} numberOfLines={1} testID="comp-change-text">
+        {percentText(value)}
+      </Text>
+    </View>
+  );
+}
+
+/** The donut of how often each discount was applied, its legend, the count and the change. */
+export const CompSummaryCard = memo(function CompSummaryCard({
+  lines,
+  percentChange,
+}: {
+  lines: readonly GrossSales[];
+  percentChange: number;
+}) {
+  const { hp, wp, portrait } = useScreen();
+  const count = String(sumCount(lines));
+  return (
+    <View style={{ height: hp(30) }}>
+      <ReusableCard testID="comp-summary-card" style={styles.card}>
+        <View style={[styles.donut, { height: hp(21), maxHeight: hp(30) - 40, width: wp(38) }]}>
+          <DonutPieChart seriesList={donutSlices(createSampleData(lines))} animate />
+          <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+            <Text style={[styles.donutCount, { fontSize: hp(3) }]} testID="comp-donut-count">
+              {count}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.legend, { top: 64, bottom: 12, maxHeight: hp(21), width: wp(60) }]}>
+          <ScrollView showsVerticalScrollIndicator persistentScrollbar testID="comp-legend">
+            {lines.map((l) => (
+              <CompGrossChartList key={l.index} item={l} />
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.top}>
+          <View>
+            <Text style={[styles.discounts, { fontSize: hp(2) }]}>DISCOUNTS</Text>
+            <Text style={[styles.total, { fontSize: hp(3.8) }]} testID="comp-count">
+              {count}
+            </Text>
+          </View>
+          <ChangeRow value={percentChange} size={portrait ? wp(4.5) : hp(4)} />
+        </View>
+      </ReusableCard>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 2, paddingVertical: 3.5 },
+  // Kept to the bottom, clear of the count above it.
+  donut: { position: 'absolute', left: 2, bottom: 3.5 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  donutCount: { fontFamily: fonts.medium, color: '#52565F' },
+  legend: { position: 'absolute', right: 2, paddingLeft: 6 },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingLeft: 8, paddingTop: 8, paddingRight: 8 },
+  discounts: { fontFamily: fonts.bold, color: '#52565F' },
+  total: { fontFamily: fonts.semiBold, color: '#52565F' },
+  changeRow: { flexDirection: 'row', alignItems: 'center' },
+  change: { fontWeight: '700', fontFamily: fonts.bold },
+});

@@ -1,0 +1,45 @@
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { FitText } from '../../components/FitText';
+import { useScreen } from '../../core/screen';
+import { fonts } from '../../core/theme';
+
+/** Back to the dashboard; a page opened by its address has nothing to go back to. */
+export function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/home_app');
+}
+
+/** A drill-down page's bar: the back arrow and the centred title. */
+export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFontSize?: number }) {
+  const { height } = useScreen();
+  // A phone on its side has little height to spare.
+  const short = height < 500;
+  return (
+    <Appbar.Header style={[styles.bar, short && styles.short]} statusBarHeight={undefined} mode="center-aligned" elevated>
+      <Appbar.BackAction color="#47525D" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
+      <View style={styles.title}>
+        <FitText
+          text={title}
+          fontSize={18}
+          minFontSize={minFontSize}
+          family={fonts.semiBold}
+          style={styles.titleText}
+          boxStyle={styles.titleBox}
+          testID="detail-title"
+        />
+      </View>
+      <View style={styles.balance} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF' },
+  short: { height: 44 },
+  title: { flex: 1, alignItems: 'center' },
+  titleText: { color: '#47525D', textAlign: 'center' },
+  titleBox: { alignSelf: 'stretch' },
+  balance: { width: 48 },
+});

@@ -1,0 +1,122 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
+import { CalendarSelectorNotifier, CheckDao, DateDao, GuestDao, SalesDao } from '../../core/records';
+import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
+import { useWatch } from '../../core/RecordsProvider';
+import { useScreen } from '../../core/screen';
+import { colors, fonts } from '../../core/theme';
+import { DateBar } from '../dashboard/DateBar';
+import { DetailAppBar } from './DetailAppBar';
+import { DetailChartCard } from './DetailChartCard';
+import { ListedData } from './ListedData';
+import { detailRows, initialSort, isHourly, metricOf, recordClassOf, sortBy as nextSort, thirdColumnTitle } from './sorting';
+
+type Route = { key: 'current' | 'comparison'; title: string };
+const ROUTES: Route[] = [
+  { key: 'current', title: '' },
+  { key: 'comparison', title: '' },
+];
+
+function TabBar({
+  navigationState,
+  jumpTo,
+  labels,
+}: SceneRendererProps & { navigationState: NavigationState<Route>; labels: [string, string] }) {
+  const { wp, hp, portrait } = useScreen();
+  const size = Math.max(11, Math.min(16, hp(portrait ? 1.6 : 3.4)));
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {navigationState.routes.map((r, i) => {
+        const selected = navigationState.index === i;
+        return (
+          <Pressable
+            key={r.key}
+            style={[styles.tab, { paddingHorizontal: wp(1) }]}
+            onPress={() => jumpTo(r.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            testID={`tab-${r.key}`}
+          >
+            <Text style={[styles.tabLabel, { fontSize: size }, selected && styles.tabLabelSelected]} numberOfLines={1}>
+              {labels[i]}
+            </Text>
+            <View style={[styles.indicator, selected && styles.indicatorSelected]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The drill-down of net sales, orders or guests: the chart card and a sortable table per range. */
+export function DetailScreen({ title }: { title: string }) {
+  const metric = metricOf(title);
+  const scaffoldKey = useScaffoldHandle();
+  const dateDao = useWatch(DateDao);
+  // All four are watched: the card reads the net sales hour bounds whatever the metric.
+  useWatch(SalesDao);
+  useWatch(CheckDao);
+  useWatch(GuestDao);
+  useWatch(CalendarSelectorNotifier);
+  const record = useWatch(recordClassOf(metric));
+  const { width } = useScreen();
+  const [sort, setSort] = useState(initialSort);
+  const [index, setIndex] = useState(0);
+
+  const sortBy = useCallback((key: string) => setSort((s) => nextSort(s, key)), []);
+  const hourly = isHourly(dateDao);
+  // Rebuilt and sorted again at every redraw: nothing from the records is kept.
+  const { current, comparison } = detailRows(record, metric, sort);
+  const columnTitle = thirdColumnTitle(metric);
+  const labels: [string, string] = [dateDao.label, dateDao.secondaryLabel];
+
+  const renderScene = ({ route }: { route: Route }) => (
+    <ListedData
+      rows={route.key === 'current' ? current : comparison}
+      metric={metric}
+      hourly={hourly}
+      columnTitle={columnTitle}
+      sortBy={sortBy}
+      testID={`table-${route.key}`}
+    />
+  );
+
+  const initialLayout = useMemo(() => ({ width }), [width]);
+
+  return (
+    <View style={styles.fill} testID="detail-screen">
+      <DetailAppBar title={metric} />
+      <ScaffoldBody handle={scaffoldKey}>
+        <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+          <DateBar handle={scaffoldKey} />
+          <View style={styles.body}>
+            <DetailChartCard metric={metric} />
+            <View style={styles.gap} />
+            <TabView
+              style={styles.fill}
+              navigationState={{ index, routes: ROUTES }}
+              onIndexChange={setIndex}
+              renderScene={renderScene}
+              renderTabBar={(p) => <TabBar {...p} labels={labels} />}
+              initialLayout={initialLayout}
+            />
+          </View>
+        </SafeAreaView>
+      </ScaffoldBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 3, paddingTop: 4, backgroundColor: '#F5F5F5' },
+  gap: { height: 4 },
+  tabBar: { flexDirection: 'row', backgroundColor: '#FFFFFF' },
+  tab: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingTop: 10 },
+  tabLabel: { fontFamily: fonts.semiBold, color: '#52565F', textAlign: 'center', paddingBottom: 8 },
+  tabLabelSelected: { color: colors.accent },
+  indicator: { height: 2, backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: colors.accent },
+});

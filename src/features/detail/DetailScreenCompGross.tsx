@@ -1,0 +1,89 @@
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
+import { CalendarSelectorNotifier, CompGrossDao, DateDao } from '../../core/records';
+import { useWatch } from '../../core/RecordsProvider';
+import { useScreen } from '../../core/screen';
+import { DateBar } from '../dashboard/DateBar';
+import { COMP_FLEX, CompGrossDetailList } from './CompGrossDetailList';
+import { CompSummaryCard } from './CompSummaryCard';
+import { DetailAppBar } from './DetailAppBar';
+import { ColumnTitle } from './ListedData';
+import { buildLines, sortLines, type GrossSales } from './GrossSales';
+import { sortBy as nextSort } from './sorting';
+
+const HEADINGS = [
+  { title: 'DISCOUNT NAME', key: 'name' },
+  { title: 'COUNT', key: 'count' },
+  { title: 'AMOUNT', key: 'amt' },
+  { title: '% OF SALES', key: 'percent' },
+] as const;
+
+export interface DetailScreenCompGrossProps {
+  /** "name", "count", "amt", "percent", or "" for the service's order. */
+  sortKey?: string;
+  ascending?: boolean;
+}
+
+/** The comps drill-down: the discount donut and legend, and the sortable table of discount lines. */
+export function DetailScreenCompGross({ sortKey = '', ascending = true }: DetailScreenCompGrossProps) {
+  const scaffoldKey = useScaffoldHandle();
+  const comps = useWatch(CompGrossDao);
+  useWatch(DateDao);
+  useWatch(CalendarSelectorNotifier);
+  const { hp, wp, portrait } = useScreen();
+  const [sort, setSort] = useState({ sortKey, ascending });
+  const sortBy = useCallback((key: string) => setSort((s) => nextSort(s, key)), []);
+
+  // Built anew at every redraw, so new discounts come in the chosen order.
+  const lines: GrossSales[] = sortLines(buildLines(comps.discounts), sort.sortKey, sort.ascending);
+  const headingSize = portrait ? wp(2.2) : wp(1.5);
+
+  return (
+    <View style={styles.fill} testID="comps-screen">
+      <DetailAppBar title="COMP / GROSS SALES" minFontSize={12} />
+      <ScaffoldBody handle={scaffoldKey}>
+        <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+          <DateBar handle={scaffoldKey} />
+          <View style={styles.body}>
+            <CompSummaryCard lines={lines} percentChange={comps.percentChange} />
+            <View style={{ height: hp(2) }} />
+            <View style={styles.headings}>
+              {HEADINGS.map((h, i) => (
+                <ColumnTitle
+                  key={h.key}
+                  title={h.title}
+                  flex={COMP_FLEX[i]}
+                  size={headingSize}
+                  minSize={8}
+                  glyph={headingSize * 1.5}
+                  start={i === 0}
+                  onPress={() => sortBy(h.key)}
+                />
+              ))}
+            </View>
+            <View style={[styles.divider, { height: hp(0.2) }]} />
+            <View style={{ height: hp(1) }} />
+            <FlatList
+              style={styles.table}
+              data={lines}
+              keyExtractor={(l) => String(l.index)}
+              renderItem={({ item }) => <CompGrossDetailList line={item} />}
+              ListFooterComponent={<CompGrossDetailList lines={lines} />}
+              testID="comp-table"
+            />
+          </View>
+        </SafeAreaView>
+      </ScaffoldBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 3, paddingTop: 4, backgroundColor: '#F5F5F5' },
+  headings: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  divider: { backgroundColor: '#6CB6F5', marginHorizontal: 8 },
+  table: { flex: 1, paddingHorizontal: 8 },
+});

@@ -1,0 +1,114 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ChartListView } from '../../components/ChartListView';
+import { fittingFontSize } from '../../components/FitText';
+import { SaleChartListView } from '../../components/SaleChartListView';
+import type { DataDao } from '../../core/records';
+import { useScreen } from '../../core/screen';
+import { fonts } from '../../core/theme';
+import { columnsOf, metricOf } from './sorting';
+
+const FLEX = [8, 9, 9, 9] as const;
+
+export interface ListedDataProps {
+  /** Already sorted. */
+  rows: readonly DataDao[];
+  metric: string;
+  hourly: boolean;
+  columnTitle: string;
+  sortBy: (key: string) => void;
+  testID?: string;
+}
+
+/** A title that sorts its column, shrunk to fit beside its glyph; the glyph is the same whatever the sort. */
+export function ColumnTitle({
+  title,
+  flex,
+  size,
+  minSize,
+  glyph,
+  start = false,
+  onPress,
+}: {
+  title: string;
+  flex: number;
+  size: number;
+  minSize: number;
+  glyph: number;
+  start?: boolean;
+  onPress: () => void;
+}) {
+  const [width, setWidth] = useState(0);
+  // The column's width is fixed by its share of the row, so the size never feeds back on itself.
+  const fitted = fittingFontSize(title, width - glyph - 4, size, minSize, 1, fonts.bold);
+  return (
+    <Pressable
+      style={[styles.column, { flex, justifyContent: start ? 'flex-start' : 'center' }]}
+      onPress={onPress}
+      onLayout={(e) => {
+        const w = Math.floor(e.nativeEvent.layout.width);
+        if (w !== width) setWidth(w);
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={`Sort by ${title}`}
+      testID={`sort-${title}`}
+    >
+      <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={1} ellipsizeMode="clip">
+        {title}
+      </Text>
+      <MaterialCommunityIcons name="unfold-more-horizontal" size={glyph} color="#AEAEAE" />
+    </Pressable>
+  );
+}
+
+/** One table of a detail screen: the sortable column titles and one entry per row. */
+export const ListedData = memo(function ListedData({ rows, metric, hourly, columnTitle, sortBy, testID }: ListedDataProps) {
+  const { hp, portrait } = useScreen();
+  const m = metricOf(metric);
+  const columns = columnsOf(m, hourly);
+  columns[2] = { ...columns[2], title: columnTitle };
+  // Capped so a tablet on its side keeps titles in proportion with the rows.
+  const size = Math.min(hp(portrait ? 1.35 : 3.6), 16);
+  return (
+    <View style={styles.fill} testID={testID}>
+      <View style={styles.header}>
+        {columns.map((c, i) => (
+          <ColumnTitle
+            key={c.key + i}
+            title={c.title}
+            flex={FLEX[i]}
+            size={size}
+            minSize={4}
+            glyph={hp(2)}
+            onPress={() => sortBy(c.key)}
+          />
+        ))}
+      </View>
+      <View style={[styles.divider, { height: hp(0.2) }]} />
+      <View style={{ height: hp(1) }} />
+      <FlatList
+        style={styles.fill}
+        data={rows}
+        keyExtractor={(_, i) => String(i)}
+        renderItem={({ item }) =>
+          !item.date ? (
+            <View testID="empty-entry" />
+          ) : m === 'NET SALES' ? (
+            <SaleChartListView item={item} hourly={hourly} />
+          ) : (
+            <ChartListView item={item} metric={m} hourly={hourly} />
+          )
+        }
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  column: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1 },
+  divider: { backgroundColor: '#6CB6F5' },
+});
