@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { AutoSizeGroup } from '../../components/AutoSizeGroup';
+import { GreyButton } from '../../components/GreyButton';
 import { useOverlays } from '../../core/overlays';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
@@ -19,7 +21,6 @@ import {
 import { OutlinedButton } from './OutlinedButton';
 import { myDatePicker } from './picker/myDatePicker';
 import { PICKER_WIDTH } from './picker/MonthPicker';
-import { PresetButton, sharedPresetFontSize } from './PresetButton';
 import { SelectedDateDisplay } from './SelectedDateDisplay';
 import { YellowButton } from './YellowButton';
 
@@ -46,7 +47,6 @@ const PRESETS: readonly { text: string; preset: Exclude<Preset, Preset.CUSTOM> }
   { text: 'THIS MONTH', preset: Preset.THIS_MONTH },
   { text: 'LAST MONTH', preset: Preset.LAST_MONTH },
 ];
-const LABELS = PRESETS.map((p) => p.text);
 
 /** The date range sheet: presets, the month picker, the From / Vs switch and APPLY. */
 export function MyCalendar(props: MyCalendarProps) {
@@ -72,6 +72,11 @@ export function MyCalendar(props: MyCalendarProps) {
     setRefreshPicker((n) => n + 1);
   }
   const isVs = selector.editMode === EditMode.VS;
+  // The six labels share one font size; a new layout measures afresh.
+  const layout = `${portrait}-${width}`;
+  const [sizing, setSizing] = useState(() => ({ layout, group: new AutoSizeGroup() }));
+  if (sizing.layout !== layout) setSizing({ layout, group: new AutoSizeGroup() });
+  const group = sizing.group;
 
   const deps = { records, overlays, scaffold: props.scaffold };
 
@@ -135,13 +140,11 @@ export function MyCalendar(props: MyCalendarProps) {
   ) : null;
 
   if (portrait) {
-    const buttonWidth = (width - 16 - 20) / 3;
-    const fontSize = sharedPresetFontSize(LABELS, buttonWidth);
     const row = (items: typeof PRESETS) => (
       <View style={styles.presetRow}>
         {items.map((p, i) => (
           <View key={p.text} style={[styles.presetCell, i > 0 && { marginLeft: 10 }]}>
-            <PresetButton text={p.text} height={hp(6)} fontSize={fontSize} onTap={() => applyPreset(p.preset)} />
+            <GreyButton text={p.text} height={hp(6)} group={group} onTap={() => applyPreset(p.preset)} />
           </View>
         ))}
       </View>
@@ -177,14 +180,13 @@ export function MyCalendar(props: MyCalendarProps) {
   }
 
   const columnWidth = wp(30);
-  const fontSize = sharedPresetFontSize(LABELS, columnWidth - 64);
   return (
     <SafeAreaView style={styles.landscape} edges={['left', 'right', 'bottom']} testID="calendar-sheet">
       <ScrollView contentContainerStyle={styles.landscapeRow} horizontal={false}>
         <View style={[styles.left, { width: columnWidth, minHeight: hp(100) }]}>
-          {PRESETS.map((p, i) => (
-            <View key={p.text} style={{ marginTop: i > 0 ? hp(2) : hp(2) }}>
-              <PresetButton text={p.text} height={hp(9)} fontSize={fontSize} onTap={() => applyPreset(p.preset)} />
+          {PRESETS.map((p) => (
+            <View key={p.text} style={{ marginTop: hp(2) }}>
+              <GreyButton text={p.text} height={hp(9)} group={group} onTap={() => applyPreset(p.preset)} />
             </View>
           ))}
           <View style={{ marginTop: hp(2) }}>
