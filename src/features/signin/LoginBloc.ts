@@ -27,18 +27,11 @@ export class LoginBloc {
     this.phoneText.next(text);
   };
 
-  get email(): Observable<FieldEvent> {
-    return this.emailText.pipe(Validators.emailValidator);
-  }
-  get phone(): Observable<FieldEvent> {
-    return this.phoneText.pipe(Validators.mobileValidator);
-  }
-  get isEmailEmpty(): Observable<boolean> {
-    return this.emailEmpty.asObservable();
-  }
-  get isPhoneEmpty(): Observable<boolean> {
-    return this.phoneEmpty.asObservable();
-  }
+  // Made once, so that a screen subscribing on every draw sees the same stream.
+  readonly email: Observable<FieldEvent> = this.emailText.pipe(Validators.emailValidator);
+  readonly phone: Observable<FieldEvent> = this.phoneText.pipe(Validators.mobileValidator);
+  readonly isEmailEmpty: Observable<boolean> = this.emailEmpty.asObservable();
+  readonly isPhoneEmpty: Observable<boolean> = this.phoneEmpty.asObservable();
 
   /** Latest flags; absent reads as empty. */
   get emailIsEmpty(): boolean {

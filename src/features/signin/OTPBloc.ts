@@ -13,9 +13,7 @@ export class OTPBloc extends BaseBloc<number> {}
 export class TimerBloc {
   private readonly bloc = new BaseBloc<string>();
   readonly timeChanged = (text: string): void => this.bloc.push(text);
-  get time(): Observable<FieldEvent> {
-    return this.bloc.stream.pipe(Validators.passThrough);
-  }
+  readonly time: Observable<FieldEvent> = this.bloc.stream.pipe(Validators.passThrough);
 }
 
 export const COUNTDOWN_SECONDS = 180;

@@ -5,6 +5,7 @@ import {
   Keyboard,
   Platform,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -73,7 +74,7 @@ export function OtpDialogParent({
           style,
         ]}
       >
-        {children}
+        <View style={[styles.clip, { borderRadius }]}>{children}</View>
       </Surface>
     </Animated.View>
   );
@@ -81,5 +82,6 @@ export function OtpDialogParent({
 
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20 },
-  surface: { minWidth: 280, maxWidth: '100%', overflow: 'hidden' },
+  surface: { minWidth: 280, maxWidth: '100%' },
+  clip: { overflow: 'hidden' },
 });

@@ -29,10 +29,16 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
   const [controller] = useState(() => new PhoneOTPController(loginKey, type, deps));
   const [code, setCode] = useState('');
   const { wp, hp, width } = useScreen();
-  const otp = useLatest(controller.otpBloc.stream, OTP_ENTRY);
+  // Each stream is taken once: a new subscription on every draw would replay into a new draw.
+  const [streams] = useState(() => ({
+    otp: controller.otpBloc.stream,
+    touchRow: controller.touchIdRow.stream,
+    snack: controller.snack.stream,
+  }));
+  const otp = useLatest(streams.otp, OTP_ENTRY);
   const time = useLatest(controller.timerBloc.time, { data: '03:00' });
-  const touchRow = useLatest(controller.touchIdRow.stream, false);
-  const snack = useLatest(controller.snack.stream, undefined);
+  const touchRow = useLatest(streams.touchRow, false);
+  const snack = useLatest(streams.snack, undefined);
 
   useEffect(() => {
     controller.start();

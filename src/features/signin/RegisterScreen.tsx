@@ -33,7 +33,8 @@ export function RegisterScreen() {
   const phoneEvent = useLatest(loginBloc.phone, undefined);
   const emailEmpty = useLatest(loginBloc.isEmailEmpty, true);
   const phoneEmpty = useLatest(loginBloc.isPhoneEmpty, true);
-  const notice = useLatest(signinNotice.stream, undefined);
+  const [noticeStream] = useState(() => signinNotice.stream);
+  const notice = useLatest(noticeStream, undefined);
 
   useEffect(() => () => loginBloc.dispose(), [loginBloc]);
 

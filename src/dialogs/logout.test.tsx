@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRecords, DateDao, SalesDao, Store } from '../core/records';
+import { sessionExpired, storeBloc } from '../core/streams';
+import { installFakePrefs } from '../core/testing/fakePrefs';
+import { renderWithProviders } from '../core/testing/render';
+import { OverlayStack } from '../core/overlayStack';
+import { signinNotice } from '../features/signin/notice';
+import { logoutHandler, SessionExpiryWatcher, showLogoutDialog } from './logout';
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({
+  router: { canDismiss: () => false, dismissAll: jest.fn(), replace: (p: string) => mockReplace(p) },
+}));
+
+const SIGNED_IN = {
+  token: 's:tok',
+  merchantId: 's:m1',
+  merchantName: 's:Harbour Grill',
+  storeId: 's:s1',
+  storeName: 's:Quay',
+  username: 's:Ann',
+};
+
+beforeEach(() => mockReplace.mockClear());
+
+describe('sign-out', () => {
+  it.each([
+    ['with the touch-id flag', { ...SIGNED_IN, false: 's:true' }, ['false']],
+    ['without the flag', SIGNED_IN, []],
+  ])('%s leaves exactly the flag, resets the records and the store, and replaces the stack', async (_n, plain, keys) => {
+    const { store, secret } = await installFakePrefs({ plain, secret: { token: 'tok', deviceKey: 'dk', deviceKeyOwner: '{}' } });
+    const records = createRecords();
+    const sales = records.get(SalesDao);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    sales.updateTotal(120.5, 80, 3, 4, [], []);
+    storeBloc.push(new Store('Quay', 's1'));
+    const overlays = new OverlayStack();
+    overlays.push({ kind: 'dialog', render: () => null, backDismissible: true });
+    const navigate = jest.fn();
+    await logoutHandler({ records, overlays, navigate });
+    await store.flush();
+    expect(store.getKeys()).toEqual(keys);
+    expect(secret.has('token')).toBe(false);
+    expect(secret.get('deviceKey')).toBe('dk');
+    expect([sales.sales, sales.total]).toEqual([0, 0]);
+    let latest: unknown = 'none';
+    storeBloc.stream.subscribe((s) => (latest = s)).unsubscribe();
+    expect(latest).toBeUndefined();
+    expect(overlays.size).toBe(0);
+    expect(navigate).toHaveBeenCalledWith('/register');
+  });
+
+  it('a failing session clear keeps the user where they are', async () => {
+    const { store } = await installFakePrefs({ plain: SIGNED_IN });
+    jest.spyOn(store, 'setString').mockRejectedValueOnce(new Error('disk'));
+    const navigate = jest.fn();
+    await expect(logoutHandler({ records: createRecords(), overlays: new OverlayStack(), navigate })).rejects.toThrow('disk');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('LogoutCustomDialog', () => {
+  it.each([
+    ['NO', 0],
+    ['Close', 0],
+    ['YES', 1],
+  ])('%s', async (button, logouts) => {
+    await installFakePrefs({ plain: { ...SIGNED_IN, false: 's:true' } });
+    const onLogout = jest.fn();
+    const { overlays } = renderWithProviders(<></>);
+    act(() => void showLogoutDialog(overlays, onLogout));
+    await act(async () => fireEvent.press(screen.getByLabelText(button)));
+    expect(onLogout).toHaveBeenCalledTimes(logouts);
+    expect(overlays.size).toBe(1 - (button === 'YES' ? 0 : 1));
+  });
+
+  it('a tap outside closes it', async () => {
+    await installFakePrefs();
+    const { overlays } = renderWithProviders(<></>);
+    act(() => void showLogoutDialog(overlays, jest.fn()));
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(overlays.size).toBe(0);
+  });
+});
+
+describe('an expired session', () => {
+  it('signs out once and leaves the reason for the login screen', async () => {
+    const { store } = await installFakePrefs({ plain: SIGNED_IN });
+    const records = createRecords();
+    records.get(DateDao);
+    renderWithProviders(<SessionExpiryWatcher />, { records });
+    await act(async () => {
+      sessionExpired.next();
+      sessionExpired.next();
+      sessionExpired.next();
+    });
+    expect(mockReplace).toHaveBeenCalledTimes(1);
+    expect(mockReplace).toHaveBeenCalledWith('/register');
+    expect(store.getKeys()).toEqual([]);
+    let notice: string | undefined;
+    signinNotice.stream.subscribe((n) => (notice = n)).unsubscribe();
+    expect(notice).toBe('Your session has expired. Please sign in again.');
+  });
+});
