@@ -4,12 +4,30 @@
 // every request). Prints p50, p99, requests per second, errors and the service's resident memory
 // before and after. Traffic goes to loopback only.
 // Run: npx tsx scripts/bench/service.ts [--duration 20] [--db file]
-import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+
+// autocannon ships no types; only the members used here.
+interface Result {
+  latency: { p50: number; p99: number };
+  requests: { average: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (opts: {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: string;
+  connections: number;
+  duration: number;
+}) => Promise<Result>;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon: Autocannon = require('autocannon');
 
 const { values } = parseArgs({
   options: { duration: { type: 'string', default: '20' }, db: { type: 'string' } },
