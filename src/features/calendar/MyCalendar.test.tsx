@@ -11,6 +11,9 @@ import { MAX_RANGE_TEXT } from './applyRange';
 import { formatFullDate } from './picker/monthMath';
 import { MyCalendar, SelectedDateDisplay, useCalendarOpener } from '.';
 
+// Icon fonts count as loaded, so no icon redraws after a test has finished.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // Runs with TZ=America/New_York; the test screen is a portrait phone.
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const day = (d: Date) => screen.getByLabelText(`${d.getDate()}, ${formatFullDate(d)}`);
@@ -52,9 +55,9 @@ function Host() {
 function renderHost() {
   const records = createRecords();
   const overlays = new OverlayStack();
-  renderWithProviders(<Host />, { records, overlays });
+  const r = renderWithProviders(<Host />, { records, overlays });
   const mode = () => records.get(CalendarSelectorNotifier).editMode;
-  return { records, overlays, mode };
+  return { records, overlays, mode, unmount: r.unmount };
 }
 
 describe('the calendar sheet on its host', () => {
@@ -89,6 +92,15 @@ describe('the calendar sheet on its host', () => {
     fireEvent.press(screen.getByTestId('from'));
     fireEvent.press(screen.getByTestId('calendar-close'));
     expect(screen.queryByTestId('calendar-sheet')).toBeNull();
+    expect(mode()).toBe(EditMode.NONE);
+  });
+
+  it('a host that goes away closes its sheet', () => {
+    const { overlays, mode, unmount } = renderHost();
+    fireEvent.press(screen.getByTestId('from'));
+    expect(overlays.size).toBe(1);
+    unmount();
+    expect(overlays.size).toBe(0);
     expect(mode()).toBe(EditMode.NONE);
   });
 

@@ -11,6 +11,9 @@ import {
 import { MonthPicker, msUntilAfterMidnight } from './MonthPicker';
 import { myDatePicker } from './myDatePicker';
 
+// Icon fonts count as loaded, so no icon redraws after a test has finished.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // Runs with TZ=America/New_York.
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const dayLabel = (d: Date) => `${d.getDate()}, ${formatFullDate(d)}`;
