@@ -101,6 +101,8 @@ export function DetailScreen({ title }: { title: string }) {
               renderScene={renderScene}
               renderTabBar={(p) => <TabBar {...p} labels={labels} />}
               initialLayout={initialLayout}
+              // Both tables are built at once, so a swipe never shows an empty page.
+              lazyPreloadDistance={1}
             />
           </View>
         </SafeAreaView>

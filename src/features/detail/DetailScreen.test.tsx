@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { CheckDao, DataDao, DateDao, GuestDao, SalesDao, type Records } from '../../core/records';
+import { renderWithProviders } from '../../core/testing/render';
+import { DetailScreen } from './DetailScreen';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({
+  get router() {
+    return mockRouter;
+  },
+}));
+
+const day = (d: number) => new Date(2021, 2, d);
+const hour = (h: number) => new Date(2021, 2, 10, h);
+
+// The tab not shown is hidden from accessibility but still built.
+const hidden = { includeHiddenElements: true };
+const table = (tab: 'current' | 'comparison') => screen.getByTestId(`table-${tab}`, hidden);
+
+/** The first cells of the rows in one tab, top to bottom. */
+function firstCells(tab: 'current' | 'comparison'): string[] {
+  return within(table(tab))
+    .queryAllByTestId(/^(chart-list-row|sale-chart-list-row)$/, hidden)
+    .map((row) => within(row).getAllByText(/.*/, hidden)[0].props.children as string);
+}
+
+function weekRange(records: Records) {
+  records.get(DateDao).update(day(1), new Date(2021, 2, 3, 23, 59, 59), '', '', new Date(2021, 1, 24, 23, 59, 59), new Date(2021, 1, 22));
+}
+
+function seedOrders(records: Records, amounts: number[] = [12.4, 30, 12.9]) {
+  const current = amounts.map((a, i) => DataDao.of({ date: day(i + 1), total: 10 + i, sales: a, grossSales: a / 2 }));
+  const comparison = [
+    DataDao.of({ date: new Date(2021, 1, 22), total: 3, sales: 5 }),
+    DataDao.of({ date: undefined, total: 0 }),
+    DataDao.of({ date: new Date(2021, 1, 23), total: 4, sales: 50 }),
+  ];
+  records.get(CheckDao).updateTotal(7, 33, comparison, current);
+}
+
+beforeEach(() => {
+  Dimensions.set({ window: { width: 390, height: 844, scale: 1, fontScale: 1 }, screen: { width: 390, height: 844, scale: 1, fontScale: 1 } });
+});
+
+describe('DetailScreen', () => {
+  it('sorts both tabs by the tapped column, flipping on every tap, and keeps the sort through new data', () => {
+    const { records } = renderWithProviders(<DetailScreen title="ORDERS" />);
+    act(() => {
+      weekRange(records);
+      seedOrders(records);
+    });
+    expect(firstCells('current')).toEqual(['1 Mar 2021', '2 Mar 2021', '3 Mar 2021']);
+
+    fireEvent.press(screen.getAllByLabelText('Sort by TOTAL AMT')[0]);
+    // 12.40 and 12.90 tie under truncation and keep their order
+    expect(firstCells('current')).toEqual(['2 Mar 2021', '1 Mar 2021', '3 Mar 2021']);
+    expect(firstCells('comparison')).toEqual(['23 Feb 2021', '22 Feb 2021']);
+
+    // the comparison tab's title sorts both tabs too
+    fireEvent.press(screen.getAllByLabelText('Sort by TOTAL AMT', hidden)[1]);
+    expect(firstCells('current')).toEqual(['1 Mar 2021', '3 Mar 2021', '2 Mar 2021']);
+
+    act(() => seedOrders(records, [99, 1, 50]));
+    expect(firstCells('current')).toEqual(['2 Mar 2021', '3 Mar 2021', '1 Mar 2021']);
+  });
+
+  it('shows padding buckets as empty entries in the comparison tab only', () => {
+    const { records } = renderWithProviders(<DetailScreen title="ORDERS" />);
+    act(() => {
+      weekRange(records);
+      records
+        .get(CheckDao)
+        .updateTotal(1, 2, [DataDao.of({ date: day(1), total: 1 }), DataDao.of({ date: undefined, total: 0 })], [
+          DataDao.of({ date: day(8), total: 1 }),
+          DataDao.of({ date: day(9), total: 1 }),
+        ]);
+    });
+    expect(within(table('current')).queryAllByTestId('empty-entry', hidden)).toHaveLength(0);
+    expect(within(table('comparison')).queryAllByTestId('empty-entry', hidden)).toHaveLength(1);
+  });
+
+  it('lists hours under "HOUR" for single days, and the net sales figures in the card', () => {
+    const { records } = renderWithProviders(<DetailScreen title="NET SALES" />);
+    act(() => {
+      records.get(DateDao).update(hour(0), new Date(2021, 2, 10, 23, 59, 59), 'Today', 'Yesterday', new Date(2021, 2, 9, 23, 59, 59), new Date(2021, 2, 9));
+      records.get(SalesDao).updateTotal(234.5, 98.1, 98, 234, [], [
+        DataDao.of({ date: hour(9), total: 100, sales: 100, grossSales: 110, totalTax: 10, totalAmount: 120 }),
+        DataDao.of({ date: hour(10), total: 134, sales: 134.5 }),
+      ]);
+    });
+    expect(screen.getAllByText('HOUR').length).toBeGreaterThan(0);
+    expect(firstCells('current')).toEqual(['9 AM', '10 AM']);
+    expect(screen.getByTestId('detail-headline')).toHaveTextContent('$ 234 .50');
+    expect(screen.getByTestId('detail-vs')).toHaveTextContent('vs $ 98.10');
+    // a comparison total of 98 against 234: +138.8 %
+    expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('+138.8%');
+    expect(within(screen.getByTestId('table-current')).getAllByText('$0.00')).toHaveLength(3);
+  });
+
+  it.each([
+    ['GUESTS', ['DATE', 'ORDERS', 'GUESTS', 'AVG SALE']],
+    ['ORDERS', ['DATE', 'ORDERS', 'AVG SALE', 'TOTAL AMT']],
+    ['NET SALES', ['DATE', 'GROSS SALES', 'TAXES', 'TOTAL AMT']],
+  ])('titles the %s columns %j', (title, columns) => {
+    const { records } = renderWithProviders(<DetailScreen title={title} />);
+    act(() => weekRange(records));
+    const table = screen.getByTestId('table-current');
+    expect(within(table).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+      columns.map((c) => `Sort by ${c}`),
+    );
+  });
+
+  it('starts empty: zero figures and a flat grey 0.0%', () => {
+    renderWithProviders(<DetailScreen title="GUESTS" />);
+    expect(screen.getByTestId('detail-headline')).toHaveTextContent('0');
+    expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('0.0%');
+    expect(screen.getByTestId('trend-trending-flat')).toBeTruthy();
+    expect(firstCells('current')).toEqual([]);
+  });
+
+  it('applies the zero rule to the percent change', () => {
+    const { records } = renderWithProviders(<DetailScreen title="GUESTS" />);
+    act(() => records.get(GuestDao).updateTotal(5, 0, [], []));
+    expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('-100.0%');
+  });
+
+  it('goes back, or to the dashboard when opened by its address', () => {
+    renderWithProviders(<DetailScreen title="GUESTS" />);
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(mockRouter.back).toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValueOnce(false);
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/home_app');
+  });
+});
