@@ -14,8 +14,12 @@ const { settingsFromEnv } = require('../config/settings.js');
 
 const port = process.env.PORT ?? '8787';
 const host = '127.0.0.1';
-const settings = settingsFromEnv(process.env);
-const env = { VENDRIX_API_URL: settings.apiUrl };
+// Unless told otherwise, the app talks to the service this command starts.
+const env = {
+  VENDRIX_API_URL: process.env.VENDRIX_API_URL ?? `http://${host}:${port}/`,
+  VENDRIX_SUPPORT_URL: process.env.VENDRIX_SUPPORT_URL ?? `http://${host}:${port}/support.html`,
+};
+const settings = settingsFromEnv({ ...process.env, ...env });
 ensureWebBuild({ root, outDir: 'dist', env });
 
 const useService = existsSync(join(root, 'server/src/main.ts'));
