@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const INPUTS = ['src', 'assets', 'config', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
 
 function walk(path, out) {
   if (!existsSync(path)) return;
