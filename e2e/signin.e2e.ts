@@ -1,0 +1,358 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { e2eLock, pickPort } from './config';
+import { baseUrl, devOutboxCode, openPage, VIEWPORTS, type OpenedPage } from './harness';
+
+const USER_EMAIL = 'manager@harbourgrill.test';
+const USER_MOBILE = '9876543210';
+const FAILED = 'Could not reach the service. Please try again.';
+const RED = 'rgb(208, 2, 27)';
+
+// ---------------------------------------------------------------------------------------------
+// Helpers
+
+async function openApp(o: OpenedPage, base: string): Promise<Page> {
+  await o.page.goto(base);
+  await o.page.waitForURL(/\/register$/);
+  await o.page.getByTestId('email-input').waitFor();
+  return o.page;
+}
+
+async function askCodeByEmail(page: Page, email: string): Promise<void> {
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('email-submit').click();
+}
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  await page.getByTestId('otp-input').click();
+  await page.getByTestId('otp-input').fill('');
+  // One key at a time, as a person types: the fourth digit submits.
+  await page.getByTestId('otp-input').pressSequentially(code, { delay: 30 });
+}
+
+async function borderColour(page: Page, testId: string): Promise<string> {
+  return page.getByTestId(testId).evaluate((el) => getComputedStyle(el).borderTopColor);
+}
+
+/** What the page keeps in its plain storages, as one text. */
+async function plainStorage(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const all: string[] = [];
+    for (const s of [localStorage, sessionStorage]) {
+      for (let i = 0; i < s.length; i++) all.push(`${s.key(i)}=${s.getItem(s.key(i) ?? '')}`);
+    }
+    return all.join('\n');
+  });
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('logout-icon').click();
+  await page.getByText('Are you sure you want to logout?').waitFor();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: 'YES', exact: true }).click();
+  await page.waitForURL(/\/register$/);
+  await page.getByTestId('email-input').waitFor();
+}
+
+/** Waits for a condition the page reaches on its own (at most 10 s). */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('condition not reached');
+}
+
+function countRequests(page: Page, pathPart: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().includes(pathPart)) seen.count += 1;
+  });
+  return seen;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A service of this file's own, on "localhost": WebAuthn refuses IP-address origins, and the
+// stopped-service test must not stop the service other test files use.
+
+let OWN_PORT = 0;
+let OWN_BASE = '';
+let OWN_DIST = '';
+const root = resolve(__dirname, '..');
+const ownDbDir = mkdtempSync(join(tmpdir(), 'vendrix-signin-e2e-'));
+let own: ChildProcess | undefined;
+
+function buildOwnWebApp(): void {
+  const env = { VENDRIX_API_URL: OWN_BASE, VENDRIX_SUPPORT_URL: `${OWN_BASE}support.html` };
+  const script = `import('./scripts/lib/build.mjs').then((m) => m.ensureWebBuild(${JSON.stringify({ outDir: OWN_DIST, env })}))`;
+  const r = spawnSync(process.execPath, ['-e', script], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('web export for the sign-in tests failed');
+}
+
+async function startOwnService(): Promise<void> {
+  const child = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    ['server/src/main.ts', '--host', '127.0.0.1', '--port', String(OWN_PORT), '--db', join(ownDbDir, 'signin.sqlite'),
+      '--static', OWN_DIST, '--demo', '--dev', '--window', 'e2e'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  await new Promise<void>((ok, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(new Error('own service did not start')), 120_000);
+    child.stdout?.on('data', (b: Buffer) => {
+      seen += b.toString();
+      if (seen.includes('listening on http://')) {
+        clearTimeout(timer);
+        ok();
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`own service exited (${code}): ${seen}`));
+    });
+  });
+  child.stdout?.removeAllListeners('data');
+  child.stdout?.resume();
+  child.stderr?.resume();
+  child.removeAllListeners('exit');
+  own = child;
+}
+
+async function stopOwnService(): Promise<void> {
+  const child = own;
+  own = undefined;
+  if (!child?.pid) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    child.kill('SIGTERM');
+  }
+  await gone;
+}
+
+async function ownOutboxCode(loginKey: string): Promise<string> {
+  const res = await fetch(`http://127.0.0.1:${OWN_PORT}/dev/outbox?loginKey=${encodeURIComponent(loginKey)}`);
+  const body = (await res.json()) as { code?: string };
+  if (!body.code) throw new Error(`no code in the outbox (${res.status})`);
+  return body.code;
+}
+
+async function virtualAuthenticator(o: OpenedPage, userVerified: boolean): Promise<{ cdp: CDPSession; id: string }> {
+  const cdp = await o.context.newCDPSession(o.page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: userVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, id: authenticatorId };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
+  let o: OpenedPage;
+  beforeEach(async () => {
+    o = await openPage(viewport);
+  });
+  afterEach(async () => {
+    await o.close();
+  });
+
+  it('e-mail and code reach the dashboard; a wrong code turns the boxes red first; the way back is closed; no secret in plain storage', async () => {
+    const page = await openApp(o, baseUrl());
+    await askCodeByEmail(page, USER_EMAIL);
+    await page.getByTestId('otp-dialog').waitFor();
+    await expect(page.getByTestId('otp-login-key').textContent()).resolves.toBe(USER_EMAIL);
+    await expect(page.getByTestId('otp-countdown').textContent()).resolves.toMatch(/^0[23]:\d\d$/);
+    await expect(page.getByTestId('resend-disabled').isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('touch-id-row').count()).resolves.toBe(0);
+    expect(await borderColour(page, 'otp-box-0')).toBe('rgb(23, 66, 133)');
+
+    const code = await devOutboxCode(USER_EMAIL);
+    const wrong = code === '0000' ? '1111' : '0000';
+    await typeCode(page, wrong);
+    await page.getByText('Incorrect OTP - Re-insert or resend').waitFor();
+    await page.getByTestId('otp-alert').waitFor();
+    expect(await borderColour(page, 'otp-box-3')).toBe(RED);
+
+    const verified = page.waitForResponse((r) => r.url().endsWith('user/analyticverifyOTP') && r.status() === 200);
+    await typeCode(page, code);
+    const answer = (await (await verified).json()) as { success: number; response: { token: string; deviceKey: string } };
+    expect(answer.success).toBe(1);
+    await page.getByTestId('otp-valid').waitFor();
+    expect(await borderColour(page, 'otp-box-0')).toBe('rgb(9, 186, 131)');
+    await page.waitForURL(/\/home_app$/);
+    await page.getByTestId('home-screen').waitFor();
+
+    const stored = await plainStorage(page);
+    expect(stored).not.toContain(answer.response.token);
+    expect(stored).not.toContain(answer.response.deviceKey);
+    expect(stored).not.toMatch(/^token=/m);
+    expect(stored).toContain('false=s:true');
+    const key = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open('vendrix-protected');
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      const k = await new Promise<CryptoKey>((ok, fail) => {
+        const r = db.transaction('keys').objectStore('keys').get('main');
+        r.onsuccess = () => ok(r.result as CryptoKey);
+        r.onerror = () => fail(r.error);
+      });
+      const exported = await crypto.subtle.exportKey('raw', k).then(
+        () => 'exported',
+        (e: Error) => e.name,
+      );
+      return { extractable: k.extractable, exported };
+    });
+    expect(key).toEqual({ extractable: false, exported: 'InvalidAccessError' });
+
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toMatch(/\/register$/);
+    expect(o.errors).toEqual([]);
+  });
+
+  it('a refused e-mail shows "Incorrect Email Address" and can be sent again at once', async () => {
+    const page = await openApp(o, baseUrl());
+    const logins = countRequests(page, 'user/analyticLogin');
+    await askCodeByEmail(page, 'nobody@harbourgrill.test');
+    await page.getByText('Incorrect Email Address').waitFor();
+    expect(await page.getByTestId('mobile-input').isEditable()).toBe(false);
+    await page.getByTestId('email-submit').click();
+    await until(async () => logins.count === 2);
+    await page.getByText('Incorrect Email Address').waitFor();
+    await expect(page.getByTestId('otp-dialog').count()).resolves.toBe(0);
+    expect(o.errors).toEqual([]);
+  });
+
+  it('a mobile number with "+91" sends the key "+91" and the digits, and signs in', async () => {
+    const page = await openApp(o, baseUrl());
+    await expect(page.getByTestId('dial-code-value').textContent()).resolves.toBe('+1');
+    await page.getByTestId('dial-code-button').click();
+    await page.getByTestId('country-list').waitFor();
+    // The favourites come first.
+    const first = await page.getByTestId('country-list').getByRole('button').allTextContents();
+    expect(first.slice(0, 2).map((t) => t.replace(/\s+/g, ' '))).toEqual(['US+1United States', 'IN+91India']);
+    await page.getByTestId('country-search').fill('india');
+    await page.getByTestId('country-IN').click();
+    await expect(page.getByTestId('dial-code-value').textContent()).resolves.toBe('+91');
+
+    await page.getByTestId('mobile-input').fill(USER_MOBILE);
+    expect(await page.getByTestId('email-input').isEditable()).toBe(false);
+    const request = page.waitForRequest((r) => r.url().endsWith('user/analyticLogin'));
+    await page.getByTestId('mobile-submit').click();
+    expect((await request).postDataJSON()).toEqual({ loginKey: '+91' + USER_MOBILE, type: 2 });
+    await page.getByTestId('otp-dialog').waitFor();
+    await expect(page.getByTestId('otp-login-key').textContent()).resolves.toBe('+91' + USER_MOBILE);
+    await typeCode(page, await devOutboxCode('+91' + USER_MOBILE));
+    await page.waitForURL(/\/home_app$/);
+    expect(o.errors).toEqual([]);
+  });
+
+  it('the demo account signs in without a request and keeps only the merchant', async () => {
+    const page = await openApp(o, baseUrl());
+    const signIns = countRequests(page, 'user/');
+    await askCodeByEmail(page, 'demo@vendrix.app');
+    await page.getByTestId('otp-dialog').waitFor();
+    await typeCode(page, '9999');
+    await page.getByText('Incorrect OTP - Re-insert or resend').waitFor();
+    await typeCode(page, '1234');
+    await page.waitForURL(/\/home_app$/);
+    expect(signIns.count).toBe(0);
+    expect(await plainStorage(page)).toBe('merchantId=s:5f0c3a1b2d4e6f8091a2b3c4');
+    expect(o.errors).toEqual([]);
+  });
+});
+
+describe('biometric sign-in and a stopped service, on a service of their own', () => {
+  beforeAll(async () => {
+    OWN_PORT = await pickPort();
+    OWN_BASE = `http://localhost:${OWN_PORT}/`;
+    OWN_DIST = `tmp/dist-e2e-signin/${OWN_PORT}`;
+    buildOwnWebApp();
+    await startOwnService();
+  }, 300_000);
+  afterAll(async () => {
+    await stopOwnService();
+    rmSync(ownDbDir, { recursive: true, force: true });
+    if (OWN_PORT) rmSync(e2eLock(OWN_PORT), { force: true });
+  });
+
+  describe.each(VIEWPORTS)('on a %s', (_name, viewport) => {
+    let o: OpenedPage;
+    beforeEach(async () => {
+      if (!own) await startOwnService();
+      o = await openPage(viewport);
+    });
+    afterEach(async () => {
+      await o.close();
+    });
+
+    it('after a code sign-in and a sign-out, the platform authenticator signs in; with user verification off it does not', async () => {
+      const { cdp, id } = await virtualAuthenticator(o, true);
+      const page = await openApp(o, OWN_BASE);
+      await askCodeByEmail(page, USER_EMAIL);
+      await page.getByTestId('otp-dialog').waitFor();
+      await typeCode(page, await ownOutboxCode(USER_EMAIL));
+      await page.waitForURL(/\/home_app$/);
+      await until(async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials.length === 1);
+
+      await signOut(page);
+      expect(await plainStorage(page)).toBe('false=s:true');
+      await askCodeByEmail(page, USER_EMAIL);
+      await page.getByTestId('touch-id-row').waitFor();
+      const forced = page.waitForRequest((r) => r.url().endsWith('user/analyticverifyOTP'));
+      await page.getByTestId('touch-id-row').click();
+      const sent = await forced;
+      expect(sent.postDataJSON()).toEqual({ loginKey: USER_EMAIL, type: 1, otp: '0000', force: true });
+      expect(sent.headers()['x-device-key']).toMatch(/.{20,}/);
+      await page.waitForURL(/\/home_app$/);
+
+      // The same authenticator, now without user verification: no sign-in, no request.
+      await signOut(page);
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
+      await askCodeByEmail(page, USER_EMAIL);
+      await page.getByTestId('touch-id-row').waitFor();
+      const verifies = countRequests(page, 'user/analyticverifyOTP');
+      await page.getByTestId('touch-id-row').click();
+      await page.waitForTimeout(1500);
+      expect(verifies.count).toBe(0);
+      expect(page.url()).toMatch(/\/register$/);
+      await page.getByTestId('otp-dialog').waitFor();
+      expect(o.errors).toEqual([]);
+    });
+
+    it('the service stopped mid-sign-in leaves a usable screen with the message', async () => {
+      const page = await openApp(o, OWN_BASE);
+      await askCodeByEmail(page, USER_EMAIL);
+      await page.getByTestId('otp-dialog').waitFor();
+      await stopOwnService();
+
+      await typeCode(page, '1234');
+      await page.getByText(FAILED).waitFor();
+      await expect(page.getByTestId('loader').count()).resolves.toBe(0);
+      await page.getByTestId('otp-dialog').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('otp-dialog').count()).resolves.toBe(0);
+
+      await page.getByTestId('email-submit').click();
+      await page.getByTestId('email-message').getByText(FAILED).waitFor();
+      await expect(page.getByTestId('loader').count()).resolves.toBe(0);
+      // Still usable: the address can be edited, which clears the message.
+      await page.getByTestId('email-input').fill('');
+      await expect(page.getByText(FAILED).count()).resolves.toBe(0);
+      expect(await page.getByTestId('mobile-input').isEditable()).toBe(true);
+    });
+  });
+});
