@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, openPage, seedPrefs, VIEWPORTS } from './harness';
+
+// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
+const NOW = new Date('2021-03-10T14:30:00-05:00');
+const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
+
+async function openDashboard(viewport: { width: number; height: number }) {
+  const opened = await openPage(viewport, { now: NOW });
+  await seedPrefs(opened.page, { merchantId: DEMO_MERCHANT });
+  await opened.page.goto(baseUrl());
+  await opened.page.getByTestId('from-tile').waitFor();
+  await opened.page.getByTestId('home-loader').waitFor({ state: 'detached' });
+  return opened;
+}
+
+/** The texts of one column of a table's rows, top to bottom. */
+async function column(page: Page, table: string, rowId: string, cell: number): Promise<string[]> {
+  return page
+    .getByTestId(table)
+    .getByTestId(rowId)
+    .evaluateAll((rows, i) => rows.map((r) => (r.querySelectorAll('div[dir="auto"]')[i] as HTMLElement)?.innerText ?? ''), cell);
+}
+
+const amount = (t: string) => (t === '-' ? 0 : Number(t.replace('$', '').replace('%', '')));
+
+/** Ascending, where amounts less than a whole unit apart may come in either order. */
+function expectAscending(values: number[], tolerance: number) {
+  expect(values.length).toBeGreaterThan(1);
+  for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThan(values[i - 1] - tolerance - 1e-9);
+}
+const descending = (values: number[], tolerance: number) => expectAscending([...values].reverse(), tolerance);
+
+/** LAST WEEK from this page's own From tile; the sheet closes when the figures are in. */
+async function applyLastWeek(page: Page, screen: string) {
+  // The dashboard stays mounted under the pushed page, with tiles of its own.
+  const tile = page.getByTestId(screen).getByTestId('from-tile');
+  await tile.click();
+  await page.getByTestId('calendar-sheet').waitFor();
+  await page.getByText('LAST WEEK', { exact: true }).click();
+  await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
+  expect(await tile.getAttribute('aria-label')).toBe('FROM Previous Week');
+}
+
+async function goBackToDashboard(page: Page) {
+  await page.getByTestId('back-button').click();
+  await page.waitForURL(/\/home_app$/);
+  await page.getByTestId('home-page').waitFor();
+}
+
+const PAGES = [
+  // card, title, the column to sort, its cell, row id, money tolerance
+  ['sales-card-tap', 'NET SALES', 'GROSS SALES', 1, 'sale-chart-list-row', 1],
+  ['orders-card-tap', 'ORDERS', 'ORDERS', 1, 'chart-list-row', 0],
+  ['guests-card-tap', 'GUESTS', 'GUESTS', 2, 'chart-list-row', 0],
+] as const;
+
+describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
+  it.each(PAGES)('%s opens %s; its sort survives a range applied from its own tile', async (card, title, col, cell, rowId, tol) => {
+    const { page, errors, close } = await openDashboard(viewport);
+    await page.getByTestId(card).click();
+    await page.waitForURL(/\/detail\?type=/);
+    await page.getByTestId('detail-title').getByText(title, { exact: true }).waitFor();
+    const current = 'table-current';
+    await page.getByTestId(current).getByTestId(rowId).first().waitFor();
+    expect(await page.getByTestId(current).getByText('HOUR', { exact: true }).count()).toBe(1);
+
+    const sort = page.getByTestId(current).getByLabel(`Sort by ${col}`, { exact: true });
+    await sort.click();
+    descending((await column(page, current, rowId, cell)).map(amount), tol);
+    await sort.click();
+    expectAscending((await column(page, current, rowId, cell)).map(amount), tol);
+
+    await applyLastWeek(page, 'detail-screen');
+    await page.getByTestId(current).getByText('DATE', { exact: true }).waitFor();
+    const days = await column(page, current, rowId, 0);
+    expect(days).toHaveLength(7);
+    expectAscending((await column(page, current, rowId, cell)).map(amount), tol);
+
+    // the comparison tab, sorted the same way
+    await page.getByTestId('tab-comparison').click();
+    expectAscending((await column(page, 'table-comparison', rowId, cell)).map(amount), tol);
+
+    await goBackToDashboard(page);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('comps opens from its card; its sort survives a range applied from its own tile', async () => {
+    const { page, errors, close } = await openDashboard(viewport);
+    await page.getByTestId('comps-card-tap').click();
+    await page.waitForURL(/\/comps$/);
+    await page.getByTestId('comp-row').first().waitFor();
+    const counts = async () => (await column(page, 'comp-table', 'comp-row', 1)).map(Number);
+    const total = Number((await column(page, 'comp-table', 'comp-total-row', 1))[0]);
+    expect((await counts()).reduce((s, c) => s + c, 0)).toBe(total);
+    expect(await page.getByTestId('comp-count').innerText()).toBe(String(total));
+
+    const sort = page.getByLabel('Sort by COUNT', { exact: true });
+    await sort.click();
+    descending(await counts(), 0);
+    await sort.click();
+    expectAscending(await counts(), 0);
+
+    await applyLastWeek(page, 'comps-screen');
+    const after = await counts();
+    expectAscending(after, 0);
+    const weekTotal = Number((await column(page, 'comp-table', 'comp-total-row', 1))[0]);
+    expect(after.reduce((s, c) => s + c, 0)).toBe(weekTotal);
+    expect(weekTotal).not.toBe(total);
+
+    await goBackToDashboard(page);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('detail pages opened by their address', () => {
+  it('go to the login screen without a session, and back to the dashboard with one', async () => {
+    const { page, errors, close } = await openPage(VIEWPORTS[0][1], { now: NOW });
+    await page.goto(baseUrl() + 'comps');
+    await page.waitForURL(/\/register$/);
+    await page.evaluate(`localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}')`);
+    await page.goto(baseUrl() + 'detail?type=ORDERS');
+    await page.getByTestId('detail-title').getByText('ORDERS', { exact: true }).waitFor();
+    // The page fetches nothing itself: without the dashboard before it, it shows the empty state.
+    expect(await page.getByTestId('detail-percent-text').innerText()).toBe('0.0%');
+    await goBackToDashboard(page);
+    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
