@@ -237,7 +237,7 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     expect(o.errors).toEqual([]);
   });
 
-  it('a mobile number with "+91" sends the key "+91" and the digits, and signs in', async () => {
+  it('a mobile number with "+91" sends the key "+91" and the digits and signs in; a refused session later signs out with the reason', async () => {
     const page = await openApp(o, baseUrl());
     await expect(page.getByTestId('dial-code-value').textContent()).resolves.toBe('+1');
     await page.getByTestId('dial-code-button').click();
@@ -258,7 +258,29 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await expect(page.getByTestId('otp-login-key').textContent()).resolves.toBe('+91' + USER_MOBILE);
     await typeCode(page, await devOutboxCode('+91' + USER_MOBILE));
     await page.waitForURL(/\/home_app$/);
+    await page.getByTestId('home-screen').waitFor();
     expect(o.errors).toEqual([]);
+
+    // The session is no longer accepted (here: its token is gone): the reports' 401 signs out.
+    await page.evaluate(
+      () =>
+        new Promise((ok, fail) => {
+          const r = indexedDB.open('vendrix-protected');
+          r.onsuccess = () => {
+            const tx = r.result.transaction('sealed', 'readwrite');
+            tx.objectStore('sealed').delete('token');
+            tx.oncomplete = () => ok(null);
+            tx.onerror = () => fail(tx.error);
+          };
+          r.onerror = () => fail(r.error);
+        }),
+    );
+    await page.reload();
+    await page.waitForURL(/\/register$/);
+    await page.getByText('Your session has expired. Please sign in again.').waitFor();
+    expect(await plainStorage(page)).toBe('false=s:true');
+    await page.getByTestId('mobile-input').fill('9');
+    await expect(page.getByText('Your session has expired. Please sign in again.').count()).resolves.toBe(0);
   });
 
   it('the demo account signs in without a request and keeps only the merchant', async () => {
