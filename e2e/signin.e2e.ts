@@ -283,14 +283,20 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await expect(page.getByText('Your session has expired. Please sign in again.').count()).resolves.toBe(0);
   });
 
-  it('the demo account signs in without a request and keeps only the merchant', async () => {
+  it('the demo account: a pasted code waits for the done action; signs in without a request and keeps only the merchant', async () => {
     const page = await openApp(o, baseUrl());
     const signIns = countRequests(page, 'user/');
     await askCodeByEmail(page, 'demo@vendrix.app');
     await page.getByTestId('otp-dialog').waitFor();
     await typeCode(page, '9999');
     await page.getByText('Incorrect OTP - Re-insert or resend').waitFor();
-    await typeCode(page, '1234');
+    // Four digits arriving at once (a paste) wait for the keyboard's done action.
+    await page.getByTestId('otp-input').fill('1234');
+    await page.waitForTimeout(1500);
+    expect(page.url()).toMatch(/\/register$/);
+    await page.getByText('Incorrect OTP - Re-insert or resend').waitFor();
+    await page.getByTestId('otp-input').press('Enter');
+    await page.getByTestId('otp-valid').waitFor();
     await page.waitForURL(/\/home_app$/);
     expect(signIns.count).toBe(0);
     expect(await plainStorage(page)).toBe('merchantId=s:5f0c3a1b2d4e6f8091a2b3c4');
