@@ -42,6 +42,16 @@ async function applyLastWeek(page: Page, screen: string) {
   expect(await tile.getAttribute('aria-label')).toBe('FROM Previous Week');
 }
 
+/** A drag from right to left across a table. */
+async function swipeLeft(page: Page, table: string) {
+  const box = (await page.getByTestId(table).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.05), y);
+  await page.mouse.up();
+}
+
 async function goBackToDashboard(page: Page) {
   await page.getByTestId('back-button').click();
   await page.waitForURL(/\/home_app$/);
@@ -77,9 +87,12 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
     expect(days).toHaveLength(7);
     expectAscending((await column(page, current, rowId, cell)).map(amount), tol);
 
-    // the comparison tab, sorted the same way
-    await page.getByTestId('tab-comparison').click();
+    // the comparison tab, reached by a swipe, sorted the same way
+    await swipeLeft(page, current);
+    await page.locator('[data-testid="tab-comparison"][aria-selected="true"]').waitFor();
     expectAscending((await column(page, 'table-comparison', rowId, cell)).map(amount), tol);
+    await page.getByTestId('tab-current').click();
+    await page.locator('[data-testid="tab-current"][aria-selected="true"]').waitFor();
 
     await goBackToDashboard(page);
     expect(errors).toEqual([]);

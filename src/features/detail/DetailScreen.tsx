@@ -37,6 +37,7 @@ function TabBar({
             onPress={() => jumpTo(r.key)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${r.key}`}
           >
             <Text style={[styles.tabLabel, { fontSize: size }, selected && styles.tabLabelSelected]} numberOfLines={1}>
