@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -21,6 +22,9 @@ export function AppDrawer({
   renderDrawerContent,
   children,
 }: AppDrawerProps) {
+  // Built anew at each opening, kept while it slides out.
+  const [generation, setGeneration] = useState({ open, n: 0 });
+  if (generation.open !== open) setGeneration({ open, n: open ? generation.n + 1 : generation.n });
   // The drawer's swipe needs a gesture root above it.
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -30,7 +34,7 @@ export function AppDrawer({
         onClose={onClose}
         drawerType="front"
         drawerStyle={{ width, elevation: 16 }}
-        renderDrawerContent={() => (open ? renderDrawerContent() : null)}
+        renderDrawerContent={() => <Fragment key={generation.n}>{renderDrawerContent()}</Fragment>}
       >
         {children}
       </Drawer>

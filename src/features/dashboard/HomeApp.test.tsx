@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { API } from '../../api/API';
 import { createRecords, Store, StoreSelectorNotifier, Stores } from '../../core/records';
 import { overrideSettings } from '../../core/settings';
@@ -131,5 +132,27 @@ describe('home shell', () => {
     fireEvent.press(within(openDrawer()).getByTestId('logout-icon'));
     expect(overlays.top()?.kind).toBe('dialog');
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
+  });
+});
+
+describe('closing the drawer', () => {
+  it('closes on the back action, but a dialog over it goes first', async () => {
+    // The platform calls the newest back listener first and stops at the first that handles it.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, handler) => {
+      listeners.push(handler);
+      return { remove: () => void listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    const pressBack = () => act(() => void [...listeners].reverse().some((l) => l()));
+    const { overlays } = await setup({ merchantId: 'm1' });
+    fireEvent.press(within(openDrawer()).getByTestId('logout-icon'));
+
+    pressBack();
+    expect(overlays.size).toBe(0);
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+
+    pressBack();
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.queryByTestId('drawer')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import type { OverlayStack } from '../../core/overlayStack';
 import { Appbar } from 'react-native-paper';
 import { getSettings } from '../../core/settings';
 import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../core/overlays';
@@ -42,6 +43,31 @@ function useStoreListCheck(): void {
   }, [records]);
 }
 
+/** The back action (Android back, Escape on the web) closes an open drawer, after any dialog over it. */
+function useCloseOnBack(open: boolean, close: () => void, overlays: OverlayStack): void {
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (overlays.size > 0) return false;
+      close();
+      return true;
+    });
+    let off = () => {};
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      const onKey = (e: KeyboardEvent) => {
+        // The overlay stack's own listener runs first and marks the key when it closed a dialog.
+        if (e.key === 'Escape' && !e.defaultPrevented && overlays.size === 0) close();
+      };
+      document.addEventListener('keydown', onKey);
+      off = () => document.removeEventListener('keydown', onKey);
+    }
+    return () => {
+      sub.remove();
+      off();
+    };
+  }, [open, close, overlays]);
+}
+
 /** The signed-in frame: app bar, drawer and the dashboard page. */
 export function HomeApp() {
   const scaffoldKey = useScaffoldHandle();
@@ -52,6 +78,7 @@ export function HomeApp() {
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   useStoreListCheck();
+  useCloseOnBack(open, close, overlays);
 
   const drawerWidth = Math.min(width * 0.85, 320);
 
