@@ -14,10 +14,13 @@ const { settingsFromEnv } = require('../config/settings.js');
 
 const port = process.env.PORT ?? '8787';
 const host = '127.0.0.1';
-// Unless told otherwise, the app talks to the service this command starts.
+// Unless told otherwise, the app talks to the service this command starts. The page is opened by
+// the name "localhost" rather than 127.0.0.1 because browsers refuse WebAuthn (biometric
+// sign-in) on a bare IP address.
+const shown = `http://localhost:${port}/`;
 const env = {
-  VENDRIX_API_URL: process.env.VENDRIX_API_URL ?? `http://${host}:${port}/`,
-  VENDRIX_SUPPORT_URL: process.env.VENDRIX_SUPPORT_URL ?? `http://${host}:${port}/support.html`,
+  VENDRIX_API_URL: process.env.VENDRIX_API_URL ?? shown,
+  VENDRIX_SUPPORT_URL: process.env.VENDRIX_SUPPORT_URL ?? `${shown}support.html`,
 };
 const settings = settingsFromEnv({ ...process.env, ...env });
 ensureWebBuild({ root, outDir: 'dist', env });
@@ -40,7 +43,7 @@ child.stdout.on('data', (b) => {
   if (!announced && b.toString().includes('listening on http://')) {
     announced = true;
     console.log('');
-    console.log(`  Vendrix Analytics is running at http://${host}:${port}/`);
+    console.log(`  Vendrix Analytics is running at ${shown}`);
     console.log(`  Demo sign-in: e-mail ${settings.demoEmail}, code ${settings.demoCode}`);
     if (useService) {
       console.log('  Known user: manager@harbourgrill.test (or +91 9876543210); its one-time code is printed on this console.');

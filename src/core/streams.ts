@@ -7,9 +7,8 @@ import type { Store } from './records';
 export class BaseBloc<T> {
   protected readonly subject = new ReplaySubject<T>(1);
   readonly push = (value: T): void => this.subject.next(value);
-  get stream(): Observable<T> {
-    return this.subject.asObservable();
-  }
+  /** One observable for the life of the bloc, so hooks that depend on it do not resubscribe. */
+  readonly stream: Observable<T> = this.subject.asObservable();
 }
 
 /** true while reports load; false when the last running fetch has finished. */
