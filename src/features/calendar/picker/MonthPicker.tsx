@@ -18,6 +18,8 @@ export const PICKER_WIDTH = 330;
 export const PICKER_HEIGHT = 294;
 const FADE_MS = 250;
 const SETTLE_MS = 120;
+/** Longest a page change of our own may take to arrive. */
+const HEADING_MS = 1500;
 const PINK = '#E91E63';
 
 /** The last selectable day: a fixed date, or today's midnight moving with the picker's clock. */
@@ -88,9 +90,13 @@ export function MonthPicker(props: MonthPickerProps) {
   }
 
   const offset = useRef(page * width);
+  // A page change of our own: scroll positions on the way there do not choose a page.
+  const heading = useRef<{ page: number; until: number } | undefined>(undefined);
   useEffect(() => {
     const target = page * width;
     if (Math.abs(offset.current - target) < 1) return;
+    clearTimeout(settle.current);
+    heading.current = { page, until: Date.now() + HEADING_MS };
     list.current?.scrollToOffset({ offset: target, animated: animateNext.current });
     animateNext.current = false;
   }, [page, width]);
@@ -107,6 +113,9 @@ export function MonthPicker(props: MonthPickerProps) {
       scrolling.current = false;
       Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
       const p = clamp(Math.round(x / width), 0, lastPage);
+      const h = heading.current;
+      if (h && p !== h.page && Date.now() < h.until) return;
+      heading.current = undefined;
       setPage(p);
     }, SETTLE_MS);
   };
