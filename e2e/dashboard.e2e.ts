@@ -99,18 +99,10 @@ async function demoSignIn(page: Page) {
   await page.getByTestId('home-loader').waitFor({ state: 'detached' });
 }
 
-/** Picks a store in the drawer's selector; a menu that closed before the tap is opened again. */
-async function pickStore(page: Page, name: string) {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.getByTestId('store-selector').click();
-    try {
-      await page.getByTestId(`store-option-${name}`).click({ timeout: 5000 });
-      return;
-    } catch {
-      // the menu went away under the pointer: open it again
-    }
-  }
-  throw new Error(`could not pick ${name}`);
+/** Opens the drawer and waits until it has slid fully in. */
+async function openDrawer(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0);
 }
 
 async function storeList(): Promise<{ storeName: string; storeId: string }[]> {
@@ -138,9 +130,10 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
     const [first, second] = await storeList();
     const sawLoader = await watchForLoader(page);
 
-    await page.getByTestId('drawer-button').click();
+    await openDrawer(page);
     await expect(page.getByTestId('store-selector').textContent()).resolves.toContain(first.storeName);
-    await pickStore(page, second.storeName);
+    await page.getByTestId('store-selector').click();
+    await page.getByTestId(`store-option-${second.storeName}`).click();
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
     await page.getByTestId('home-loader').waitFor({ state: 'detached' });
 
@@ -159,7 +152,7 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
   it('opens the support page from Help', async () => {
     const { page, context, errors, close } = await openPage(viewport, { now: NOW });
     await demoSignIn(page);
-    await page.getByTestId('drawer-button').click();
+    await openDrawer(page);
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Help' }).click();
     await expect((await popup).url()).toBe(`${baseUrl()}support.html`);

@@ -1,30 +1,45 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Stores } from '../../core/records';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { storeBloc } from '../../core/streams';
 import { fonts } from '../../core/theme';
 import { useLatest } from '../../core/useLatest';
 import { prefs } from '../../core/prefs';
-import { applySelectorWrites, announceStoreChange, chooseStore, distinctStoreNames, resolveSelectedStore } from './storeSelector';
+import {
+  applySelectorWrites,
+  announceStoreChange,
+  chooseStore,
+  distinctStoreNames,
+  resolveSelectedStore,
+} from './storeSelector';
 
 /** The store selector of the drawer header; hidden below two distinct store names. */
-export function AddressDropDown({ onChosen }: { onChosen: () => void }) {
+export function AddressDropDown({
+  onChosen,
+  open,
+  onOpenChange,
+}: {
+  onChosen: () => void;
+  /** Whether the list is open; the drawer keeps it, to close it on a tap elsewhere. */
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+}) {
   const records = useRecords();
   const storeList = useWatch(Stores).stores;
   const chosen = useLatest(storeBloc.stream, undefined);
   const storeNames = useMemo(() => distinctStoreNames(storeList), [storeList]);
   const resolved = resolveSelectedStore(prefs().getString('storeName'), storeList, chosen);
   const [picked, setPicked] = useState<string | undefined>(undefined);
-  const [open, setOpen] = useState(false);
+  const setOpen = onOpenChange;
   const selectedStoreName = picked ?? resolved.selectedStoreName;
 
   const { storeName: writeName, storeId: writeId } = resolved.writes;
   useEffect(() => {
     if (writeName === undefined && writeId === undefined) return;
-    if (applySelectorWrites(prefs(), { storeName: writeName, storeId: writeId })) announceStoreChange(records);
+    if (applySelectorWrites(prefs(), { storeName: writeName, storeId: writeId }))
+      announceStoreChange(records);
   }, [writeName, writeId, records]);
 
   if (storeNames.length < 2) return null;
@@ -36,38 +51,45 @@ export function AddressDropDown({ onChosen }: { onChosen: () => void }) {
     onChosen();
   };
 
+  // An inline list rather than a portal menu: it opens under the anchor inside the drawer and
+  // cannot be dismissed behind the user's back by a layout pass.
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      contentStyle={styles.menu}
-      elevation={5}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`Store ${selectedStoreName}`}
-          testID="store-selector"
-          style={styles.anchor}
-        >
-          <Text style={styles.value} numberOfLines={1}>
-            {selectedStoreName}
-          </Text>
-          <MaterialIcons name="arrow-drop-down" size={24} color="#52565F" />
-        </Pressable>
-      }
-    >
-      {storeNames.map((name) => (
-        <Menu.Item
-          key={name}
-          title={name}
-          onPress={() => choose(name)}
-          titleStyle={[styles.item, name === selectedStoreName && styles.itemSelected]}
-          testID={`store-option-${name}`}
-        />
-      ))}
-    </Menu>
+    <View style={styles.box}>
+      <Pressable
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityLabel={`Store ${selectedStoreName}`}
+        accessibilityState={{ expanded: open }}
+        testID="store-selector"
+        style={styles.anchor}
+      >
+        <Text style={styles.value} numberOfLines={1}>
+          {selectedStoreName}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color="#52565F" />
+      </Pressable>
+      {open ? (
+        <View style={styles.list} accessibilityRole="menu" testID="store-list">
+          {storeNames.map((name) => (
+            <Pressable
+              key={name}
+              onPress={() => choose(name)}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: name === selectedStoreName }}
+              testID={`store-option-${name}`}
+              style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+            >
+              <Text
+                style={[styles.item, name === selectedStoreName && styles.itemSelected]}
+                numberOfLines={1}
+              >
+                {name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -75,16 +97,28 @@ const styles = StyleSheet.create({
   anchor: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'stretch',
     backgroundColor: '#FFFFFF',
     borderRadius: 6,
     paddingLeft: 12,
     paddingVertical: 6,
-    marginHorizontal: 16,
     boxShadow: '0px 2px 4px rgba(0,0,0,0.25)',
   },
   value: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: '#222222' },
-  menu: { backgroundColor: '#FFFFFF' },
+  box: { alignSelf: 'stretch', marginHorizontal: 16, zIndex: 20 },
+  list: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    marginTop: 4,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingVertical: 4,
+    elevation: 16,
+    boxShadow: '0px 8px 16px rgba(0,0,0,0.3)',
+  },
+  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  optionPressed: { backgroundColor: '#F2F2F2' },
   item: { fontFamily: fonts.medium, fontSize: 14, color: '#222222' },
   itemSelected: { fontFamily: fonts.bold },
 });

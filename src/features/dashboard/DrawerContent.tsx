@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -31,11 +32,23 @@ export const HeaderData = {
 };
 
 /** The drawer header: logo, title and store selector over the background picture. */
-export function headerContainer(onStoreChosen: () => void, width: number) {
-  return <DrawerHeader onStoreChosen={onStoreChosen} width={width} />;
+export function headerContainer(
+  onStoreChosen: () => void,
+  width: number,
+  storeList: { open: boolean; onOpenChange: (open: boolean) => void },
+) {
+  return <DrawerHeader onStoreChosen={onStoreChosen} width={width} storeList={storeList} />;
 }
 
-function DrawerHeader({ onStoreChosen, width }: { onStoreChosen: () => void; width: number }) {
+function DrawerHeader({
+  onStoreChosen,
+  width,
+  storeList,
+}: {
+  onStoreChosen: () => void;
+  width: number;
+  storeList: { open: boolean; onOpenChange: (open: boolean) => void };
+}) {
   const { hp } = useScreen();
   return (
     <ImageBackground
@@ -60,7 +73,11 @@ function DrawerHeader({ onStoreChosen, width }: { onStoreChosen: () => void; wid
         boxStyle={styles.titleBox}
         testID="drawer-title"
       />
-      <AddressDropDown onChosen={onStoreChosen} />
+      <AddressDropDown
+        onChosen={onStoreChosen}
+        open={storeList.open}
+        onOpenChange={storeList.onOpenChange}
+      />
       <View style={{ height: hp(1.5) }} />
     </ImageBackground>
   );
@@ -111,10 +128,19 @@ export function DrawerContent({
 }: DrawerContentProps) {
   const { wp, hp } = useScreen();
   const icon = Math.max(20, Math.min(40, hp(4)));
+  const [listOpen, setListOpen] = useState(false);
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.drawer}>
       <View style={styles.drawer} testID="drawer">
-        {headerContainer(onStoreChosen, width)}
+        {headerContainer(onStoreChosen, width, { open: listOpen, onOpenChange: setListOpen })}
+        {listOpen ? (
+          <Pressable
+            style={styles.listBackdrop}
+            onPress={() => setListOpen(false)}
+            accessibilityLabel="Close store list"
+            testID="store-list-backdrop"
+          />
+        ) : null}
         <Entry image={icHome} label="Home" onPress={onHome} size={icon} />
         <View style={styles.divider} />
         <Entry image={icSetting} label="Settings" note="Coming Soon!" size={icon} />
@@ -141,11 +167,13 @@ export function DrawerContent({
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, overflow: 'hidden' },
+  listBackdrop: { ...StyleSheet.absoluteFill, zIndex: 4 },
   header: {
     justifyContent: 'flex-end',
     alignItems: 'center',
     boxShadow: '0px 2px 6px rgba(0,0,0,0.15)',
-    overflow: 'hidden',
+    // above the entries, so the open store list lies over them
+    zIndex: 5,
   },
   titleBox: { alignSelf: 'stretch', paddingHorizontal: 12, marginVertical: 4 },
   title: { textAlign: 'center', color: '#222222' },
