@@ -12,7 +12,7 @@ const secretInLog = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/**', 'dist-e2e/**', 'tmp/**', 'node_modules/**', 'data/**', '.expo/**', 'coverage/**'],
   },
   {
     rules: {
