@@ -35,7 +35,7 @@ export function createSampleData(
 const toPoints = (s: ChartSeries) => s.data.map((p) => ({ value: p.value }));
 
 /** Two lines scaled to the view: no axes, ticks, labels or grid. */
-export const DashPatternLineChart = memo(function DashPatternLineChart({
+const LineChartView = memo(function DashPatternLineChart({
   seriesList,
   animate = false,
   testID = 'line-chart',
@@ -102,8 +102,11 @@ export function withSampleData(
   comparisonData: readonly (DataDao | undefined)[],
   currentData: readonly (DataDao | undefined)[],
 ) {
-  return <DashPatternLineChart seriesList={createSampleData(comparisonData, currentData)} animate={false} />;
+  return <LineChartView seriesList={createSampleData(comparisonData, currentData)} animate={false} />;
 }
+
+/** The two-series line chart; `DashPatternLineChart.withSampleData` builds it from report buckets. */
+export const DashPatternLineChart = Object.assign(LineChartView, { withSampleData });
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },

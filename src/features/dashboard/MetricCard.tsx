@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { withSampleData } from '../../components/DashPatternLineChart';
+import { DashPatternLineChart } from '../../components/DashPatternLineChart';
 import { DateRow } from '../../components/DateRow';
 import type { RangeBounds } from '../../components/dateRowLabels';
 import { FitText, fittingFontSize } from '../../components/FitText';
@@ -43,7 +43,7 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
   const [headerHeight, setHeaderHeight] = useState(0);
   const chartTop = Math.max(sizes.chartTop, headerHeight + 2);
   const chart = useMemo(
-    () => (p.showChart ? withSampleData(p.secondaryData, p.data) : null),
+    () => (p.showChart ? DashPatternLineChart.withSampleData(p.secondaryData, p.data) : null),
     [p.showChart, p.secondaryData, p.data],
   );
   return (
