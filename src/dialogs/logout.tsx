@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OverlayStack } from '../core/overlayStack';
 import { useOverlays } from '../core/overlays';
 import type { Records } from '../core/records';
@@ -14,6 +14,7 @@ import { OtpDialogParent } from '../features/signin/OtpDialogParent';
 import { kButtonGradient } from '../features/signin/ThemeRoundButton';
 import { SESSION_EXPIRED_TEXT, signinNotice } from '../features/signin/notice';
 import { replaceStack } from './navigation';
+import { CloseImageButton } from '../components/CloseImageButton';
 
 /** Clears the preference store, keeping only the touch-id flag. */
 export function logout(): void {
@@ -108,15 +109,7 @@ export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProp
         resizeMode="cover"
         style={[styles.body, { width: Math.max(280, narrow - 40) }]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          onPress={onClose}
-          style={styles.close}
-          hitSlop={10}
-        >
-          <Image source={require('../../assets/images/ic_close.png')} style={styles.closeImg} />
-        </Pressable>
+        <CloseImageButton onPress={onClose} />
         <Text style={styles.question}>Are you sure you want to logout?</Text>
         <View style={styles.row}>
           <LinearGradient
@@ -152,8 +145,6 @@ export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProp
 
 const styles = StyleSheet.create({
   body: { padding: 16, paddingBottom: 28, backgroundColor: '#FFFFFF' },
-  close: { alignSelf: 'flex-end' },
-  closeImg: { width: 22, height: 22 },
   question: {
     textAlign: 'center',
     fontFamily: fonts.semiBold,

@@ -4,25 +4,9 @@ import { OverlayStack } from '../core/overlayStack';
 import { createRecords } from '../core/records';
 import type { FetchContext } from '../core/fetchContext';
 import { Vendrix } from '../dates/DateTimeUtils';
+import { fakeBackends } from '../core/testing/fakePrefs';
 
-export function memoryBackends(): PrefsBackends {
-  const plain = new Map<string, string>();
-  const secret = new Map<string, string>();
-  return {
-    plain: {
-      getAllKeys: async () => [...plain.keys()],
-      multiGet: async (keys) => keys.map((k) => [k, plain.get(k) ?? null] as const),
-      setItem: async (k, v) => void plain.set(k, v),
-      removeItem: async (k) => void plain.delete(k),
-      multiRemove: async (keys) => keys.forEach((k) => plain.delete(k)),
-    },
-    secret: {
-      getItem: async (k) => secret.get(k) ?? null,
-      setItem: async (k, v) => void secret.set(k, v),
-      deleteItem: async (k) => void secret.delete(k),
-    },
-  };
-}
+export const memoryBackends = (): PrefsBackends => fakeBackends().backends;
 
 /** Opens a fresh preference store as `Vendrix.prefs` holding `values`. */
 export async function usePrefs(values: Record<string, string>): Promise<MemoryPrefs> {

@@ -10,6 +10,7 @@ import { OtpDialogParent } from './OtpDialogParent';
 import { OTP_ACCEPTED, OTP_ENTRY, OTP_REJECTED } from './OTPBloc';
 import { PhoneOTPController, type OtpDeps } from './otpController';
 import { ThemeRoundButton, ThemeRoundButtonDisabled } from './ThemeRoundButton';
+import { CloseImageButton } from '../../components/CloseImageButton';
 
 const BOX_COLOURS: Record<number, string> = {
   [OTP_ENTRY]: '#174285',
@@ -60,15 +61,7 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
     <OtpDialogParent backgroundColor="transparent" elevation={0} borderRadius={hp(1.46)}>
       <View style={[styles.card, { width: cardWidth, height: Math.max(hp(68), 420) }]} testID="otp-dialog">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onClose}
-            style={styles.close}
-            hitSlop={10}
-          >
-            <Image source={require('../../../assets/images/ic_close.png')} style={styles.closeImg} />
-          </Pressable>
+          <CloseImageButton onPress={onClose} />
           <Text style={styles.sent}>We have sent a</Text>
           <Text style={styles.sent}>confirmation code to</Text>
           <Text style={styles.key} testID="otp-login-key">
@@ -182,8 +175,6 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   content: { padding: 16, alignItems: 'center', flexGrow: 1 },
-  close: { alignSelf: 'flex-end' },
-  closeImg: { width: 22, height: 22 },
   sent: { fontFamily: fonts.medium, fontSize: 16, color: '#222222', textAlign: 'center' },
   key: { fontFamily: fonts.bold, fontSize: 17, color: '#222222', textAlign: 'center', marginTop: 4 },
   time: { fontFamily: fonts.semiBold, fontSize: 40, color: '#222222', marginVertical: 16 },
