@@ -240,13 +240,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new HttpError(403, 'this store is not yours');
   }
 
+  // The same few ranges arrive again and again; their local days are worked out once.
+  const ranges = new Map<string, DayRange>();
   function dayRange(store: StoreInfo, startDate: number, endDate: number): DayRange {
     if (endDate < startDate) throw new HttpError(400, 'endDate is before startDate');
+    const key = `${store.id}|${startDate}|${endDate}`;
+    const known = ranges.get(key);
+    if (known) return known;
     const { first, last } = localDaysOfRange(store.zone, startDate, endDate);
     if (daysBetween(first, last) + 1 > MAX_RANGE_DAYS) {
       throw new HttpError(400, `the range is longer than ${MAX_RANGE_DAYS} days`);
     }
-    return { storeId: store.id, first, last };
+    const range = { storeId: store.id, first, last };
+    if (ranges.size >= 10_000) ranges.clear();
+    ranges.set(key, range);
+    return range;
   }
 
   app.get('/health', async () => ({ ok: true }));
@@ -285,29 +293,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return { success: 1, response: { data } };
   });
 
-  app.post('/analytics/query', async (req) => {
+  app.post('/analytics/query', async (req, reply) => {
     const body = parse(reportBody, req.body);
     const who = caller(req);
     const q = body.query;
     const store = storeFor(who, q.storeId);
     const range = dayRange(store, q.startDate, q.endDate);
     const interval: Interval = q.interval ?? 'day';
-    switch (body.reportName) {
-      case 'analytics_net_sales_report':
-        return { data: reports.netSales(range, interval) };
-      case 'analytics_orders_report':
-        return { data: reports.orders(range, interval) };
-      case 'analytics_guests_report':
-        return { data: reports.guests(range, interval) };
-      case 'analytics_discounts_report':
-        return { data: reports.discounts(range) };
-      case 'analytics_top_category_report': {
-        const data = reports.topCategory(range);
-        return data ? { data } : {};
+    const key = `${body.reportName}|${range.storeId}|${range.first}|${range.last}|${interval}`;
+    const text = reports.answerText(key, () => {
+      switch (body.reportName) {
+        case 'analytics_net_sales_report':
+          return { data: reports.netSales(range, interval) };
+        case 'analytics_orders_report':
+          return { data: reports.orders(range, interval) };
+        case 'analytics_guests_report':
+          return { data: reports.guests(range, interval) };
+        case 'analytics_discounts_report':
+          return { data: reports.discounts(range) };
+        case 'analytics_top_category_report': {
+          const data = reports.topCategory(range);
+          return data ? { data } : {};
+        }
+        case 'analytics_labor_report':
+          return { data: reports.labor(range) };
       }
-      case 'analytics_labor_report':
-        return { data: reports.labor(range) };
-    }
+    });
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   if (options.dev) {

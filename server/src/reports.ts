@@ -76,9 +76,35 @@ function dateList(first: string, last: string): string[] {
   return days;
 }
 
+/**
+ * Bumped whenever stored orders or their rollups change, so cached answers are never stale.
+ * The service itself writes them only while seeding, before it serves.
+ */
+export const dataVersion = { value: 0 };
+
+const MAX_ANSWERS = 2000;
+
 /** Report answers, read from the hourly and daily rollups of the stored orders. */
 export class Reports {
   private readonly s;
+  // Dashboards ask the same ranges over and over; keep their answers as ready JSON text.
+  private readonly answers = new Map<string, string>();
+  private answersVersion = dataVersion.value;
+
+  /** The JSON text of an answer, computed once per key while the data stays the same. */
+  answerText(key: string, compute: () => unknown): string {
+    if (this.answersVersion !== dataVersion.value) {
+      this.answers.clear();
+      this.answersVersion = dataVersion.value;
+    }
+    let text = this.answers.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(compute());
+      if (this.answers.size >= MAX_ANSWERS) this.answers.delete(this.answers.keys().next().value as string);
+      this.answers.set(key, text);
+    }
+    return text;
+  }
 
   constructor(db: DB) {
     const sums = `sum(orders) AS orders, sum(guests) AS guests, sum(gross_cents) AS gross_cents,

@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
 import { addDays, localDate, localPartsWithOffset, zoneOffsetSeconds } from './time';
+import { dataVersion } from './reports';
 
 // Deterministic demo data. Every UTC hour of every store draws from its own PRNG stream, so a
 // database topped up later holds exactly what a fresh seed over the longer span would hold.
@@ -201,6 +202,7 @@ function insertFixedRows(db: DB): void {
  * current hour.
  */
 export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
+  dataVersion.value++;
   const t0 = Date.now();
   const now = options.now ?? Math.floor(Date.now() / 1000);
   const nowHour = Math.floor(now / 3600) * 3600;
@@ -343,6 +345,7 @@ function writeOrder(
 
 /** Recomputes the rollups of one store from `fromDate` on, from the stored orders. */
 export function rebuildRollups(db: DB, storeId: string, fromDate: string): void {
+  dataVersion.value++;
   for (const t of ['sales_hourly', 'sales_daily', 'category_daily', 'discount_daily']) {
     db.prepare(`DELETE FROM ${t} WHERE store_id = ? AND local_date >= ?`).run(storeId, fromDate);
   }

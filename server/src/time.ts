@@ -30,8 +30,22 @@ export function isValidZone(zone: string): boolean {
   }
 }
 
+// Offsets change only on quarter-hour boundaries in every zone in use; Intl is slow to ask.
+const offsets = new Map<string, number>();
+
 /** Offset of the zone from UTC at the given instant, in seconds (local = utc + offset). */
 export function zoneOffsetSeconds(zone: string, epochSeconds: number): number {
+  const key = `${zone}|${Math.floor(epochSeconds / 900)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    offset = computeOffset(zone, epochSeconds);
+    if (offsets.size >= 10_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+function computeOffset(zone: string, epochSeconds: number): number {
   const parts = formatterFor(zone).formatToParts(new Date(epochSeconds * 1000));
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
   const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
