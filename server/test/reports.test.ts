@@ -115,6 +115,22 @@ describe('hourly buckets', () => {
     expect(body.data.buckets.some((b: { orders: number }) => b.orders > 0)).toBe(true);
   });
 
+  it('answers from the stored orders again after they change (no stale cached answer)', async () => {
+    const range = { ...dayRange('2021-02-10'), storeId: RIVERSIDE, interval: 'day' };
+    const before = (await report('analytics_net_sales_report', range)).data.buckets[0].netSales;
+    const at = nySeconds('2021-02-10', '12:30:00');
+    const p = localParts('America/New_York', at);
+    t.db
+      .prepare(
+        `INSERT INTO orders (store_id, closed_at, local_date, local_hour, guests, gross_cents, discount_cents, net_cents, tax_cents, total_cents)
+         VALUES (?, ?, ?, ?, 1, 12345, 0, 12345, 0, 12345)`,
+      )
+      .run(RIVERSIDE, at, p.date, p.hour);
+    rebuildRollups(t.db, RIVERSIDE, '2021-02-10');
+    const after = (await report('analytics_net_sales_report', range)).data.buckets[0].netSales;
+    expect(Math.round((after - before) * 100)).toBe(12345);
+  });
+
   it('sums the repeated hour of a 25-hour day into one bucket', async () => {
     // 7 November 2021: New York runs 01:00-02:00 twice. Two orders, one in each.
     const insert = t.db.prepare(
