@@ -129,15 +129,17 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
 });
 
 describe('detail pages opened by their address', () => {
-  it('go to the login screen without a session, and back to the dashboard with one', async () => {
+  it('go to the login screen without a session; with one they fetch their own figures, and go back to the dashboard', async () => {
     const { page, errors, close } = await openPage(VIEWPORTS[0][1], { now: NOW });
     await page.goto(baseUrl() + 'comps');
     await page.waitForURL(/\/register$/);
     await page.evaluate(`localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}')`);
     await page.goto(baseUrl() + 'detail?type=ORDERS');
     await page.getByTestId('detail-title').getByText('ORDERS', { exact: true }).waitFor();
-    // The page fetches nothing itself: without the dashboard before it, it shows the empty state.
-    expect(await page.getByTestId('detail-percent-text').innerText()).toBe('0.0%');
+    // No dashboard ran before it, so the page fetches the figures itself.
+    await page.waitForFunction(
+      () => /[1-9]/.test(document.querySelector('[data-testid="detail-headline"]')?.textContent ?? ''),
+    );
     await goBackToDashboard(page);
     await page.getByTestId('home-loader').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
