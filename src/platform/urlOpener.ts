@@ -1,8 +1,9 @@
 import { Linking } from 'react-native';
 
-/** Opens an address outside the app (browser, mail, phone). */
+/** Opens an address outside the app (browser, mail, phone); false when the platform cannot. */
 export async function launchurl(url: string): Promise<boolean> {
   try {
+    if (!(await Linking.canOpenURL(url))) return false;
     await Linking.openURL(url);
     return true;
   } catch (e) {
