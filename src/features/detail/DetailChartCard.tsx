@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withSampleData } from '../../components/DashPatternLineChart';
 import { DateRow } from '../../components/DateRow';
@@ -54,10 +54,13 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
   const percent = percentChange(record.total, record.secondaryTotal);
   const dateRowSize = hp(2);
   const isSales = record instanceof SalesDao;
+  // The chart starts under the figures, so no line crosses them on a short screen.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const chartTop = Math.max(hp(9), headerHeight + 2);
   return (
-    <View style={{ height: hp(30) }}>
+    <View style={{ height: Math.max(hp(30), 170) }}>
       <ReusableCard testID="detail-chart-card">
-        <View style={[styles.chart, { top: hp(9), bottom: 16 + dateRowSize * 1.4 }]}>{chart}</View>
+        <View style={[styles.chart, { top: chartTop, bottom: 16 + dateRowSize * 1.4 }]}>{chart}</View>
         <View style={[styles.dateRow, { height: dateRowSize * 1.6 + 4 }]}>
           <DateRow
             dateDao={boundsOf(dateDao)}
@@ -66,7 +69,7 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
             lastEntryTime={sales.lastEntryTime ?? null}
           />
         </View>
-        <View style={styles.header}>
+        <View style={styles.header} onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}>
           <View style={styles.left}>
             <Text style={styles.title} numberOfLines={1}>
               {metric + ' '}
