@@ -59,7 +59,7 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
 
   return (
     <OtpDialogParent backgroundColor="transparent" elevation={0} borderRadius={hp(1.46)}>
-      <View style={[styles.card, { width: cardWidth, height: Math.max(hp(68), 420) }]} testID="otp-dialog">
+      <View style={[styles.card, { width: cardWidth, height: Math.min(Math.max(hp(68), 420), hp(100) - 16) }]} testID="otp-dialog">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <CloseImageButton onPress={onClose} />
           <Text style={styles.sent}>We have sent a</Text>
