@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
-import { fitFontSize } from './fitText';
+import { fittingFontSize } from '../../components/FitText';
 
 export interface SelectedDateDisplayProps {
   /** "FROM" or "VS". */
@@ -25,7 +25,7 @@ export function SelectedDateDisplay({ title, label, selected = false, onPress, t
   const titleSize = hp(portrait ? 1.38 : 3.4);
   const iconSize = hp(portrait ? 1.67 : 4.2);
   const baseSize = hp(portrait ? 1.8 : 5);
-  const size = fitFontSize(label, fonts.semiBold, textWidth, Math.min(40, baseSize), 3);
+  const size = fittingFontSize(label, textWidth, Math.min(40, baseSize), 3, 1, fonts.semiBold);
   return (
     <Pressable
       testID={testID}
