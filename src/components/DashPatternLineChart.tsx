@@ -1,7 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 import type { DataDao } from '../core/records';
+import { useLayoutSize } from './useLayoutSize';
 
 /** One point of a chart series: the bucket's position and its whole-number total. */
 export interface LinearSales {
@@ -44,7 +45,7 @@ const LineChartView = memo(function DashPatternLineChart({
   animate?: boolean;
   testID?: string;
 }) {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [size, onLayout] = useLayoutSize();
   const [current, previous] = seriesList;
   const n = Math.max(current.data.length, previous.data.length);
   const values = [...current.data, ...previous.data].map((p) => p.value ?? 0);
@@ -55,11 +56,7 @@ const LineChartView = memo(function DashPatternLineChart({
     <View
       style={styles.fill}
       testID={testID}
-      onLayout={(e) => {
-        const { width, height } = e.nativeEvent.layout;
-        if (Math.round(width) !== size.width || Math.round(height) !== size.height)
-          setSize({ width: Math.round(width), height: Math.round(height) });
-      }}
+      onLayout={onLayout}
     >
       {drawable ? (
         <LineChart

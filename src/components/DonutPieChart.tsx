@@ -1,6 +1,7 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PieChart } from 'react-native-gifted-charts';
+import { useLayoutSize } from './useLayoutSize';
 
 export interface DonutSlice {
   value: number;
@@ -19,18 +20,15 @@ export const DonutPieChart = memo(function DonutPieChart({
   animate: boolean;
   testID?: string;
 }) {
-  const [side, setSide] = useState(0);
+  const [box, onLayout] = useLayoutSize();
+  const side = Math.min(box.width, box.height);
   const slices = seriesList.filter((s) => s.value > 0).map((s) => ({ value: s.value, color: s.color }));
   const radius = Math.floor(side / 2);
   return (
     <View
       style={styles.fill}
       testID={testID}
-      onLayout={(e) => {
-        const { width, height } = e.nativeEvent.layout;
-        const s = Math.round(Math.min(width, height));
-        if (s !== side) setSide(s);
-      }}
+      onLayout={onLayout}
     >
       {radius > RING && slices.length > 0 ? (
         <PieChart

@@ -1,10 +1,11 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
 import { useScreen, isTablet } from '../core/screen';
 import { fonts } from '../core/theme';
 import { fittingFontSize } from './FitText';
 import { colorForValue, iconForValue, shortestDecimal } from './trend';
+import { useLayoutSize } from './useLayoutSize';
 
 export const gaugeColors = { fill: '#EC2A8F', rest: '#EAE1E1' } as const;
 
@@ -62,7 +63,7 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
   testID?: string;
 }) {
   const screen = useScreen();
-  const [box, setBox] = useState({ width: 0, height: 0 });
+  const [box, onLayout] = useLayoutSize();
   const tablet = isTablet(screen);
   const { fill, tint, background } = gaugeArc(value);
   // The arc is open at the bottom: its ends sit at sin(50°) of the radius below the centre.
@@ -80,11 +81,7 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
     <View
       style={styles.fill}
       testID={testID}
-      onLayout={(e) => {
-        const { width, height } = e.nativeEvent.layout;
-        if (Math.round(width) !== box.width || Math.round(height) !== box.height)
-          setBox({ width: Math.round(width), height: Math.round(height) });
-      }}
+      onLayout={onLayout}
     >
       {diameter > 0 ? (
         <View style={[styles.gauge, { width: diameter, height: diameter }]}>
