@@ -30,7 +30,17 @@ const child = useService
   ? spawn(
       join(root, 'node_modules/.bin/tsx'),
       ['server/src/main.ts', '--host', host, '--port', port, '--db', 'data/demo.sqlite', '--static', 'dist', '--demo', '--dev'],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        // The page may be opened as 127.0.0.1 too; its calls then go to "localhost" across origins.
+        env: {
+          ...process.env,
+          VENDRIX_CORS_ORIGINS: [process.env.VENDRIX_CORS_ORIGINS, `http://127.0.0.1:${port}`, `http://localhost:${port}`]
+            .filter(Boolean)
+            .join(','),
+        },
+      },
     )
   : spawn(process.execPath, [join(root, 'scripts/serve-static.mjs'), 'dist', port], {
       cwd: root,
