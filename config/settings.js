@@ -1,5 +1,6 @@
 // Build settings: read by app.config.ts (plain Node) and by the app through src/core/settings.ts.
 const { z } = require('zod');
+const { settingDefaults, settingVariables } = require('./settingDefaults');
 
 // Loopback hosts may use plain http (the local reference service); everything else needs https.
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
@@ -30,25 +31,6 @@ const settingsSchema = z.object({
   demoMerchantId: z.string().regex(/^[0-9a-fA-F]{24}$/, 'must be 24 hexadecimal digits'),
   placeholderCode: fourDigits,
 });
-
-/** Environment variable behind each setting, for messages that name it. */
-const settingVariables = {
-  apiUrl: 'VENDRIX_API_URL',
-  supportUrl: 'VENDRIX_SUPPORT_URL',
-  demoEmail: 'VENDRIX_DEMO_EMAIL',
-  demoCode: 'VENDRIX_DEMO_CODE',
-  demoMerchantId: 'VENDRIX_DEMO_MERCHANT_ID',
-  placeholderCode: 'VENDRIX_PLACEHOLDER_CODE',
-};
-
-const settingDefaults = {
-  apiUrl: 'http://127.0.0.1:8787/',
-  supportUrl: 'http://127.0.0.1:8787/support.html',
-  demoEmail: 'demo@vendrix.app',
-  demoCode: '1234',
-  demoMerchantId: '5f0c3a1b2d4e6f8091a2b3c4',
-  placeholderCode: '0000',
-};
 
 function parseSettings(raw) {
   const result = settingsSchema.safeParse(raw);
