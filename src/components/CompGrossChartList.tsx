@@ -14,15 +14,17 @@ export interface CompLegendItem {
 /** One line of the comps legend: a dot of the line's colour, its name and its count. */
 export const CompGrossChartList = memo(function CompGrossChartList({ item }: { item: CompLegendItem }) {
   const { wp, hp } = useScreen();
-  const dot = wp(1);
+  // On a turned phone the height-based sizes get tiny and the width-based dot huge; keep both readable.
+  const dot = Math.min(wp(1), hp(1));
+  const fontSize = Math.max(Adapt.px(), 10);
   return (
-    <View style={[styles.row, { height: hp(4) }]} testID="comp-legend-line">
+    <View style={[styles.row, { height: Math.max(hp(4), fontSize * 2.2) }]} testID="comp-legend-line">
       <View style={styles.left}>
         <View style={{ width: dot * 2, height: dot * 2, borderRadius: dot, backgroundColor: item.color }} />
         <View style={{ width: wp(2) }} />
         <FitText
           text={item.name}
-          fontSize={Adapt.px()}
+          fontSize={fontSize}
           minFontSize={5}
           lines={2}
           style={styles.name}

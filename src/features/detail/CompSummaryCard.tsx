@@ -31,10 +31,12 @@ export const CompSummaryCard = memo(function CompSummaryCard({
 }) {
   const { hp, wp, portrait } = useScreen();
   const count = String(sumCount(lines));
+  // A turned phone is too short for 30 % of its height to hold the donut and a few legend lines.
+  const cardHeight = Math.max(hp(30), 190);
   return (
-    <View style={{ height: hp(30) }}>
+    <View style={{ height: cardHeight }}>
       <ReusableCard testID="comp-summary-card" style={styles.card}>
-        <View style={[styles.donut, { height: hp(21), maxHeight: hp(30) - 40, width: wp(38) }]}>
+        <View style={[styles.donut, { height: Math.max(hp(21), cardHeight - 56), maxHeight: cardHeight - 40, width: wp(38) }]}>
           <DonutPieChart seriesList={donutSlices(createSampleData(lines))} animate />
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
             <Text style={[styles.donutCount, { fontSize: hp(3) }]} testID="comp-donut-count">
@@ -42,7 +44,7 @@ export const CompSummaryCard = memo(function CompSummaryCard({
             </Text>
           </View>
         </View>
-        <View style={[styles.legend, { top: 64, bottom: 12, maxHeight: hp(21), width: wp(60) }]}>
+        <View style={[styles.legend, { top: 64, bottom: 12, maxHeight: Math.max(hp(21), cardHeight - 76), width: wp(60) }]}>
           <ScrollView showsVerticalScrollIndicator persistentScrollbar testID="comp-legend">
             {lines.map((l) => (
               <CompGrossChartList key={l.index} item={l} />
