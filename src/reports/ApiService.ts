@@ -393,7 +393,7 @@ export class ApiService {
     });
   }
 
-  /** All seven fetches, as the dashboard and the calendar start them. */
+  /** All seven fetches together, awaited as one (the screens start them one by one, in their own order). */
   fetchAll(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
     return Promise.all([
       this.fetchSalesData(ctx, fromCalendar),
