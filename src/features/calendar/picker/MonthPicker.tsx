@@ -18,8 +18,6 @@ export const PICKER_WIDTH = 330;
 export const PICKER_HEIGHT = 294;
 const FADE_MS = 250;
 const SETTLE_MS = 120;
-/** Longest a page change of our own may take to arrive. */
-const HEADING_MS = 1500;
 const PINK = '#E91E63';
 
 /** The last selectable day: a fixed date, or today's midnight moving with the picker's clock. */
@@ -90,13 +88,14 @@ export function MonthPicker(props: MonthPickerProps) {
   }
 
   const offset = useRef(page * width);
-  // A page change of our own: scroll positions on the way there do not choose a page.
-  const heading = useRef<{ page: number; until: number } | undefined>(undefined);
+  // A page change of our own: scroll positions on the way there do not choose a page, however
+  // slowly the scroll goes; a drag by the user ends it.
+  const heading = useRef<{ page: number } | undefined>(undefined);
   useEffect(() => {
     const target = page * width;
     if (Math.abs(offset.current - target) < 1) return;
     clearTimeout(settle.current);
-    heading.current = { page, until: Date.now() + HEADING_MS };
+    heading.current = { page };
     list.current?.scrollToOffset({ offset: target, animated: animateNext.current });
     animateNext.current = false;
   }, [page, width]);
@@ -114,7 +113,11 @@ export function MonthPicker(props: MonthPickerProps) {
       Animated.timing(fade, { toValue: 1, duration: FADE_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
       const p = clamp(Math.round(x / width), 0, lastPage);
       const h = heading.current;
-      if (h && p !== h.page && Date.now() < h.until) return;
+      if (h && p !== h.page) {
+        // Stopped short of the page asked for (an interrupted or slow scroll): finish the move.
+        list.current?.scrollToOffset({ offset: h.page * width, animated: false });
+        return;
+      }
       heading.current = undefined;
       setPage(p);
     }, SETTLE_MS);
@@ -166,6 +169,9 @@ export function MonthPicker(props: MonthPickerProps) {
         windowSize={5}
         maxToRenderPerBatch={2}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          heading.current = undefined;
+        }}
         scrollEventThrottle={16}
         renderItem={({ item }) => (
           <DayPicker
