@@ -14,6 +14,7 @@ import { daysBetween, localDaysOfRange } from './time';
 import {
   describeIssues,
   loginBody,
+  MAX_HOURLY_RANGE_DAYS,
   MAX_RANGE_DAYS,
   outboxQuery,
   reportBody,
@@ -281,7 +282,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const who = caller(req);
     checkMerchant(who, query.merchantId);
     const list = storesOf.get(who.merchantId) ?? [];
-    return { success: 1, response: list.map((s) => ({ storeName: s.name, storeId: s.id })) };
+    return { success: 1, response: list.map((s) => ({ storeName: s.name, storeId: s.id, timeZone: s.zone })) };
   });
 
   app.get('/payment/voids', async (req) => {
@@ -300,6 +301,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const store = storeFor(who, q.storeId);
     const range = dayRange(store, q.startDate, q.endDate);
     const interval: Interval = q.interval ?? 'day';
+    if (interval === 'hour' && daysBetween(range.first, range.last) + 1 > MAX_HOURLY_RANGE_DAYS) {
+      throw new HttpError(400, `hourly answers cover at most ${MAX_HOURLY_RANGE_DAYS} days; ask by day for longer ranges`);
+    }
     const key = `${body.reportName}|${range.storeId}|${range.first}|${range.last}|${interval}`;
     const text = reports.answerText(key, () => {
       switch (body.reportName) {

@@ -90,13 +90,10 @@ export function datesFrom(from: string, to: string): string[] {
 }
 
 /**
- * The store-local days a range of instants names. The app sends whole days of the device's own
- * zone (00:00:00 to 23:59:59); reading the store's date 12 hours inside each end gives the same
- * calendar days whenever the device and the store are less than 12 hours apart.
+ * The store-local days a range of instants names: the start instant's local date to the end
+ * instant's, both included. The app sends whole days of the store's own zone (00:00:00 to
+ * 23:59:59), so those are exactly its days; a range ending now includes today.
  */
 export function localDaysOfRange(zone: string, startSeconds: number, endSeconds: number): { first: string; last: string } {
-  const mid = Math.floor((startSeconds + endSeconds) / 2);
-  const first = localDate(zone, Math.min(startSeconds + 43_200, mid));
-  const last = localDate(zone, Math.max(endSeconds - 43_200, mid));
-  return { first, last };
+  return { first: localDate(zone, startSeconds), last: localDate(zone, endSeconds) };
 }

@@ -4,7 +4,10 @@ import { REPORT_NAMES } from './reports';
 
 // Instants are whole seconds since the epoch; nothing before 1970 or after 2100 is a sales day.
 export const MAX_EPOCH_SECONDS = 4_102_444_800;
-export const MAX_RANGE_DAYS = 62;
+export const MAX_RANGE_DAYS = 366;
+// An hourly year would be about a megabyte of JSON per answer, held in the answer cache; the app
+// asks by hour only for single days.
+export const MAX_HOURLY_RANGE_DAYS = 62;
 
 const epochSeconds = z.number().int().min(0).max(MAX_EPOCH_SECONDS);
 const epochText = z

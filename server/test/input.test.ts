@@ -34,7 +34,8 @@ describe('bad input', () => {
     ['a negative start date', '/analytics/query', JSON.stringify(query({ startDate: -1 })), json],
     ['a date past 2100', '/analytics/query', JSON.stringify(query({ endDate: 9_999_999_999 })), json],
     ['an end before the start', '/analytics/query', JSON.stringify(query({ startDate: march.endDate, endDate: march.startDate })), json],
-    ['a range of 63 days', '/analytics/query', JSON.stringify(query({ ...dayRange('2021-01-01', '2021-03-04') })), json],
+    ['a range of 367 days', '/analytics/query', JSON.stringify(query({ ...dayRange('2020-06-01', '2021-06-02') })), json],
+    ['an hourly range of 63 days', '/analytics/query', JSON.stringify(query({ ...dayRange('2021-01-01', '2021-03-04'), interval: 'hour' })), json],
     ['an unknown interval', '/analytics/query', JSON.stringify(query({ interval: 'week' })), json],
     ['a numeric store id', '/analytics/query', JSON.stringify(query({ storeId: 5 })), json],
     ['a __proto__ member', '/analytics/query', '{"reportName":"analytics_net_sales_report","__proto__":{"x":1}}', json],
@@ -55,7 +56,7 @@ describe('bad input', () => {
     ['a store list with a short merchant id', '/store?merchantId=abc'],
     ['voids without dates', `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}`],
     ['voids with a text date', `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}&startDate=today&endDate=1`],
-    ['voids with a range of 90 days', `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}&startDate=1609477200&endDate=1617249599`],
+    ['voids with a range of 367 days', `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}&startDate=1590984000&endDate=1622692799`],
   ])('answers 400 to %s', async (_what, url) => {
     const res = await app.inject({ url });
     expect(res.statusCode).toBe(400);

@@ -1,33 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 
 import { rebuildRollups } from '../src/seed';
-import { localParts } from '../src/time';
+import { addDays, localParts } from '../src/time';
 import {
   dayRange,
   DEMO_MERCHANT,
   DOWNTOWN,
+  HARBOUR_MERCHANT,
   nySeconds,
+  QUAYSIDE,
   RIVERSIDE,
   seededDb,
   server,
+  storeDays,
   SUNSET,
   type TestDb,
+  zoneOf,
+  zoneSeconds,
 } from './support';
 
 let t: TestDb;
 let app: FastifyInstance;
+// Harbour Grill's London stores, answered without a token like the demo merchant's.
+let harbour: FastifyInstance;
 
 beforeAll(async () => {
   t = seededDb();
   ({ app } = await server(t.db, { demo: true }));
+  ({ app: harbour } = await server(t.db, { demo: true, demoMerchantId: HARBOUR_MERCHANT }));
 });
 afterAll(async () => {
   await app.close();
+  await harbour.close();
   t.cleanup();
 });
 
+function ask(reportName: string, query: Record<string, unknown>) {
+  const to = query.storeId === QUAYSIDE ? harbour : app;
+  return to.inject({ method: 'POST', url: '/analytics/query', payload: { reportName, query } });
+}
+
 async function report(reportName: string, query: Record<string, unknown>) {
-  const res = await app.inject({ method: 'POST', url: '/analytics/query', payload: { reportName, query } });
+  const res = await ask(reportName, query);
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -40,11 +54,16 @@ describe('answer shapes', () => {
     expect(stores.json()).toEqual({
       success: 1,
       response: [
-        { storeName: 'Bistro Downtown', storeId: DOWNTOWN },
-        { storeName: 'Bistro Riverside', storeId: RIVERSIDE },
-        { storeName: 'Bistro Sunset Boulevard', storeId: SUNSET },
+        { storeName: 'Bistro Downtown', storeId: DOWNTOWN, timeZone: 'America/New_York' },
+        { storeName: 'Bistro Riverside', storeId: RIVERSIDE, timeZone: 'America/New_York' },
+        { storeName: 'Bistro Sunset Boulevard', storeId: SUNSET, timeZone: 'America/Los_Angeles' },
       ],
     });
+    const london = await harbour.inject({ url: `/store?merchantId=${HARBOUR_MERCHANT}` });
+    expect(london.json().response).toEqual([
+      { storeName: 'Harbour Grill Quayside', storeId: QUAYSIDE, timeZone: 'Europe/London' },
+      { storeName: 'Harbour Grill Old Town', storeId: expect.any(String), timeZone: 'Europe/London' },
+    ]);
     const { startDate, endDate } = dayRange('2021-03-01', '2021-03-31');
     const voids = await app.inject({
       url: `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}&startDate=${startDate}&endDate=${endDate}`,
@@ -154,10 +173,13 @@ describe('hourly buckets', () => {
   });
 
   it('reads the store’s own day for a store in another zone', async () => {
-    // The New York day's instants, asked of the Los Angeles store: still 2 March, 24 hours.
-    const body = await report('analytics_net_sales_report', { ...dayRange('2021-03-02'), storeId: SUNSET, interval: 'hour' });
+    const body = await report('analytics_net_sales_report', { ...storeDays(SUNSET, '2021-03-02'), storeId: SUNSET, interval: 'hour' });
     expect(hours(body.data.buckets)[0]).toBe('2021-03-02 00:00:00');
     expect(body.data.buckets).toHaveLength(24);
+    // A New York day starts at 21:00 of the day before in Los Angeles: both of those days.
+    const other = await report('analytics_net_sales_report', { ...dayRange('2021-03-02'), storeId: SUNSET, interval: 'hour' });
+    expect(hours(other.data.buckets)[0]).toBe('2021-03-01 00:00:00');
+    expect(other.data.buckets).toHaveLength(48);
   });
 });
 
@@ -185,7 +207,7 @@ describe('figures against the stored orders', () => {
     [RIVERSIDE, '2021-02-01', '2021-03-03', 'day'],
     [SUNSET, '2021-04-16', '2021-04-16', 'hour'],
   ])('net sales, orders and guests of %s from %s to %s by %s', async (store, from, to, interval) => {
-    const range = { ...dayRange(from, to), storeId: store, interval };
+    const range = { ...storeDays(store, from, to), storeId: store, interval };
     const orders = ordersOf(store, from, to);
     const key = (o: OrderRow) => (interval === 'day' ? o.local_date : `${o.local_date} ${String(o.local_hour).padStart(2, '0')}:00:00`);
     const sum = (bucket: string, f: (o: OrderRow) => number) =>
@@ -271,5 +293,44 @@ describe('figures against the stored orders', () => {
       total: voidRows.reduce((s, v) => s + v.amount_cents, 0) / 100,
       count: voidRows.length,
     });
+  });
+});
+
+describe('days of a range', () => {
+  const at = (store: string, date: string, time: string) => zoneSeconds(zoneOf(store), date, time);
+  const days = (store: string, from: string, n: number) => storeDays(store, from, addDays(from, n - 1));
+  // LAST 15 DAYS as asked at 11:30 on 15 April.
+  const fifteenDaysTo1130 = (store: string) => ({ startDate: at(store, '2021-04-01', '00:00:00'), endDate: at(store, '2021-04-15', '11:30:00') });
+
+  it.each([
+    ['ending at 11:30 includes that day', DOWNTOWN, 'day', 15, '2021-04-01', fifteenDaysTo1130(DOWNTOWN)],
+    ['ending at 11:30 includes that day', QUAYSIDE, 'day', 15, '2021-04-01', fifteenDaysTo1130(QUAYSIDE)],
+    ['of the 23-hour day', DOWNTOWN, 'hour', 1, '2026-03-08', storeDays(DOWNTOWN, '2026-03-08')],
+    ['of the 25-hour day', DOWNTOWN, 'hour', 1, '2026-11-01', storeDays(DOWNTOWN, '2026-11-01')],
+    ['of the 23-hour day', QUAYSIDE, 'hour', 1, '2026-03-29', storeDays(QUAYSIDE, '2026-03-29')],
+    ['of the 25-hour day', QUAYSIDE, 'hour', 1, '2026-10-25', storeDays(QUAYSIDE, '2026-10-25')],
+    ['of 366 days', DOWNTOWN, 'day', 366, '2020-06-01', days(DOWNTOWN, '2020-06-01', 366)],
+    ['of 62 days', DOWNTOWN, 'hour', 62, '2021-01-01', days(DOWNTOWN, '2021-01-01', 62)],
+  ])('a range %s (store %s, by %s) answers %i days from %s', async (_what, storeId, interval, n, first, range) => {
+    const buckets = (await report('analytics_orders_report', { ...range, storeId, interval })).data.buckets;
+    const dates: string[] = buckets.map((b: { date: string }) => b.date.slice(0, 10));
+    expect([...new Set(dates)]).toEqual(Array.from({ length: n }, (_, i) => addDays(first, i)));
+    expect(buckets).toHaveLength(interval === 'hour' ? n * 24 : n);
+  });
+
+  it.each([
+    ['367 days', days(DOWNTOWN, '2020-06-01', 367), 'day', /366 days/],
+    ['63 days by hour', days(DOWNTOWN, '2021-01-01', 63), 'hour', /hourly.*62 days/],
+  ])('refuses a range of %s with a 400 naming the limit', async (_what, range, interval, message) => {
+    const res = await ask('analytics_net_sales_report', { ...range, storeId: DOWNTOWN, interval });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: 0, error: expect.stringMatching(message) });
+  });
+
+  it('answers the same day totals for a long range as for each of its days', async () => {
+    const year = (await report('analytics_net_sales_report', { ...days(RIVERSIDE, '2020-06-01', 366), storeId: RIVERSIDE })).data.buckets;
+    const march = (await report('analytics_net_sales_report', { ...storeDays(RIVERSIDE, '2021-03-01', '2021-03-31'), storeId: RIVERSIDE })).data.buckets;
+    expect(year.filter((b: { date: string }) => b.date.startsWith('2021-03'))).toEqual(march);
+    expect(march.some((b: { netSales: number }) => b.netSales > 0)).toBe(true);
   });
 });

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { openDatabase } from '../src/db';
 import { seedDatabase, STORES } from '../src/seed';
-import { localDaysOfRange } from '../src/time';
-import { TEST_NOW } from './support';
+import { addDays, localDaysOfRange } from '../src/time';
+import { TEST_NOW, zoneSeconds } from './support';
 
 const dir = mkdtempSync(join(tmpdir(), 'vendrix-seed-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -74,12 +74,28 @@ describe('local days of a range', () => {
   const end = start + 86_399;
   it.each([
     ['America/New_York', start, end, '2021-03-02', '2021-03-02'],
-    ['America/Los_Angeles', start, end, '2021-03-02', '2021-03-02'],
-    ['Europe/London', start, end, '2021-03-02', '2021-03-02'],
+    // Another zone's day names every store day it touches.
+    ['America/Los_Angeles', start, end, '2021-03-01', '2021-03-02'],
+    ['Europe/London', start, end, '2021-03-02', '2021-03-03'],
     ['America/New_York', start, end + 6 * 86_400, '2021-03-02', '2021-03-08'],
     ['America/New_York', start + 3600, start + 7200, '2021-03-02', '2021-03-02'],
   ])('%s from %i to %i covers %s to %s', (zone, s, e, first, last) => {
     expect(localDaysOfRange(zone, s, e)).toEqual({ first, last });
+  });
+
+  // Bounds in the store's own wall-clock time, as the app sends them.
+  it.each([
+    ['a range ending at 11:30', 'America/New_York', '2021-04-01 00:00:00', '2021-04-15 11:30:00', '2021-04-01', 15],
+    ['a range ending at 11:30', 'Europe/London', '2021-04-01 00:00:00', '2021-04-15 11:30:00', '2021-04-01', 15],
+    ['a range ending at midnight', 'America/New_York', '2021-03-01 00:00:00', '2021-03-02 00:00:00', '2021-03-01', 2],
+    ['the 23-hour day', 'America/New_York', '2026-03-08 00:00:00', '2026-03-08 23:59:59', '2026-03-08', 1],
+    ['the 25-hour day', 'America/New_York', '2026-11-01 00:00:00', '2026-11-01 23:59:59', '2026-11-01', 1],
+    ['the 23-hour day', 'Europe/London', '2026-03-29 00:00:00', '2026-03-29 23:59:59', '2026-03-29', 1],
+    ['the 25-hour day', 'Europe/London', '2026-10-25 00:00:00', '2026-10-25 23:59:59', '2026-10-25', 1],
+    ['a week over the 25-hour day', 'Europe/London', '2026-10-22 00:00:00', '2026-10-28 23:59:59', '2026-10-22', 7],
+  ])('%s in %s, %s to %s, covers %s on, %i days', (_what, zone, from, to, first, days) => {
+    const at = (wall: string) => zoneSeconds(zone, wall.slice(0, 10), wall.slice(11));
+    expect(localDaysOfRange(zone, at(from), at(to))).toEqual({ first, last: addDays(first, days - 1) });
   });
 });
 

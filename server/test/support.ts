@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { type DB, openDatabase } from '../src/db';
-import { seedDatabase } from '../src/seed';
+import { seedDatabase, STORES } from '../src/seed';
 import { zoneOffsetSeconds } from '../src/time';
 
 /** 10 May 2021, 12:00 UTC: the small test window is Jan–Apr 2021 plus 1–10 May. */
@@ -54,12 +54,26 @@ export async function server(db: DB, extra: Partial<ServerOptions> = {}) {
   return { app, printed };
 }
 
-/** Seconds of a wall-clock time in New York, for ranges as the app there sends them. */
-export function nySeconds(date: string, time = '00:00:00'): number {
+/** Seconds of a wall-clock time in a zone (not for times inside a clock change). */
+export function zoneSeconds(zone: string, date: string, time = '00:00:00'): number {
   const wall = Date.parse(`${date}T${time}Z`) / 1000;
-  return wall - zoneOffsetSeconds('America/New_York', wall + 5 * 3600);
+  return wall - zoneOffsetSeconds(zone, wall - zoneOffsetSeconds(zone, wall));
 }
 
-export function dayRange(from: string, to = from): { startDate: number; endDate: number } {
-  return { startDate: nySeconds(from), endDate: nySeconds(to, '23:59:59') };
+export const nySeconds = (date: string, time?: string) =>
+  zoneSeconds('America/New_York', date, time);
+
+/** Whole local days of a zone, as the app sends them: 00:00:00 to 23:59:59. */
+export function dayRange(
+  from: string,
+  to = from,
+  zone = 'America/New_York',
+): { startDate: number; endDate: number } {
+  return { startDate: zoneSeconds(zone, from), endDate: zoneSeconds(zone, to, '23:59:59') };
 }
+
+export const zoneOf = (storeId: string) => STORES.find((s) => s.id === storeId)!.zone;
+
+/** Whole local days of the store's own zone. */
+export const storeDays = (storeId: string, from: string, to = from) =>
+  dayRange(from, to, zoneOf(storeId));
