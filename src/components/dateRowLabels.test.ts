@@ -1,5 +1,6 @@
 import { DateDao } from '../core/records';
 import { dateRowLabels, wholeDays } from './dateRowLabels';
+import { makeDate, setTimeZone } from '../dates/zone';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 const day = (y: number, m: number, d: number) => [at(y, m, d), at(y, m, d, 23, 59, 59)] as const;
@@ -63,5 +64,17 @@ describe('day labels', () => {
     const week = range([at(2021, 11, 7), at(2021, 11, 13, 23, 59, 59)], day(2021, 11, 6));
     expect(wholeDays(week.startDate, week.endDate)).toBe(6);
     expect(dateRowLabels(week)).toHaveLength(7);
+  });
+});
+
+describe("labels in the store's zone", () => {
+  afterEach(() => setTimeZone(undefined));
+
+  it("names a Tokyo week by Tokyo's dates", () => {
+    setTimeZone('Asia/Tokyo');
+    const tokyo = (m: number, d: number, h = 0, mi = 0, s = 0) => makeDate(2026, m - 1, d, h, mi, s);
+    const week = range([tokyo(3, 1), tokyo(3, 7, 23, 59, 59)], [tokyo(2, 22), tokyo(2, 28, 23, 59, 59)]);
+    expect(dateRowLabels(week)).toEqual(['01/03', '02/03', '03/03', '04/03', '05/03', '06/03', '07/03']);
+    expect(dateRowLabels(range([tokyo(3, 10), tokyo(3, 10, 23, 59, 59)], [tokyo(3, 9), tokyo(3, 9, 23, 59, 59)]))).toHaveLength(24);
   });
 });

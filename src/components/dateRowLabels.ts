@@ -1,4 +1,5 @@
 import { DateTimeUtils } from '../dates/DateTimeUtils';
+import { fields, wallFields } from '../dates/zone';
 
 export interface RangeBounds {
   startDate: Date;
@@ -12,12 +13,14 @@ export interface RangeBounds {
  * range (a 23- or 25-hour day) does not add or drop a day.
  */
 export function wholeDays(a: Date, b: Date): number {
-  const da = Date.UTC(a.getFullYear(), a.getMonth(), a.getDate());
-  const db = Date.UTC(b.getFullYear(), b.getMonth(), b.getDate());
+  const fa = fields(a);
+  const fb = fields(b);
+  const da = Date.UTC(fa.year, fa.month, fa.day);
+  const db = Date.UTC(fb.year, fb.month, fb.day);
   let days = Math.round((db - da) / DateTimeUtils.dayMs);
   // Less than a full day of clock time past the same time of day: not yet a whole day.
-  const timeA = a.getHours() * 3600 + a.getMinutes() * 60 + a.getSeconds();
-  const timeB = b.getHours() * 3600 + b.getMinutes() * 60 + b.getSeconds();
+  const timeA = fa.hours * 3600 + fa.minutes * 60 + fa.seconds;
+  const timeB = fb.hours * 3600 + fb.minutes * 60 + fb.seconds;
   if (days > 0 && timeB < timeA) days--;
   return days;
 }
@@ -29,8 +32,9 @@ export function hourLabel(h: number): string {
 
 /** "05/03" for 5 March. */
 export function dayLabel(d: Date): string {
-  const dd = String(d.getDate()).padStart(2, '0');
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
+  const f = wallFields(d);
+  const dd = String(f.day).padStart(2, '0');
+  const mm = String(f.month + 1).padStart(2, '0');
   return `${dd}/${mm}`;
 }
 

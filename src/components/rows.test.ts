@@ -1,6 +1,7 @@
 import { DataDao } from '../core/records';
 import { createSampleData } from './DashPatternLineChart';
 import { chartListCells, saleChartListCells } from './rows';
+import { setTimeZone, slotDate } from '../dates/zone';
 
 const d = (y: number, m: number, day: number, h = 0) => new Date(y, m - 1, day, h);
 
@@ -51,5 +52,25 @@ describe('chart series', () => {
       { index: 2, value: 7 },
     ]);
     expect(prev.data.map((p) => p.value)).toEqual([1, 2]);
+  });
+});
+
+describe('date cells read the slot and the store zone', () => {
+  afterEach(() => setTimeZone(undefined));
+
+  it('the skipped 2 AM of the spring change stays the 2 AM row though dated 03:00', () => {
+    const two = DataDao.of({ date: slotDate(2026, 2, 8, 2), total: 0 });
+    const three = DataDao.of({ date: slotDate(2026, 2, 8, 3), total: 4 });
+    expect(two.date).toEqual(three.date);
+    expect([chartListCells(two, 'ORDERS', true)[0], chartListCells(three, 'ORDERS', true)[0]]).toEqual(['2 AM', '3 AM']);
+    expect(saleChartListCells(two, true)[0]).toBe('2 AM');
+  });
+
+  it("shows the store's date and hour, not the device's", () => {
+    setTimeZone('Asia/Tokyo');
+    const item = DataDao.of({ date: new Date(Date.UTC(2026, 2, 4, 20)), total: 1 }); // 5 March, 05:00 in Tokyo
+    expect(chartListCells(item, 'ORDERS', false)[0]).toBe('5 Mar 2026');
+    expect(saleChartListCells(item, false)[0]).toBe('5/3/2026');
+    expect(saleChartListCells(item, true)[0]).toBe('5 AM');
   });
 });

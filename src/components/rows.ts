@@ -1,17 +1,26 @@
 import type { DataDao } from '../core/records';
 import { Vendrix } from '../dates/DateTimeUtils';
+import { wallFields } from '../dates/zone';
 import { hourLabel } from './dateRowLabels';
 import { moneyText } from './trend';
 
+// Cells read the slot a bucket stands for: the empty 02:00 bucket of a spring-change day is
+// dated 03:00, yet its row is the 2 AM row.
+
 /** "9 AM", "12 PM". */
-export const hourCell = (d: Date): string => hourLabel(d.getHours());
+export const hourCell = (d: Date): string => hourLabel(wallFields(d).hours);
 
 /** "5 Mar 2021". */
-export const dayMonthYearCell = (d: Date): string =>
-  `${d.getDate()} ${Vendrix.days[d.getMonth()].slice(0, 3)} ${d.getFullYear()}`;
+export const dayMonthYearCell = (d: Date): string => {
+  const f = wallFields(d);
+  return `${f.day} ${Vendrix.days[f.month].slice(0, 3)} ${f.year}`;
+};
 
 /** "5/3/2021". */
-export const numericDateCell = (d: Date): string => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+export const numericDateCell = (d: Date): string => {
+  const f = wallFields(d);
+  return `${f.day}/${f.month + 1}/${f.year}`;
+};
 
 const countCell = (n: number | undefined): string => (n ? String(n) : '-');
 

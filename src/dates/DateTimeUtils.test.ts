@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { DateTimeUtils as D, MathUtils, Vendrix } from './DateTimeUtils';
+import { setTimeZone } from './zone';
 
 // Runs with TZ=America/New_York: 14 Mar 2021 has 23 hours, 7 Nov 2021 has 25.
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
@@ -149,5 +150,40 @@ describe('MathUtils.ensure2DecimalPlaces', () => {
       ),
       { numRuns: 5000 },
     );
+  });
+});
+
+describe("in the store's zone, from a device in New York", () => {
+  afterEach(() => setTimeZone(undefined));
+  const utc = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(Date.UTC(y, m - 1, d, h, mi, s));
+
+  it("labels London's today and yesterday by London's dates", () => {
+    setNow(utc(2026, 3, 11, 3, 30)); // 23:30 on the 10th in New York
+    setTimeZone('Europe/London');
+    expect(Vendrix.getDate(utc(2026, 3, 11), utc(2026, 3, 11, 23, 59, 59))).toBe('Today');
+    expect(Vendrix.getDate(utc(2026, 3, 10), utc(2026, 3, 10, 23, 59, 59))).toBe('Yesterday');
+    expect(Vendrix.getDate(utc(2026, 3, 1), utc(2026, 3, 9))).toBe('1 Mar 2026 - 9 Mar 2026');
+    expect(D.setDateToStartOfDay(utc(2026, 3, 11, 3, 30))).toEqual(utc(2026, 3, 11));
+    expect(D.setDateToEndOfDay(utc(2026, 7, 1, 3))).toEqual(utc(2026, 7, 1, 22, 59, 59)); // 23:59:59 BST
+  });
+
+  it.each([
+    // now, zone, the last-week Saturday of the store, this month's first and last day there
+    ['Saturday night in New York is Sunday in London', utc(2026, 3, 15, 3), 'Europe/London', utc(2026, 3, 14), [utc(2026, 3, 1), utc(2026, 3, 31)]],
+    ['31 March evening in New York is April in London', utc(2026, 4, 1, 2), 'Europe/London', utc(2026, 3, 28), [utc(2026, 3, 31, 23), utc(2026, 4, 29, 23)]],
+    ['Tokyo is a day ahead', utc(2026, 2, 28, 16), 'Asia/Tokyo', utc(2026, 2, 27, 15), [utc(2026, 2, 28, 15), utc(2026, 3, 30, 15)]],
+  ])('%s', (_n, now, zone, saturday, [first, last]) => {
+    setNow(now);
+    setTimeZone(zone);
+    expect(D.lastSaturday(now)).toEqual(saturday);
+    expect(D.isEndDateLastWeek(new Date(saturday.getTime() + 12 * 3_600_000))).toBe(true);
+    expect(D.isThisMonth(first, last)).toBe(true);
+    expect(D.isEndDateToday(now)).toBe(true);
+  });
+
+  it('adds calendar days on the wall clock of the store across its own clock change', () => {
+    setTimeZone('Europe/London');
+    expect(D.addCalendarDays(utc(2026, 3, 28, 12), 1)).toEqual(utc(2026, 3, 29, 11)); // 12:00 BST
+    expect(D.isSameDay(utc(2026, 6, 30, 23, 30), utc(2026, 7, 1))).toBe(true); // both 1 July in London
   });
 });

@@ -1,4 +1,5 @@
 import type { PrefsStore } from '../core/prefsTypes';
+import { fields, makeDate, wallFields } from './zone';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -7,20 +8,25 @@ function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** Stateless local-calendar helpers. Instants are JS Dates read in the device's time zone. */
+/**
+ * Stateless local-calendar helpers. Instants are JS Dates read in the store's time zone
+ * (the device's while it is unknown; see zone.ts).
+ */
 export class DateTimeUtils {
   static setDateToStartOfDay(d: Date): Date {
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 0, 0, 0, 0);
+    const f = fields(d);
+    return makeDate(f.year, f.month, f.day, 0, 0, 0, 0);
   }
 
   static setDateToEndOfDay(d: Date): Date {
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59, 0);
+    const f = fields(d);
+    return makeDate(f.year, f.month, f.day, 23, 59, 59, 0);
   }
 
   static isSameDay(a: Date, b: Date): boolean {
-    return (
-      a.getDate() === b.getDate() && a.getMonth() === b.getMonth() && a.getFullYear() === b.getFullYear()
-    );
+    const fa = fields(a);
+    const fb = fields(b);
+    return fa.day === fb.day && fa.month === fb.month && fa.year === fb.year;
   }
 
   static hoursDateDifference(a: Date, b: Date): number {
@@ -60,22 +66,16 @@ export class DateTimeUtils {
   }
 
   static isThisMonth(start: Date, end: Date): boolean {
-    const now = new Date();
-    const y = now.getFullYear();
-    const m = now.getMonth();
+    const { year: y, month: m } = fields(new Date());
     return (
-      DateTimeUtils.isSameDay(new Date(y, m, 1), start) &&
-      DateTimeUtils.isSameDay(new Date(y, m + 1, 0), end)
+      DateTimeUtils.isSameDay(makeDate(y, m, 1), start) && DateTimeUtils.isSameDay(makeDate(y, m + 1, 0), end)
     );
   }
 
   static isLastMonth(start: Date, end: Date): boolean {
-    const now = new Date();
-    const y = now.getFullYear();
-    const m = now.getMonth();
+    const { year: y, month: m } = fields(new Date());
     return (
-      DateTimeUtils.isSameDay(new Date(y, m - 1, 1), start) &&
-      DateTimeUtils.isSameDay(new Date(y, m, 0), end)
+      DateTimeUtils.isSameDay(makeDate(y, m - 1, 1), start) && DateTimeUtils.isSameDay(makeDate(y, m, 0), end)
     );
   }
 
@@ -85,21 +85,15 @@ export class DateTimeUtils {
    * move it into the neighbouring day.
    */
   static lastSaturday(now: Date): Date {
-    const back = (now.getDay() + 1) % 7 || 7;
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    const f = fields(now);
+    const back = (f.weekday + 1) % 7 || 7;
+    return makeDate(f.year, f.month, f.day - back);
   }
 
   /** The same wall-clock time `n` calendar dates later (negative: earlier). */
   static addCalendarDays(d: Date, n: number): Date {
-    return new Date(
-      d.getFullYear(),
-      d.getMonth(),
-      d.getDate() + n,
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    );
+    const f = fields(d);
+    return makeDate(f.year, f.month, f.day + n, f.hours, f.minutes, f.seconds, f.ms);
   }
 
   /** Whole seconds since the Unix epoch, as the service expects them. */
@@ -127,7 +121,8 @@ const DAYS: readonly string[] = Object.freeze([
 ]);
 
 function dayLabel(d: Date): string {
-  return `${d.getDate()} ${DAYS[d.getMonth()]} ${d.getFullYear()}`;
+  const f = wallFields(d);
+  return `${f.day} ${DAYS[f.month]} ${f.year}`;
 }
 
 /** Application-wide statics. */

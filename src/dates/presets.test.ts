@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { DateTimeUtils } from './DateTimeUtils';
 import { customLegend, Preset, presetRange, recognisedLegends, wholeDays } from './presets';
+import { setTimeZone } from './zone';
 
 // Runs with TZ=America/New_York: 14 Mar 2021 has 23 hours, 7 Nov 2021 has 25.
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
@@ -132,6 +133,41 @@ describe('custom range helpers', () => {
     [at(2021, 5, 1), at(2021, 6, 1), 31],
     [at(2021, 5, 1), at(2021, 5, 1), 0],
     [at(2021, 3, 1), at(2021, 3, 31, 23, 59, 59), 30],
-    [at(2021, 11, 1), at(2021, 11, 30, 23, 59, 59), 30],
+    // 30 calendar days, as in any other month: the hour the clock goes back adds nothing.
+    [at(2021, 11, 1), at(2021, 11, 30, 23, 59, 59), 29],
   ])('whole days from %s to %s: %s', (a, b, n) => expect(wholeDays(a, b)).toBe(n));
+});
+
+describe('the one-month rule counts calendar days', () => {
+  // Each pair: the same number of calendar days, one range across a clock change.
+  it.each([
+    ['31 days, tapped midnights', [at(2026, 10, 15), at(2026, 11, 14)], [at(2026, 1, 20), at(2026, 2, 19)], 30],
+    ['31 whole days', [at(2026, 10, 15), at(2026, 11, 14, 23, 59, 59)], [at(2026, 1, 20), at(2026, 2, 19, 23, 59, 59)], 30],
+    ['32 days, tapped midnights', [at(2026, 10, 15), at(2026, 11, 15)], [at(2026, 1, 20), at(2026, 2, 20)], 31],
+    ['32 days across the spring change', [at(2026, 3, 1), at(2026, 4, 1)], [at(2026, 5, 1), at(2026, 6, 1)], 31],
+  ])('%s', (_n, [a, b], [c, d], days) => {
+    expect(wholeDays(a, b)).toBe(days);
+    expect(wholeDays(c, d)).toBe(days);
+  });
+});
+
+describe("presets in the store's zone, from a device in New York", () => {
+  afterEach(() => setTimeZone(undefined));
+  const utc = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(Date.UTC(y, m - 1, d, h, mi, s));
+
+  it.each([
+    // 23:30 on 10 March in New York is 03:30 on the 11th in London, 12:30 on the 11th in Tokyo.
+    ['London, today', 'Europe/London', TODAY, [utc(2026, 3, 11), utc(2026, 3, 11, 23, 59, 59), utc(2026, 3, 10), utc(2026, 3, 10, 23, 59, 59)]],
+    ['Tokyo, yesterday', 'Asia/Tokyo', YESTERDAY, [utc(2026, 3, 9, 15), utc(2026, 3, 10, 14, 59, 59), utc(2026, 3, 8, 15), utc(2026, 3, 9, 14, 59, 59)]],
+    ['London, last month', 'Europe/London', LAST_MONTH, [utc(2026, 2, 1), utc(2026, 2, 28, 23, 59, 59), utc(2026, 1, 1), utc(2026, 1, 31, 23, 59, 59)]],
+  ])('%s', (_n, zone, preset, bounds) => {
+    setTimeZone(zone);
+    const r = presetRange(preset, utc(2026, 3, 11, 3, 30));
+    expect([r.startDate, r.endDate, r.secondaryStartDate, r.secondaryEndDate]).toEqual(bounds);
+  });
+
+  it('a custom legend reads the store date', () => {
+    setTimeZone('Asia/Tokyo');
+    expect(customLegend(utc(2026, 3, 4, 20), utc(2026, 3, 31, 16))).toBe('5/3 - 1/4');
+  });
 });

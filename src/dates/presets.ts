@@ -1,4 +1,5 @@
 import { DateTimeUtils } from './DateTimeUtils';
+import { fields, makeDate, wallTime } from './zone';
 
 /** The six preset buttons; −1 is a custom range. */
 export enum Preset {
@@ -50,19 +51,17 @@ function previousDays(start: Date, days: number): { secondaryStartDate: Date; se
 
 /** The whole calendar month before the month of `start`. */
 function previousMonth(start: Date): { secondaryStartDate: Date; secondaryEndDate: Date } {
-  const y = start.getFullYear();
-  const m = start.getMonth();
+  const { year: y, month: m } = fields(start);
   return {
-    secondaryStartDate: new Date(y, m - 1, 1),
-    secondaryEndDate: endOf(new Date(y, m, 0)),
+    secondaryStartDate: makeDate(y, m - 1, 1),
+    secondaryEndDate: endOf(makeDate(y, m, 0)),
   };
 }
 
 /** The four bounds and legends of a preset, for the local instant `now`. */
 export function presetRange(preset: Exclude<Preset, Preset.CUSTOM>, now: Date): PresetRange {
   const [legend, secondaryLegend] = PRESET_LEGENDS[preset];
-  const y = now.getFullYear();
-  const m = now.getMonth();
+  const { year: y, month: m } = fields(now);
   let range: RangePair;
   switch (preset) {
     case Preset.TODAY: {
@@ -89,28 +88,34 @@ export function presetRange(preset: Exclude<Preset, Preset.CUSTOM>, now: Date): 
       break;
     }
     case Preset.THIS_MONTH: {
-      const startDate = new Date(y, m, 1);
-      range = { startDate, endDate: endOf(new Date(y, m + 1, 0)), ...previousMonth(startDate) };
+      const startDate = makeDate(y, m, 1);
+      range = { startDate, endDate: endOf(makeDate(y, m + 1, 0)), ...previousMonth(startDate) };
       break;
     }
     case Preset.LAST_MONTH: {
-      const startDate = new Date(y, m - 1, 1);
-      range = { startDate, endDate: endOf(new Date(y, m, 0)), ...previousMonth(startDate) };
+      const startDate = makeDate(y, m - 1, 1);
+      range = { startDate, endDate: endOf(makeDate(y, m, 0)), ...previousMonth(startDate) };
       break;
     }
   }
   return { ...range, legend, secondaryLegend };
 }
 
-/** Whole days of (end − start): elapsed time over 24 hours, truncated toward zero. */
+/**
+ * Whole days of (end − start), truncated toward zero, measured on the wall clock: a range
+ * across a clock change is as long as the same calendar days anywhere else in the year.
+ */
 export function wholeDays(start: Date, end: Date): number {
-  return Math.trunc((end.getTime() - start.getTime()) / DateTimeUtils.dayMs);
+  return Math.trunc((wallTime(end) - wallTime(start)) / DateTimeUtils.dayMs);
 }
 
 /** The longest custom range, in whole days. */
 export const MAX_CUSTOM_DAYS = 30;
 
-const dayMonth = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}`;
+const dayMonth = (d: Date) => {
+  const f = fields(d);
+  return `${f.day}/${f.month + 1}`;
+};
 
 /** A custom range's chart legend: 5/3 for one day, 5/3 - 2/4 for a longer range. */
 export function customLegend(start: Date, end: Date): string {

@@ -4,6 +4,7 @@ import { OverlayStack } from '../core/overlayStack';
 import { createRecords } from '../core/records';
 import type { FetchContext } from '../core/fetchContext';
 import { Vendrix } from '../dates/DateTimeUtils';
+import { fields, makeDate } from '../dates/zone';
 import { fakeBackends } from '../core/testing/fakePrefs';
 
 export const memoryBackends = (): PrefsBackends => fakeBackends().backends;
@@ -79,10 +80,11 @@ export async function captureConsole<T>(
   }
 }
 
-/** A local date-time from calendar fields (month 1-12). */
-export const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) =>
-  new Date(y, m - 1, d, h, mi, s, 0);
+/** A date-time of the store's zone (the device's when none is set) from calendar fields (month 1-12). */
+export const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => makeDate(y, m - 1, d, h, mi, s, 0);
 
-/** YYYY-MM-DD of a local date. */
-export const dayText = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+/** YYYY-MM-DD of a date in the store's zone. */
+export const dayText = (d: Date) => {
+  const f = fields(d);
+  return `${f.year}-${String(f.month + 1).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
+};

@@ -10,6 +10,7 @@ import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records'
 import { useScreen } from '../../core/screen';
 import { colors } from '../../core/theme';
 import { Preset } from '../../dates/presets';
+import { makeDate, perZone } from '../../dates/zone';
 import {
   choosePreset,
   normaliseWorking,
@@ -24,8 +25,8 @@ import { PICKER_WIDTH } from './picker/MonthPicker';
 import { SelectedDateDisplay } from './SelectedDateDisplay';
 import { YellowButton } from './YellowButton';
 
-/** First selectable day; the last one is today, moving at midnight. */
-export const FIRST_SELECTABLE_DATE = new Date(2015, 0, 1);
+/** First selectable day, the store's midnight; the last one is today, moving at midnight. */
+export const firstSelectableDate = perZone(() => makeDate(2015, 0, 1));
 
 export interface MyCalendarProps {
   selectedPreset: Preset;
@@ -111,7 +112,7 @@ export function MyCalendar(props: MyCalendarProps) {
   const pickerEnd = (isVs ? w.secondaryEndDate : w.endDate) ?? now;
   const pickerWidth = Math.min(PICKER_WIDTH, portrait ? width : wp(60));
   const picker = myDatePicker(
-    FIRST_SELECTABLE_DATE,
+    firstSelectableDate(),
     pickerStart,
     pickerEnd,
     'today',

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { DateTimeUtils } from '../../../dates/DateTimeUtils';
+import { fields } from '../../../dates/zone';
 import { fonts } from '../../../core/theme';
 import { formatFullDate, formatMonthYear, getDayHeaders, monthCells } from './monthMath';
 
@@ -61,7 +62,8 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
   const { displayedMonth, width, height } = props;
   const theme = useTheme();
   const [gridHeight, setGridHeight] = useState(0);
-  const cells = monthCells(displayedMonth.getFullYear(), displayedMonth.getMonth() + 1);
+  const shown = fields(displayedMonth);
+  const cells = monthCells(shown.year, shown.month + 1);
   const cellWidth = (width - 16) / 7;
   const rowHeight = gridHeight > 0 ? Math.min(ROW_MAX, gridHeight / 6) : ROW_MAX;
   const accent = theme.colors.primary;
@@ -89,6 +91,7 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
           const box = { width: cellWidth, height: rowHeight };
           if (!d) return <View key={`blank-${i}`} style={box} />;
           const { look, disabled, selected } = dayLook(d, props);
+          const dayOfMonth = fields(d).day;
           const textColor =
             look === 'selected'
               ? theme.colors.onPrimary
@@ -99,7 +102,7 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
                   : theme.colors.onSurface;
           return (
             <Pressable
-              key={d.getDate()}
+              key={dayOfMonth}
               style={[
                 box,
                 styles.cell,
@@ -108,12 +111,12 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
               ]}
               disabled={disabled}
               accessibilityRole="button"
-              accessibilityLabel={`${d.getDate()}, ${formatFullDate(d)}`}
+              accessibilityLabel={`${dayOfMonth}, ${formatFullDate(d)}`}
               aria-selected={selected}
               aria-disabled={disabled}
               onPress={() => props.onRangeChanged(rangeForTap(d, props.selectedStart, props.selectedEnd))}
             >
-              <Text style={[styles.day, { color: textColor }]}>{d.getDate()}</Text>
+              <Text style={[styles.day, { color: textColor }]}>{dayOfMonth}</Text>
             </Pressable>
           );
         })}

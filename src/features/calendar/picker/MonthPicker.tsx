@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { DateTimeUtils } from '../../../dates/DateTimeUtils';
+import { fields, makeDate } from '../../../dates/zone';
 import { DayPicker, type RangeCallback } from './DayPicker';
 import { addMonthsToMonthDate, firstOfMonth, formatMonthYear, monthDelta } from './monthMath';
 
@@ -32,9 +33,10 @@ export interface MonthPickerProps {
   width?: number;
 }
 
-/** Delay until one second after the next local midnight. */
+/** Delay until one second after the store's next midnight. */
 export function msUntilAfterMidnight(now: Date): number {
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const f = fields(now);
+  const tomorrow = makeDate(f.year, f.month, f.day + 1);
   return tomorrow.getTime() - now.getTime() + 1000;
 }
 
@@ -186,7 +188,7 @@ export function MonthPicker(props: MonthPickerProps) {
             height={PICKER_HEIGHT}
           />
         )}
-        extraData={`${startTime}-${endTime}-${today.getDate()}-${lastSelectableDate.getTime()}`}
+        extraData={`${startTime}-${endTime}-${fields(today).day}-${lastSelectableDate.getTime()}`}
       />
     </View>
   );

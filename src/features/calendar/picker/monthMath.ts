@@ -1,22 +1,30 @@
-/** Month arithmetic of the pager and the grid; every date is a local midnight. */
+// Month arithmetic of the pager and the grid; every date is a midnight of the store's zone.
+import { fields, makeDate } from '../../../dates/zone';
 
 export function monthDelta(a: Date, b: Date): number {
-  return (b.getFullYear() - a.getFullYear()) * 12 + b.getMonth() - a.getMonth();
+  const fa = fields(a);
+  const fb = fields(b);
+  return (fb.year - fa.year) * 12 + fb.month - fa.month;
 }
 
 /** The 1st of the month `n` months after `monthDate`'s month. */
 export function addMonthsToMonthDate(monthDate: Date, n: number): Date {
-  // Date normalises a month index outside 0..11 into the neighbouring years.
-  return new Date(monthDate.getFullYear(), monthDate.getMonth() + n, 1);
+  const f = fields(monthDate);
+  // A month index outside 0..11 carries into the neighbouring years.
+  return makeDate(f.year, f.month + n, 1);
 }
 
 export function firstOfMonth(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), 1);
+  const f = fields(d);
+  return makeDate(f.year, f.month, 1);
 }
 
 /** Empty cells before the 1st in a Sunday-first week. `month` is 1 to 12. */
 export function computeFirstDayOffset(year: number, month: number): number {
-  return new Date(year, month - 1, 1).getDay();
+  // A calendar fact, the same in every zone.
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, 1);
+  return d.getUTCDay();
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -42,7 +50,7 @@ export function monthCells(year: number, month: number): (Date | undefined)[] {
   for (let i = 0; ; i++) {
     const day = i - offset + 1;
     if (day > days) break;
-    cells.push(day < 1 ? undefined : new Date(year, month - 1, day));
+    cells.push(day < 1 ? undefined : makeDate(year, month - 1, day));
   }
   return cells;
 }
@@ -55,10 +63,12 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 
 /** "March 2021". */
 export function formatMonthYear(d: Date): string {
-  return `${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  const f = fields(d);
+  return `${MONTHS[f.month]} ${f.year}`;
 }
 
 /** "Wednesday, March 10, 2021". */
 export function formatFullDate(d: Date): string {
-  return `${WEEKDAYS[d.getDay()]}, ${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+  const f = fields(d);
+  return `${WEEKDAYS[f.weekday]}, ${MONTHS[f.month]} ${f.day}, ${f.year}`;
 }

@@ -10,13 +10,14 @@ import {
 } from './monthMath';
 import { MonthPicker, msUntilAfterMidnight } from './MonthPicker';
 import { myDatePicker } from './myDatePicker';
+import { fields, setTimeZone } from '../../../dates/zone';
 
 // Icon fonts count as loaded, so no icon redraws after a test has finished.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Runs with TZ=America/New_York.
 const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
-const dayLabel = (d: Date) => `${d.getDate()}, ${formatFullDate(d)}`;
+const dayLabel = (d: Date) => `${fields(d).day}, ${formatFullDate(d)}`;
 const expectCell = (el: ReturnType<typeof screen.getByLabelText>, state: { selected: boolean; disabled: boolean }) => {
   if (state.selected) expect(el).toBeSelected();
   else expect(el).not.toBeSelected();
@@ -157,5 +158,40 @@ describe('picker', () => {
     ['the 25-hour day', at(2021, 11, 7, 0, 30), 24.5 * 3600_000 + 1000],
   ])('the midnight timer waits until a second past midnight from %s', (_n, now, ms) => {
     expect(msUntilAfterMidnight(now)).toBe(ms);
+  });
+});
+
+describe("the store's zone, from a device in New York", () => {
+  afterEach(() => setTimeZone(undefined));
+  const utc = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(Date.UTC(y, m - 1, d, h, mi));
+
+  it('lays out London months from London midnights', () => {
+    setTimeZone('Europe/London');
+    const cells = monthCells(2026, 3);
+    expect(cells.findIndex(Boolean)).toBe(0); // 1 March 2026 is a Sunday
+    expect([cells[0], cells[cells.length - 1]]).toEqual([utc(2026, 3, 1), utc(2026, 3, 30, 23)]);
+    expect(monthDelta(utc(2015, 1, 1), utc(2026, 3, 31, 23, 30))).toBe(135); // April in London
+    expect(addMonthsToMonthDate(utc(2026, 3, 1), 1)).toEqual(utc(2026, 3, 31, 23));
+    expect(formatFullDate(utc(2026, 3, 31, 23, 30))).toBe('Wednesday, April 1, 2026');
+  });
+
+  it.each([
+    ['London, before its spring change', 'Europe/London', utc(2026, 3, 28, 23, 30), 30 * 60_000 + 1000],
+    ['London, on its 23-hour day', 'Europe/London', utc(2026, 3, 29, 0, 30), 22.5 * 3600_000 + 1000],
+    ['Tokyo, a day ahead of New York', 'Asia/Tokyo', utc(2026, 3, 10, 16), 23 * 3600_000 + 1000],
+  ])('the midnight timer waits for the store midnight: %s', (_n, zone, now, ms) => {
+    setTimeZone(zone);
+    expect(msUntilAfterMidnight(now)).toBe(ms);
+  });
+
+  it("marks London's today as the last selectable day while New York is still on the day before", () => {
+    jest.useFakeTimers({ now: utc(2026, 3, 11, 3, 30), doNotFake: ['nextTick', 'setImmediate'] });
+    setTimeZone('Europe/London');
+    renderWithProviders(
+      <MonthPicker selectedStart={utc(2026, 3, 2)} selectedEnd={utc(2026, 3, 3)} onRangeChanged={() => {}} firstSelectableDate={utc(2015, 1, 1)} lastSelectableDate="today" />,
+    );
+    expectCell(screen.getByLabelText(dayLabel(utc(2026, 3, 11))), { selected: false, disabled: false });
+    expectCell(screen.getByLabelText(dayLabel(utc(2026, 3, 12))), { selected: false, disabled: true });
+    expectCell(screen.getByLabelText(dayLabel(utc(2026, 3, 2))), { selected: true, disabled: false });
   });
 });
