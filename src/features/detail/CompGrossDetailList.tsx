@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SalesDao } from '../../core/records';
+import { useWatch } from '../../core/RecordsProvider';
 import { fonts } from '../../core/theme';
-import { lineCells, totalCells, type GrossSales } from './GrossSales';
+import { grossSalesOf, lineCells, totalCells, type GrossSales } from './GrossSales';
 
 export const COMP_FLEX = [3, 1, 2, 2] as const;
 
@@ -9,8 +11,17 @@ export const COMP_FLEX = [3, 1, 2, 2] as const;
 export const CompGrossDetailList = memo(function CompGrossDetailList(
   props: { line: GrossSales; lines?: undefined } | { lines: readonly GrossSales[]; line?: undefined },
 ) {
-  const total = props.lines !== undefined;
-  const cells = props.lines !== undefined ? totalCells(props.lines) : lineCells(props.line);
+  if (props.lines !== undefined) return <TotalRow lines={props.lines} />;
+  return <Cells cells={lineCells(props.line)} total={false} />;
+});
+
+// The total's share is taken of the range's gross sales, which only the net sales record holds.
+function TotalRow({ lines }: { lines: readonly GrossSales[] }) {
+  const sales = useWatch(SalesDao);
+  return <Cells cells={totalCells(lines, grossSalesOf(sales.data))} total />;
+}
+
+function Cells({ cells, total }: { cells: readonly string[]; total: boolean }) {
   return (
     <View testID={total ? 'comp-total-row' : 'comp-row'}>
       <View style={styles.row}>
@@ -27,7 +38,7 @@ export const CompGrossDetailList = memo(function CompGrossDetailList(
       <View style={styles.divider} />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },

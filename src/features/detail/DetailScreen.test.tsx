@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { CheckDao, DataDao, DateDao, GuestDao, SalesDao, type Records } from '../../core/records';
 import { renderWithProviders } from '../../core/testing/render';
 import { DetailScreen } from './DetailScreen';
+import { ListedData } from './ListedData';
+import { initialSort, sortBy } from './sorting';
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({
@@ -52,13 +55,13 @@ describe('DetailScreen', () => {
     });
     expect(firstCells('current')).toEqual(['1 Mar 2021', '2 Mar 2021', '3 Mar 2021']);
 
-    fireEvent.press(screen.getAllByLabelText('Sort by TOTAL AMT')[0]);
-    // 12.40 and 12.90 tie under truncation and keep their order
-    expect(firstCells('current')).toEqual(['2 Mar 2021', '1 Mar 2021', '3 Mar 2021']);
+    fireEvent.press(screen.getAllByLabelText('TOTAL AMT')[0]);
+    // 12.90 goes before 12.40, less than 1 apart as they are
+    expect(firstCells('current')).toEqual(['2 Mar 2021', '3 Mar 2021', '1 Mar 2021']);
     expect(firstCells('comparison')).toEqual(['23 Feb 2021', '22 Feb 2021']);
 
     // the comparison tab's title sorts both tabs too
-    fireEvent.press(screen.getAllByLabelText('Sort by TOTAL AMT', hidden)[1]);
+    fireEvent.press(screen.getAllByLabelText('TOTAL AMT', hidden)[1]);
     expect(firstCells('current')).toEqual(['1 Mar 2021', '3 Mar 2021', '2 Mar 2021']);
 
     act(() => seedOrders(records, [99, 1, 50]));
@@ -106,9 +109,7 @@ describe('DetailScreen', () => {
     const { records } = renderWithProviders(<DetailScreen title={title} />);
     act(() => weekRange(records));
     const table = screen.getByTestId('table-current');
-    expect(within(table).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      columns.map((c) => `Sort by ${c}`),
-    );
+    expect(within(table).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(columns);
   });
 
   it('starts empty: zero figures and a flat grey 0.0%', () => {
@@ -132,5 +133,42 @@ describe('DetailScreen', () => {
     mockRouter.canGoBack.mockReturnValueOnce(false);
     fireEvent.press(screen.getByTestId('back-button'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/home_app');
+  });
+});
+
+describe('column titles', () => {
+  // The table as a screen holds it: one sort, flipped by every tap.
+  function Table() {
+    const [sort, setSort] = useState(initialSort);
+    return (
+      <ListedData
+        rows={[]}
+        metric="ORDERS"
+        hourly={false}
+        columnTitle="AVG SALE"
+        sort={sort}
+        sortBy={(k) => setSort((s) => sortBy(s, k))}
+      />
+    );
+  }
+
+  /** Each title's aria-sort and the arrow it shows, if any. */
+  const titles = () =>
+    ['DATE', 'ORDERS', 'AVG SALE', 'TOTAL AMT'].map((name) => {
+      const title = screen.getByRole('button', { name });
+      const arrow = within(title).queryByTestId(`sort-glyph-${name}`, hidden);
+      return `${name} ${title.props['aria-sort']} ${arrow?.props.children ?? '-'}`;
+    });
+
+  it('show the tapped column and its direction, the others as unsorted, with the arrow left unread', () => {
+    renderWithProviders(<Table />);
+    expect(titles()).toEqual(['DATE none -', 'ORDERS none -', 'AVG SALE none -', 'TOTAL AMT none -']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'TOTAL AMT' }));
+    expect(titles()).toEqual(['DATE none -', 'ORDERS none -', 'AVG SALE none -', 'TOTAL AMT descending ▼']);
+    expect(screen.queryByText('▼')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'DATE' }));
+    expect(titles()).toEqual(['DATE ascending ▲', 'ORDERS none -', 'AVG SALE none -', 'TOTAL AMT none -']);
   });
 });

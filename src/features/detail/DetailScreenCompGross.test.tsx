@@ -35,10 +35,10 @@ describe('DetailScreenCompGross', () => {
     const { records } = renderWithProviders(<DetailScreenCompGross />);
     act(() => setComps(records, [new CompData('A', 1, 1, 5), new CompData('B', 2, 2, 2), new CompData('C', 3, 3, 9)]));
     expect(rowNames()).toEqual(['A', 'B', 'C']);
-    fireEvent.press(screen.getByLabelText('Sort by COUNT'));
+    fireEvent.press(screen.getByLabelText('COUNT'));
     expect(rowNames()).toEqual(['C', 'A', 'B']);
     expect(within(screen.getByTestId('comp-legend')).getAllByTestId('comp-legend-line')).toHaveLength(3);
-    fireEvent.press(screen.getByLabelText('Sort by COUNT'));
+    fireEvent.press(screen.getByLabelText('COUNT'));
     expect(rowNames()).toEqual(['B', 'A', 'C']);
 
     act(() => setComps(records, [new CompData('D', 1, 1, 1), new CompData('E', 1, 1, 7), new CompData('F', 1, 1, 3)]));

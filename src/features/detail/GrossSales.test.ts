@@ -1,6 +1,15 @@
-import { CompData } from '../../core/records';
+import { CompData, DataDao } from '../../core/records';
 import { colorList } from '../../core/theme';
-import { buildLines, createSampleData, donutSlices, lineCells, sortLines, totalCells } from './GrossSales';
+import { buildComps } from '../../reports/totals';
+import {
+  buildLines,
+  createSampleData,
+  donutSlices,
+  grossSalesOf,
+  lineCells,
+  sortLines,
+  totalCells,
+} from './GrossSales';
 import { initialSort, sortBy } from './sorting';
 import fixture from './fixtures/discounts.json';
 
@@ -47,15 +56,6 @@ describe('heading taps', () => {
     [[], 'ABC'],
   ])('%j lists %s', (keys, expected) => expect(after(keys)).toBe(expected));
 
-  it.each([
-    ['amt', 10.2, 10.9, 'XY'],
-    ['amt', 10.2, 11.3, 'YX'],
-    ['percent', 3.1, 3.8, 'XY'],
-    ['percent', 3.1, 4.2, 'YX'],
-  ])('under "%s", %s against %s lists %s descending', (key, x, y, expected) => {
-    const lines = buildLines([new CompData('X', x, x, 1), new CompData('Y', y, y, 1)]);
-    expect(names(sortLines(lines, key, false))).toBe(expected);
-  });
 });
 
 describe('row texts', () => {
@@ -73,6 +73,43 @@ describe('row texts', () => {
   it('sum the whole list in the total row', () => {
     expect(totalCells(buildLines(discounts()))).toEqual(['TOTAL', '16', '$61.10', '12.50%']);
     expect(totalCells([])).toEqual(['TOTAL', '0', '$0.00', '0.00%']);
+  });
+});
+
+describe('the total share', () => {
+  // Each line's share of $98,000.00 rounds down: the shares sum to 4.01 %, the total is 4.02 %.
+  const answer = {
+    totalAmount: 3940.63,
+    totalPercent: 4.02,
+    buckets: [
+      { name: 'Staff', amount: 1318, percent: 1.34, count: 20 },
+      { name: 'Happy hour', amount: 1318, percent: 1.34, count: 31 },
+      { name: 'Manager', amount: 1304.63, percent: 1.33, count: 9 },
+    ],
+  };
+  const lines = () => buildLines(answer.buckets.map((b) => new CompData(b.name, b.amount, b.percent, b.count)));
+  // The range's gross sales as the net sales buckets carry it, padding included.
+  const gross = grossSalesOf([
+    DataDao.of({ date: new Date(2021, 2, 1), total: 0, grossSales: 40000.25 }),
+    DataDao.of({ date: new Date(2021, 2, 2), total: 0, grossSales: 57999.75 }),
+    DataDao.of({ date: undefined, total: 0 }),
+  ]);
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it("reads as the dashboard's figure for the same amount", () => {
+    const dashboard = buildComps(answer, { data: { totalAmount: 0, totalPercent: 0 } }).comparisonText.split('\n')[0];
+    const [, , amount, percent] = totalCells(lines(), gross);
+    expect(`${amount} (${percent}) `).toBe(dashboard);
+    expect(percent).toBe('4.02%');
+  });
+
+  it.each([
+    ['not known yet', 0],
+    ['of other ranges', 97000],
+  ])('falls back to the sum of the shares when gross sales are %s', (_n, other) => {
+    expect(totalCells(lines(), other)[3]).toBe('4.01%');
   });
 });
 

@@ -1,6 +1,7 @@
 import { moneyText, shortestDecimal } from '../../components/trend';
-import type { CompData } from '../../core/records';
+import type { CompData, DataDao } from '../../core/records';
 import { colorList } from '../../core/theme';
+import { compsPercent } from '../../reports/totals';
 import { stableSort } from './sorting';
 
 /** One discount line as the comps page draws it. */
@@ -28,7 +29,7 @@ export function buildLines(discounts: readonly CompData[] | undefined): GrossSal
 
 type Compare = (a: GrossSales, b: GrossSales) => number;
 
-/** The comparison for a heading's key; amounts and shares less than 1 apart tie. */
+/** The comparison for a heading's key. */
 export function lineComparator(key: string, ascending: boolean): Compare | undefined {
   const sign = ascending ? 1 : -1;
   switch (key) {
@@ -37,9 +38,9 @@ export function lineComparator(key: string, ascending: boolean): Compare | undef
     case 'count':
       return (a, b) => sign * (a.count - b.count);
     case 'amt':
-      return (a, b) => Math.trunc(sign * ((a.amount ?? 0) - (b.amount ?? 0)));
+      return (a, b) => sign * ((a.amount ?? 0) - (b.amount ?? 0));
     case 'percent':
-      return (a, b) => Math.trunc(sign * (a.percent - b.percent));
+      return (a, b) => sign * (a.percent - b.percent);
     default:
       return undefined;
   }
@@ -69,15 +70,32 @@ export function donutSlices(series: readonly DonutSeries[]): { value: number; co
 }
 
 export const sumCount = (lines: readonly GrossSales[]): number => lines.reduce((s, l) => s + l.count, 0);
+const sumAmount = (lines: readonly GrossSales[]): number => lines.reduce((s, l) => s + (l.amount ?? 0), 0);
 
 /** Name, count, amount and share of one line: 12 shows as "12.0%", an absent amount as "$0.00". */
 export function lineCells(l: GrossSales): [string, string, string, string] {
   return [l.name, String(l.count), moneyText(l.amount), shortestDecimal(l.percent) + '%'];
 }
 
-/** The total row: shares summed with exactly two decimals. */
-export function totalCells(lines: readonly GrossSales[]): [string, string, string, string] {
-  const amount = lines.reduce((s, l) => s + (l.amount ?? 0), 0);
-  const percent = lines.reduce((s, l) => s + l.percent, 0);
-  return ['TOTAL', String(sumCount(lines)), moneyText(amount), percent.toFixed(2) + '%'];
+/** Gross sales of a range: the sum of its net sales buckets' gross. */
+export const grossSalesOf = (buckets: readonly DataDao[]): number =>
+  buckets.reduce((s, b) => s + (b.grossSales ?? 0), 0);
+
+/**
+ * The total row's share. The lines' shares are each rounded, so their sum can miss the
+ * dashboard's figure; the total is taken of gross sales, as that figure is. A gross that does
+ * not give every line its own share belongs to other ranges (its fetch is still running, or
+ * failed); the sum of the shares is then the best there is.
+ */
+export function totalPercent(lines: readonly GrossSales[], grossSales: number): number {
+  const fits =
+    lines.length > 0 && lines.every((l) => Math.abs(compsPercent(l.amount ?? 0, grossSales) - l.percent) < 1e-9);
+  if (fits) return compsPercent(sumAmount(lines), grossSales);
+  return lines.reduce((s, l) => s + l.percent, 0);
+}
+
+/** The total row, its share with exactly two decimals; `grossSales` is the current range's. */
+export function totalCells(lines: readonly GrossSales[], grossSales = 0): [string, string, string, string] {
+  const percent = totalPercent(lines, grossSales);
+  return ['TOTAL', String(sumCount(lines)), moneyText(sumAmount(lines)), percent.toFixed(2) + '%'];
 }

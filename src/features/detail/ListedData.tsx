@@ -7,9 +7,11 @@ import { SaleChartListView } from '../../components/SaleChartListView';
 import type { DataDao } from '../../core/records';
 import { useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
-import { columnsOf, metricOf } from './sorting';
+import { columnsOf, initialSort, metricOf, sortDirectionOf, type SortDirection, type SortState } from './sorting';
 
 const FLEX = [8, 9, 9, 9] as const;
+
+const HIDDEN = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no' } as const;
 
 export interface ListedDataProps {
   /** Already sorted. */
@@ -18,10 +20,15 @@ export interface ListedDataProps {
   hourly: boolean;
   columnTitle: string;
   sortBy: (key: string) => void;
+  /** The screen's sort, shown on the titles. */
+  sort?: SortState;
   testID?: string;
 }
 
-/** A title that sorts its column, shrunk to fit beside its glyph; the glyph is the same whatever the sort. */
+/**
+ * A title that sorts its column, shrunk to fit beside its glyph: an arrow for the sorted column,
+ * the neutral up-and-down glyph for the others.
+ */
 export function ColumnTitle({
   title,
   flex,
@@ -29,6 +36,7 @@ export function ColumnTitle({
   minSize,
   glyph,
   start = false,
+  direction = 'none',
   onPress,
 }: {
   title: string;
@@ -37,6 +45,7 @@ export function ColumnTitle({
   minSize: number;
   glyph: number;
   start?: boolean;
+  direction?: SortDirection;
   onPress: () => void;
 }) {
   const [width, setWidth] = useState(0);
@@ -51,19 +60,39 @@ export function ColumnTitle({
         if (w !== width) setWidth(w);
       }}
       accessibilityRole="button"
-      accessibilityLabel={`Sort by ${title}`}
+      accessibilityLabel={title}
+      // Named by the title alone (the glyph is hidden); react-native-web writes aria-sort on the element.
+      aria-sort={direction}
       testID={`sort-${title}`}
     >
       <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={1} ellipsizeMode="clip">
         {title}
       </Text>
-      <MaterialCommunityIcons name="unfold-more-horizontal" size={glyph} color="#AEAEAE" />
+      {direction === 'none' ? (
+        <MaterialCommunityIcons name="unfold-more-horizontal" size={glyph} color="#AEAEAE" {...HIDDEN} />
+      ) : (
+        <Text
+          style={[styles.arrow, { width: glyph, fontSize: glyph * 0.6, lineHeight: glyph }]}
+          testID={`sort-glyph-${title}`}
+          {...HIDDEN}
+        >
+          {direction === 'ascending' ? '▲' : '▼'}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
 /** One table of a detail screen: the sortable column titles and one entry per row. */
-export const ListedData = memo(function ListedData({ rows, metric, hourly, columnTitle, sortBy, testID }: ListedDataProps) {
+export const ListedData = memo(function ListedData({
+  rows,
+  metric,
+  hourly,
+  columnTitle,
+  sortBy,
+  sort = initialSort,
+  testID,
+}: ListedDataProps) {
   const { hp, portrait } = useScreen();
   const m = metricOf(metric);
   const columns = columnsOf(m, hourly);
@@ -81,6 +110,7 @@ export const ListedData = memo(function ListedData({ rows, metric, hourly, colum
             size={size}
             minSize={4}
             glyph={hp(2)}
+            direction={sortDirectionOf(sort, c.key)}
             onPress={() => sortBy(c.key)}
           />
         ))}
@@ -110,5 +140,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   column: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1 },
+  arrow: { color: '#52565F', textAlign: 'center' },
   divider: { backgroundColor: '#6CB6F5' },
 });

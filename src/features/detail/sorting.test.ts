@@ -1,4 +1,5 @@
-import { DataDao } from '../../core/records';
+import { CompData, DataDao } from '../../core/records';
+import { buildLines, sortLines } from './GrossSales';
 import {
   columnsOf,
   detailRows,
@@ -6,6 +7,7 @@ import {
   isHourly,
   metricOf,
   sortBy,
+  sortDirectionOf,
   sortRows,
   type DetailMetric,
   type SortState,
@@ -13,7 +15,7 @@ import {
 
 const day = (d: number) => new Date(2021, 2, d);
 
-// Five days in record (chronological) order; the only money ties are 12.40/12.90 and 0.50/0.40.
+// Five days in record (chronological) order; 12.40/12.90 and 0.50/0.40 are less than 1 apart.
 const rows = (): DataDao[] => [
   DataDao.of({ date: day(1), total: 4, checks: 3, sales: 12.4, grossSales: 3.1, totalTax: 2.2 }),
   DataDao.of({ date: day(2), total: 9, checks: 7, sales: 30.0, grossSales: 5.3, totalTax: 4.9 }),
@@ -26,15 +28,14 @@ const days = (list: DataDao[]) => list.map((r) => (r.date ? r.date.getDate() : '
 
 describe('sortRows', () => {
   it.each<[DetailMetric, string, boolean, (number | string)[]]>([
-    // money differences truncate: 12.40 and 12.90 tie and keep their order
-    ['ORDERS', 'amt', false, [2, 5, 1, 3, 4]],
+    ['ORDERS', 'amt', false, [2, 5, 3, 1, 4]],
     ['ORDERS', 'amt', true, [4, 1, 3, 5, 2]],
     ['ORDERS', 'total', false, [2, 4, 5, 1, 3]],
     ['ORDERS', 'gross', true, [4, 5, 1, 2, 3]],
     ['GUESTS', 'checks', false, [2, 4, 1, 5, 3]],
     ['GUESTS', 'total', true, [3, 1, 4, 5, 2]],
     ['NET SALES', 'taxes', false, [2, 5, 1, 3, 4]],
-    ['NET SALES', 'taxes', true, [3, 4, 1, 5, 2]],
+    ['NET SALES', 'taxes', true, [4, 3, 1, 5, 2]],
     ['NET SALES', 'date', false, [5, 4, 3, 2, 1]],
     // keys the metric does not handle leave the record's order
     ['GUESTS', 'gross', false, [1, 2, 3, 4, 5]],
@@ -46,13 +47,6 @@ describe('sortRows', () => {
     expect(days(sortRows(rows(), metric, key, ascending))).toEqual(expected);
   });
 
-  it('ties only below a whole unit: 12.40 against 13.40 does not tie', () => {
-    const two = [DataDao.of({ date: day(1), total: 0, sales: 13.4 }), DataDao.of({ date: day(2), total: 0, sales: 12.4 })];
-    expect(days(sortRows(two, 'ORDERS', 'amt', true))).toEqual([2, 1]);
-    const tie = [DataDao.of({ date: day(1), total: 0, sales: 12.9 }), DataDao.of({ date: day(2), total: 0, sales: 12.4 })];
-    expect(days(sortRows(tie, 'ORDERS', 'amt', true))).toEqual([1, 2]);
-  });
-
   it.each([true, false])('puts rows without a date after the dated ones under "date" (ascending=%s)', (ascending) => {
     const list = [
       DataDao.of({ date: undefined, total: 0 }),
@@ -62,6 +56,60 @@ describe('sortRows', () => {
     ];
     const sorted = days(sortRows(list, 'NET SALES', 'date', ascending));
     expect(sorted).toEqual(ascending ? [1, 2, '-', '-'] : [2, 1, '-', '-']);
+  });
+});
+
+describe('every sortable column, tapped twice', () => {
+  type Value = number | string | Date;
+  const at = (h: number) => new Date(2021, 2, 1, h);
+  const money: Value[] = [12.4, 12.9, 12.4];
+  const counts: Value[] = [4, 5, 4];
+
+  // The middle row is the largest, less than 1 above the other two, which are equal.
+  const rowsOf = (field: string, values: Value[]) =>
+    values.map((v, i) => DataDao.of({ date: at(i), total: 0, [field]: v }));
+  const linesOf = (field: string, values: Value[]) =>
+    buildLines(values.map((v) => Object.assign(new CompData('N', 1, 1, 1), { [field]: v })));
+
+  it.each<[DetailMetric | 'COMPS', string, string, Value[]]>([
+    ['NET SALES', 'DATE', 'date', [at(9), at(10), at(9)]],
+    ['NET SALES', 'GROSS SALES', 'grossSales', money],
+    ['NET SALES', 'TAXES', 'totalTax', money],
+    ['NET SALES', 'TOTAL AMT', 'sales', money],
+    ['ORDERS', 'DATE', 'date', [at(9), at(10), at(9)]],
+    ['ORDERS', 'ORDERS', 'total', counts],
+    ['ORDERS', 'AVG SALE', 'grossSales', money],
+    ['ORDERS', 'TOTAL AMT', 'sales', money],
+    ['GUESTS', 'DATE', 'date', [at(9), at(10), at(9)]],
+    ['GUESTS', 'ORDERS', 'checks', counts],
+    ['GUESTS', 'GUESTS', 'total', counts],
+    ['GUESTS', 'AVG SALE', 'sales', money],
+    ['COMPS', 'name', 'discountName', ['B', 'C', 'B']],
+    ['COMPS', 'count', 'count', counts],
+    ['COMPS', 'amt', 'amount', money],
+    ['COMPS', 'percent', 'salesPercent', [3.1, 3.8, 3.1]],
+  ])('%s "%s" sorts descending, then ascending, equal rows in record order', (table, column, field, values) => {
+    const key = table === 'COMPS' ? column : columnsOf(table, false).find((c) => c.title === column)!.key;
+    const order = (s: SortState): number[] => {
+      if (table === 'COMPS') {
+        const lines = linesOf(field, values);
+        return sortLines(lines, s.sortKey, s.ascending).map((l) => lines.indexOf(l) + 1);
+      }
+      const rows = rowsOf(field, values);
+      return sortRows(rows, table, s.sortKey, s.ascending).map((r) => rows.indexOf(r) + 1);
+    };
+    const first = sortBy(initialSort, key);
+    const second = sortBy(first, key);
+    expect([order(first), order(second)]).toEqual([
+      [2, 1, 3],
+      [1, 3, 2],
+    ]);
+    expect([sortDirectionOf(first, key), sortDirectionOf(second, key)]).toEqual(['descending', 'ascending']);
+  });
+
+  it('reads every other column, and every column before a tap, as unsorted', () => {
+    expect(sortDirectionOf(initialSort, 'date')).toBe('none');
+    expect(sortDirectionOf(sortBy(initialSort, 'amt'), 'date')).toBe('none');
   });
 });
 

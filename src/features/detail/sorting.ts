@@ -53,13 +53,10 @@ const FIELDS: Record<DetailMetric, Readonly<Record<string, Field>>> = {
   GUESTS: { date: 'date', total: 'total', checks: 'checks', amt: 'sales' },
 };
 
-const MONEY: ReadonlySet<Field> = new Set(['sales', 'grossSales', 'totalTax']);
-
 type Compare = (a: DataDao, b: DataDao) => number;
 
 /**
  * The comparison for a sort key, or undefined when the metric does not sort by it.
- * Money differences are cut to whole numbers, so amounts less than 1.00 apart tie.
  * Rows without a date (padding) go after every dated row, whichever the direction.
  */
 export function rowComparator(metric: DetailMetric, key: string, ascending: boolean): Compare | undefined {
@@ -72,7 +69,6 @@ export function rowComparator(metric: DetailMetric, key: string, ascending: bool
       return sign * (a.date.getTime() - b.date.getTime());
     };
   }
-  if (MONEY.has(field)) return (a, b) => Math.trunc(sign * ((a[field] ?? 0) - (b[field] ?? 0)));
   return (a, b) => sign * ((a[field] ?? 0) - (b[field] ?? 0));
 }
 
@@ -103,6 +99,14 @@ export const initialSort: SortState = { sortKey: '', ascending: true };
  */
 export function sortBy(state: SortState, key: string): SortState {
   return { sortKey: key, ascending: !state.ascending };
+}
+
+/** A column's state as aria-sort names it. */
+export type SortDirection = 'ascending' | 'descending' | 'none';
+
+export function sortDirectionOf(state: SortState, key: string): SortDirection {
+  if (state.sortKey !== key) return 'none';
+  return state.ascending ? 'ascending' : 'descending';
 }
 
 export interface SeriesRecord {
