@@ -16,6 +16,7 @@ import {
   type FirstLast,
 } from './buckets';
 import { at } from './testSupport';
+import { wallFields } from '../dates/zone';
 
 // Runs with TZ=America/New_York: 7 Nov 2021 has 25 hours, 14 Mar 2021 has 23.
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -112,14 +113,19 @@ describe('first, last and widening', () => {
 });
 
 describe('cursors', () => {
-  it("an hourly walk over the 25-hour day has 25 steps, the 1 o'clock hour twice", () => {
+  // One slot per clock hour, whatever the length of the day.
+  it("an hourly walk over the 25-hour day has 24 slots, the 1 o'clock hour once (its first pass)", () => {
     const c = cursors(at(2021, 11, 7), at(2021, 11, 7, 23, 59, 59), true);
-    expect(c).toHaveLength(25);
-    expect(c.map((d) => d.getHours()).filter((h) => h === 1)).toHaveLength(2);
+    expect(c).toHaveLength(24);
+    expect(c.map((d) => d.getHours())).toEqual(Array.from({ length: 24 }, (_, h) => h));
+    expect(c[2].getTime() - c[1].getTime()).toBe(2 * 3_600_000);
   });
 
-  it('an hourly walk over the 23-hour day has 23 steps', () => {
-    expect(cursors(at(2021, 3, 14), at(2021, 3, 14, 23, 59, 59), true)).toHaveLength(23);
+  it('an hourly walk over the 23-hour day has 24 slots; the skipped 2 o\'clock is dated 03:00 yet stays slot 2', () => {
+    const c = cursors(at(2021, 3, 14), at(2021, 3, 14, 23, 59, 59), true);
+    expect(c).toHaveLength(24);
+    expect(c[2]).toEqual(at(2021, 3, 14, 3));
+    expect(c.map((d) => wallFields(d).hours)).toEqual(Array.from({ length: 24 }, (_, h) => h));
   });
 
   it('a daily walk across the November change visits each date once, at midnight', () => {
@@ -153,7 +159,7 @@ describe('walk', () => {
     expect(sum).toBe(5);
   });
 
-  it('gives the repeated hour of the 25-hour day a filler instead of the same bucket twice', () => {
+  it('takes each bucket of the 25-hour day once, one entry per clock hour', () => {
     const parsed = Array.from({ length: 24 }, (_, h) => new DataDao(at(2021, 11, 7, h), 1));
     let sum = 0;
     const out = walk(
@@ -164,7 +170,7 @@ describe('walk', () => {
       filler,
       (b) => (sum += b.total),
     );
-    expect(out).toHaveLength(25);
+    expect(out).toHaveLength(24);
     expect(sum).toBe(24);
     expect(new Set(out.filter((b) => b.total === 1))).toHaveProperty('size', 24);
   });

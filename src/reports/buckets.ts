@@ -1,5 +1,6 @@
 import { DataDao } from '../core/records';
 import type { HttpResponse } from '../api/API';
+import { fields, makeDate, slotDate, wallFields } from '../dates/zone';
 
 // Shared machinery of the time-series reports: reading the buckets of an answer, their dates and
 // numbers, walking a range step by step, filling gaps and trimming hourly series.
@@ -7,8 +8,13 @@ import type { HttpResponse } from '../api/API';
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonObject = { [k: string]: Json };
 
-/** Positions of the first and last non-empty bucket of one answer; -1 while there is none. */
+/**
+ * The first and last non-empty bucket of one answer, -1 while there is none: hours of the day
+ * when hourly, positions in the answer otherwise.
+ */
 export type FirstLast = [number, number];
+
+const HOURS_PER_DAY = 24;
 
 export class FormatError extends Error {
   constructor(message: string, source?: string) {
@@ -79,7 +85,10 @@ export function decodeAndExtractRawData(response: HttpResponse): Json[] {
 
 const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
-/** Local midnight of a YYYY-MM-DD text plus `hour` hours (clock hours, not elapsed time). */
+/**
+ * The store's midnight of a YYYY-MM-DD text plus `hour` clock hours. The date keeps standing for
+ * that hour even where the clock skips it (`slotDate`).
+ */
 export function localDate(dateText: unknown, hour: number): Date {
   if (typeof dateText !== 'string') throw new FormatError('Invalid date', textForm(dateText));
   const word = dateText.split(' ')[0];
@@ -89,35 +98,42 @@ export function localDate(dateText: unknown, hour: number): Date {
   const day = Number(m[3]);
   if (month < 1 || month > 12 || day < 1 || day > 31)
     throw new FormatError('Invalid date', dateText);
-  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-  d.setFullYear(Number(m[1]), month - 1, day);
-  d.setHours(hour, 0, 0, 0);
-  return d;
+  return slotDate(Number(m[1]), month - 1, day, hour);
 }
+
+/** The first two characters of the time word as a number; undefined when there are none. */
+function readHour(text: string): number | undefined {
+  const time = text.split(' ')[1];
+  if (time === undefined) return undefined;
+  const hh = time.slice(0, 2);
+  return /^\d{1,2}$/.test(hh) ? Number(hh) : undefined;
+}
+
+const hasTimeWord = (text: string) => text.split(' ')[1] !== undefined;
 
 /**
  * The bucket's local date-time: the hour comes from the first two characters of the time word
  * when hourly, or from `defaultHour` (the bucket's position) when they are not a number.
  */
 export function parseDate(text: unknown, hourly: boolean, defaultHour: number): Date {
-  let hour = 0;
-  if (hourly && typeof text === 'string') {
-    const time = text.split(' ')[1];
-    if (time !== undefined) {
-      const hh = time.slice(0, 2);
-      hour = /^\d{1,2}$/.test(hh) ? Number(hh) : defaultHour;
-    }
-  }
-  return localDate(text, hour);
+  return localDate(text, hourly ? bucketHour(text, defaultHour, 0) : 0);
+}
+
+/**
+ * The clock hour a bucket's date text names: its time word's hour, else `defaultHour` (the
+ * position) when the word is not a number, else `noTime` when there is no time word.
+ */
+export function bucketHour(text: unknown, defaultHour: number, noTime: number): number {
+  if (typeof text !== 'string') return noTime;
+  if (!hasTimeWord(text)) return noTime;
+  return readHour(text) ?? defaultHour;
 }
 
 /** Same day of the month and month (and hour when hourly); the year is not compared. */
 export function datesMatch(a: Date, b: Date, hourly: boolean): boolean {
-  return (
-    a.getDate() === b.getDate() &&
-    a.getMonth() === b.getMonth() &&
-    (!hourly || a.getHours() === b.getHours())
-  );
+  const fa = wallFields(a);
+  const fb = wallFields(b);
+  return fa.day === fb.day && fa.month === fb.month && (!hourly || fa.hours === fb.hours);
 }
 
 export function getFirstPoint(a: number, b: number): number {
@@ -136,10 +152,19 @@ export function isTimeTooShort(first: number, last: number): boolean {
   return last - first < 3;
 }
 
-/** Records position `i` as non-empty in a first/last pair. */
+/**
+ * Records `i` (a position, or the hour of an hourly bucket) as non-empty in a first/last pair:
+ * the smallest and the largest seen, so buckets out of order still give the right window.
+ */
 export function markNonEmpty(firstLast: FirstLast, i: number): void {
-  if (firstLast[0] < 0) firstLast[0] = i;
-  firstLast[1] = i;
+  if (firstLast[0] < 0 || i < firstLast[0]) firstLast[0] = i;
+  if (i > firstLast[1]) firstLast[1] = i;
+}
+
+/** The slot a non-empty bucket marks: its hour of the day when hourly, else its position. */
+export function markSlot(firstLast: FirstLast, hourly: boolean, hour: number, i: number): void {
+  if (!hourly) markNonEmpty(firstLast, i);
+  else if (hour >= 0 && hour < HOURS_PER_DAY) markNonEmpty(firstLast, hour);
 }
 
 /** The hour window shown: both pairs merged, widened by up to two hours when too short. */
@@ -170,30 +195,59 @@ export function window(
 }
 
 /**
- * The cursor positions of a range: an hour step adds exactly one hour; a day step goes to local
- * midnight of the next calendar date, so a 23- or 25-hour day is still one step.
+ * The cursor positions of a range. Hourly: one per clock hour 0 to 23 of each date, so a 23- or
+ * 25-hour day still has 24 (the hour the spring change skips is dated an hour later but keeps its
+ * slot). Daily: the start, then the store's midnight of each following date up to the end.
  */
 export function cursors(start: Date, end: Date, hourly: boolean): Date[] {
   const out: Date[] = [];
   const endMs = end.getTime();
+  if (hourly) {
+    const s = fields(start);
+    const e = fields(end);
+    const last = Date.UTC(e.year, e.month, e.day);
+    for (let n = 0; Date.UTC(s.year, s.month, s.day + n) <= last; n++) {
+      for (let h = 0; h < HOURS_PER_DAY; h++) out.push(slotDate(s.year, s.month, s.day + n, h));
+    }
+    return out;
+  }
   let c = new Date(start.getTime());
   while (c.getTime() <= endMs) {
     out.push(c);
-    c = hourly
-      ? new Date(c.getTime() + 3_600_000)
-      : new Date(c.getFullYear(), c.getMonth(), c.getDate() + 1, 0, 0, 0, 0);
+    const f = fields(c);
+    c = makeDate(f.year, f.month, f.day + 1);
   }
   return out;
 }
 
 function matchKey(d: Date, hourly: boolean): number {
-  return (d.getMonth() * 32 + d.getDate()) * 24 + (hourly ? d.getHours() : 0);
+  const f = wallFields(d);
+  return (f.month * 32 + f.day) * HOURS_PER_DAY + (hourly ? f.hours : 0);
+}
+
+function sumOf(bs: readonly DataDao[], k: 'checks' | 'sales' | 'grossSales' | 'totalTax' | 'totalAmount') {
+  return bs.some((b) => b[k] !== undefined) ? bs.reduce((a, b) => a + (b[k] ?? 0), 0) : undefined;
+}
+
+/** One bucket holding the sums of several for the same hour (every figure). */
+export function mergeBuckets(bs: readonly DataDao[]): DataDao {
+  if (bs.length === 1) return bs[0];
+  return new DataDao(
+    bs[0].date,
+    bs.reduce((a, b) => a + b.total, 0),
+    sumOf(bs, 'checks'),
+    sumOf(bs, 'sales'),
+    sumOf(bs, 'grossSales'),
+    sumOf(bs, 'totalTax'),
+    sumOf(bs, 'totalAmount'),
+  );
 }
 
 /**
- * One bucket per cursor: the first parsed bucket matching it (`datesMatch`), or `filler(cursor)`.
- * A parsed bucket belongs to one cursor at most; a later cursor matching it (the repeated hour
- * at the end of daylight-saving time) gets a filler, so no figure is counted twice.
+ * One bucket per cursor, or `filler(cursor)` where none matches (`datesMatch`).
+ * Hourly: every parsed bucket of the cursor's date and hour, summed into one; `onMatch` sees
+ * each of them, so the sums are those of the service's own buckets.
+ * Daily: the first parsed bucket of the date; a parsed bucket belongs to one cursor at most.
  * `onMatch` adds a matched bucket to the range's sums.
  */
 export function walk(
@@ -205,22 +259,26 @@ export function walk(
   onMatch: (b: DataDao) => void,
   afterStep?: () => void,
 ): DataDao[] {
-  const firstByKey = new Map<number, number>();
+  const byKey = new Map<number, number[]>();
   parsed.forEach((b, i) => {
     if (!b.date) return;
     const k = matchKey(b.date, hourly);
-    if (!firstByKey.has(k)) firstByKey.set(k, i);
+    const list = byKey.get(k);
+    if (list) list.push(i);
+    else byKey.set(k, [i]);
   });
   const taken = new Set<number>();
   const out: DataDao[] = [];
   for (const cursor of cursors(start, end, hourly)) {
-    const i = firstByKey.get(matchKey(cursor, hourly));
-    if (i !== undefined && !taken.has(i)) {
-      taken.add(i);
-      out.push(parsed[i]);
-      onMatch(parsed[i]);
-    } else {
+    const found = byKey.get(matchKey(cursor, hourly)) ?? [];
+    const mine = (hourly ? found : found.slice(0, 1)).filter((i) => !taken.has(i));
+    if (mine.length === 0) {
       out.push(filler(cursor));
+    } else {
+      const bs = mine.map((i) => parsed[i]);
+      mine.forEach((i) => taken.add(i));
+      bs.forEach(onMatch);
+      out.push(mergeBuckets(bs));
     }
     afterStep?.();
   }
@@ -259,9 +317,10 @@ export function trimWindow<T>(series: readonly T[], first: number, last: number)
 /** The default text form of a local date-time, as the console lines show it. */
 export function dateText(d: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  const f = fields(d);
   return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
+    `${p(f.year, 4)}-${p(f.month + 1)}-${p(f.day)} ` +
+    `${p(f.hours)}:${p(f.minutes)}:${p(f.seconds)}.${p(f.ms, 3)}`
   );
 }
 

@@ -1,9 +1,10 @@
 import { DataDao } from '../core/records';
 import { MathUtils } from '../dates/DateTimeUtils';
 import {
+  bucketHour,
   checkAndFillEmpty,
   extractInt,
-  markNonEmpty,
+  markSlot,
   member,
   parseDate,
   parseReal,
@@ -29,7 +30,10 @@ function realOr00(v: Json | undefined): number {
   return parseReal(v === undefined ? '0.0' : textForm(v));
 }
 
-/** Orders buckets: absent figures count as 0; amounts to two decimals. */
+/**
+ * Orders buckets: absent figures count as 0; amounts to two decimals. Hourly, first/last are
+ * the hours the date texts name.
+ */
 export function parseChecksDataList(
   buckets: readonly Json[],
   hourly: boolean,
@@ -41,7 +45,8 @@ export function parseChecksDataList(
     const avgSale = MathUtils.ensure2DecimalPlaces(realOr00(member(b, 'avgSale')));
     const totalAmount = MathUtils.ensure2DecimalPlaces(realOr00(member(b, 'totalAmount')));
     const date = parseDate(dateText, hourly, i);
-    if (orders !== 0 || totalAmount !== 0 || avgSale !== 0) markNonEmpty(firstLast, i);
+    if (orders !== 0 || totalAmount !== 0 || avgSale !== 0)
+      markSlot(firstLast, hourly, bucketHour(dateText, i, 0), i);
     return DataDao.of({ date, total: orders, sales: totalAmount, grossSales: avgSale });
   });
 }
@@ -58,7 +63,8 @@ export function parseGuestDataList(
     const avgSale = parseReal(textForm(member(b, 'avgSale')));
     const checks = extractInt(member(b, 'checks'), 'checks');
     const date = parseDate(dateText, hourly, i);
-    if (guests !== 0 || checks !== 0 || avgSale !== 0) markNonEmpty(firstLast, i);
+    if (guests !== 0 || checks !== 0 || avgSale !== 0)
+      markSlot(firstLast, hourly, bucketHour(dateText, i, 0), i);
     return DataDao.of({ date, total: guests, checks, sales: avgSale });
   });
 }

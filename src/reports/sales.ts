@@ -1,9 +1,10 @@
 import { DataDao } from '../core/records';
 import { MathUtils } from '../dates/DateTimeUtils';
 import {
+  bucketHour,
   checkAndFillEmpty,
   localDate,
-  markNonEmpty,
+  markSlot,
   member,
   parseReal,
   textForm,
@@ -34,7 +35,10 @@ export interface SalesResult {
   lastEntryTime?: number;
 }
 
-/** Net sales buckets: the hour is the bucket's position (hourly), all four figures required. */
+/**
+ * Net sales buckets, all four figures required. Hourly, the hour is the one the date text names
+ * (the position where the text has none); first/last are then hours of the day.
+ */
 export function getSalesDao(
   buckets: readonly Json[],
   hourly: boolean,
@@ -46,9 +50,10 @@ export function getSalesDao(
     const netSales = parseReal(textForm(member(b, 'netSales')));
     const taxes = parseReal(textForm(member(b, 'taxes')));
     const totalAmount = parseReal(textForm(member(b, 'totalAmount')));
+    const hour = hourly ? bucketHour(dateText, i % 24, i % 24) : 0;
     if (grossSales !== 0 || netSales !== 0 || taxes !== 0 || totalAmount !== 0)
-      markNonEmpty(firstLast, i);
-    const date = localDate(dateText, hourly ? i % 24 : 0);
+      markSlot(firstLast, hourly, hour, i);
+    const date = localDate(dateText, hour);
     return new DataDao(
       date,
       Math.trunc(netSales),

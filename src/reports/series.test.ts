@@ -62,7 +62,7 @@ describe('net sales buckets', () => {
     expect(b.checks).toBeUndefined();
   });
 
-  it('takes the hour from the position, and all-zero buckets do not move first/last', () => {
+  it('takes the hour from the date text, and all-zero buckets do not move first/last', () => {
     const fl: [number, number] = [-1, -1];
     const out = getSalesDao(
       salesHours(at(2021, 3, 5), (h) => (h === 3 || h === 6 ? 10 : 0)),
@@ -162,7 +162,7 @@ describe('buildSales', () => {
     expect(out.total).toBe(240);
     expect(out.sales).toBe(240);
     expect(out.secondaryTotal).toBe(24);
-    expect(out.data).toHaveLength(24); // 25 walk steps trimmed to the window 0..23
+    expect(out.data).toHaveLength(24); // one entry per clock hour
     expect(out.data.length).toBe(out.secondaryData.length);
   });
 
