@@ -10,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { addDays, daysBetween, localDate, localDaysOfRange } from '../../server/src/time';
+import { dayRange } from '../../server/test/support';
+
 // autocannon ships no types; only the members used here.
 interface Result {
   latency: { p50: number; p99: number };
@@ -69,29 +72,39 @@ async function main() {
   await post('user/analyticLogin', { loginKey, type: 1 });
   const { code } = await (await fetch(`${base}dev/outbox?loginKey=${encodeURIComponent(loginKey)}`)).json();
   const signedIn = await (await post('user/analyticverifyOTP', { loginKey, type: 1, otp: code, force: false })).json();
-  const { token, storeId } = signedIn.response as { token: string; storeId: string };
+  const { token, storeId, merchantId } = signedIn.response as { token: string; storeId: string; merchantId: string };
+  const stores = await (await fetch(`${base}store?merchantId=${merchantId}`, { headers: { authorization: token } })).json();
+  const zone = (stores.response as { storeId: string; timeZone: string }[]).find((s) => s.storeId === storeId)!.timeZone;
 
-  // Whole days ending yesterday (UTC), as the app sends them.
-  const dayStart = Math.floor(Date.now() / 86_400_000) * 86_400 - 86_400;
-  const reports = {
-    'net sales, 31 days, daily': {
+  // Whole store-local days ending yesterday, as the app sends them: the service counts the local
+  // dates of the bounds, so UTC days would name one day more whenever the zone is off UTC.
+  const yesterday = addDays(localDate(zone, Date.now() / 1000), -1);
+  const runs = [
+    { name: 'net sales, 31 days, daily', days: 31, interval: 'day' },
+    { name: 'net sales, 1 day, hourly', days: 1, interval: 'hour' },
+  ].map(({ name, days, interval }) => ({
+    name,
+    days,
+    body: {
       reportName: 'analytics_net_sales_report',
-      query: { startDate: dayStart - 30 * 86_400, endDate: dayStart + 86_399, storeId, interval: 'day' },
+      query: { ...dayRange(addDays(yesterday, 1 - days), yesterday, zone), storeId, interval },
     },
-    'net sales, 1 day, hourly': {
-      reportName: 'analytics_net_sales_report',
-      query: { startDate: dayStart, endDate: dayStart + 86_399, storeId, interval: 'hour' },
-    },
-  };
-  for (const body of Object.values(reports)) {
+  }));
+  for (const { name, days, body } of runs) {
+    const { first, last } = localDaysOfRange(zone, body.query.startDate, body.query.endDate);
+    if (daysBetween(first, last) + 1 !== days) throw new Error(`${name}: the range names ${first} to ${last}`);
     const res = await post('analytics/query', body, { authorization: token });
     if (res.status !== 200) throw new Error(`warm-up answered ${res.status}: ${await res.text()}`);
+    const buckets = ((await res.json()) as { data: { buckets: unknown[] } }).data.buckets;
+    const expected = days * (body.query.interval === 'hour' ? 24 : 1);
+    if (buckets.length !== expected) throw new Error(`${name}: ${buckets.length} buckets, not ${expected}`);
+    console.log(`${name}: ${first} to ${last} (${zone})`);
   }
 
   const before = rssMiB(child.pid!);
   console.log(`service memory before: ${before} MiB RSS; ${duration} s per run\n`);
   console.log('report                      conns   p50 ms   p99 ms     req/s   errors');
-  for (const [name, body] of Object.entries(reports)) {
+  for (const { name, body } of runs) {
     for (const connections of [14, 100]) {
       const r = await autocannon({
         url: base + 'analytics/query',

@@ -21,7 +21,9 @@ Usage: npx tsx server/src/main.ts [options]
                        GET dev/outbox?loginKey=<key> returns the latest one (loopback only)
   --delay-ms <n>       add a fixed delay to every answer
   --window <name>      demo data span: "default" (about 18 months up to the current hour)
-                       or "e2e" (1 Jan 2021 to 30 Apr 2021 plus the current month)
+                       or "e2e" (1 Jan 2021 to 30 Apr 2021; the days around the 2026 clock
+                       changes, 6-10 Mar, 27-31 Mar, 23-27 Oct and 30 Oct-3 Nov 2026, whole
+                       whatever the date, trading until 04:00; plus the current month)
   --density <x>        orders per hour relative to the default of 1
   --help               show this text
 

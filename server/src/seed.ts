@@ -3,8 +3,9 @@ import { getMeta, setMeta } from './db';
 import { addDays, localDate, localPartsWithOffset, zoneOffsetSeconds } from './time';
 import { dataVersion } from './reports';
 
-// Deterministic demo data. Every UTC hour of every store draws from its own PRNG stream, so a
-// database topped up later holds exactly what a fresh seed over the longer span would hold.
+// Deterministic demo data. Every UTC hour of every store draws from its own PRNG stream, and draws
+// the same whether or not its orders are kept, so a database topped up later holds exactly what a
+// fresh seed over the longer span would hold.
 
 export const DEMO_MERCHANT_ID = '5f0c3a1b2d4e6f8091a2b3c4';
 export const DEMO_MERCHANT_NAME = 'Vendrix Demo Bistro';
@@ -69,6 +70,9 @@ export const DISCOUNTS: DiscountRule[] = [
 
 // Orders per hour relative to a peak hour: lunch around 12-13, dinner around 19.
 const HOUR_CURVE = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0.55, 1.5, 1.35, 0.7, 0.35, 0.4, 0.8, 1.45, 1.85, 1.55, 0.9, 0.45, 0.15];
+// On the e2e days around the 2026 clock changes the stores trade until 04:00, so the skipped and
+// repeated hours have business on both sides to show.
+const LATE_HOUR_CURVE = [0.6, 0.55, 0.45, 0.3, 0, 0, 0, 0, 0, 0, 0, 0.55, 1.5, 1.35, 0.7, 0.35, 0.4, 0.8, 1.45, 1.85, 1.55, 0.9, 0.6, 0.6];
 const WEEKDAY_FACTOR = [1.1, 0.72, 0.8, 0.9, 1.0, 1.35, 1.45]; // Sunday first
 const MONTH_FACTOR = [0.88, 0.9, 0.96, 1.0, 1.04, 1.06, 1.03, 1.0, 1.0, 1.02, 1.04, 1.18];
 
@@ -94,6 +98,19 @@ interface Span {
   from: string;
   to?: string;
 }
+
+// Seeded whole whatever the present: early 2021, and the days around the 2026 clock changes of
+// New York (8 March, 1 November) and London (29 March, 25 October).
+const E2E_CLOCK_CHANGE_SPANS: Span[] = [
+  { from: '2026-03-06', to: '2026-03-10' },
+  { from: '2026-03-27', to: '2026-03-31' },
+  { from: '2026-10-23', to: '2026-10-27' },
+  { from: '2026-10-30', to: '2026-11-03' },
+];
+const E2E_FIXED_SPANS: Span[] = [{ from: '2021-01-01', to: '2021-04-30' }, ...E2E_CLOCK_CHANGE_SPANS];
+
+// Every store-local day of a date lies within these many seconds of that date's UTC day.
+const ZONE_MARGIN = 14 * 3600;
 
 function hash32(...parts: number[]): number {
   let h = 0x811c9dc5;
@@ -144,15 +161,30 @@ function inSpans(date: string, spans: Span[]): boolean {
   return spans.some((s) => date >= s.from && (s.to === undefined || date <= s.to));
 }
 
-function spansFor(options: SeedOptions, zone: string, now: number, spanFrom: string | undefined): Span[] {
+/** The fixed spans (complete, whatever `now` is) and the first date of the span that runs up to now. */
+function spansFor(options: SeedOptions, zone: string, now: number, spanFrom: string | undefined): { fixed: Span[]; openFrom: string } {
   const today = localDate(zone, now);
-  if (options.window === 'e2e') return [{ from: '2021-01-01', to: '2021-04-30' }, { from: today.slice(0, 8) + '01' }];
-  return [{ from: spanFrom ?? addDays(today, -548) }];
+  if (options.window === 'e2e') return { fixed: E2E_FIXED_SPANS, openFrom: today.slice(0, 8) + '01' };
+  return { fixed: [], openFrom: spanFrom ?? addDays(today, -548) };
+}
+
+/** UTC hours [start, end) as sorted, non-overlapping intervals. */
+function mergeHours(ranges: [number, number][]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [a, b] of [...ranges].filter(([a, b]) => a < b).sort((x, y) => x[0] - y[0])) {
+    const last = out[out.length - 1];
+    if (last && a <= last[1]) last[1] = Math.max(last[1], b);
+    else out.push([a, b]);
+  }
+  return out;
 }
 
 function fingerprint(options: SeedOptions, now: number): string {
-  const month = options.window === 'e2e' ? new Date(now * 1000).toISOString().slice(0, 7) : undefined;
-  return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month });
+  const e2e = options.window === 'e2e';
+  const month = e2e ? new Date(now * 1000).toISOString().slice(0, 7) : undefined;
+  // The spans are part of it so that a database seeded over other fixed spans is reseeded.
+  const spans = e2e ? E2E_FIXED_SPANS : undefined;
+  return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month, spans });
 }
 
 const DATA_TABLES = [
@@ -226,12 +258,17 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
       setMeta(db, 'seed', fp);
     }
     const spanFromMeta = getMeta(db, 'span_from');
-    const insertOrder = db.prepare(
+    const orderRow = db.prepare(
       `INSERT INTO orders (id, store_id, closed_at, local_date, local_hour, guests, gross_cents, discount_cents, net_cents, tax_cents, total_cents)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertItem = db.prepare('INSERT INTO order_items (order_id, category_id, quantity, amount_cents) VALUES (?, ?, ?, ?)');
-    const insertDiscount = db.prepare('INSERT INTO order_discounts (order_id, discount_id, amount_cents) VALUES (?, ?, ?)');
+    const itemRow = db.prepare('INSERT INTO order_items (order_id, category_id, quantity, amount_cents) VALUES (?, ?, ?, ?)');
+    const discountRow = db.prepare('INSERT INTO order_discounts (order_id, discount_id, amount_cents) VALUES (?, ?, ?)');
+    const insertOrder = (o: DemoOrder, id: number, at: number, date: string, hour: number) => {
+      orderRow.run(id, o.storeId, at, date, hour, o.guests, o.gross, o.discount, o.net, o.tax, o.net + o.tax);
+      for (const [category, quantity, amount] of o.items) itemRow.run(id, category, quantity, amount);
+      for (const [discountId, amount] of o.discounts) discountRow.run(id, discountId, amount);
+    };
     const insertVoid = db.prepare('INSERT INTO voids (store_id, voided_at, local_date, amount_cents) VALUES (?, ?, ?, ?)');
     const insertShift = db.prepare(
       'INSERT INTO labor_shifts (store_id, started_at, ended_at, local_date, wage_cents_per_hour) VALUES (?, ?, ?, ?, ?)',
@@ -239,22 +276,36 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
     let nextId = ((db.prepare('SELECT max(id) AS m FROM orders').get() as { m: number | null }).m ?? 0) + 1;
 
     STORES.forEach((store, storeIndex) => {
-      const spans = spansFor(options, store.zone, now, spanFromMeta);
-      if (options.window === 'default' && !spanFromMeta && storeIndex === 0) setMeta(db, 'span_from', spans[0].from);
+      const { fixed, openFrom } = spansFor(options, store.zone, now, spanFromMeta);
+      if (options.window === 'default' && !spanFromMeta && storeIndex === 0) setMeta(db, 'span_from', openFrom);
+      // A fresh seed writes the fixed spans whole; after that only the open span grows, hour by hour.
+      const openStart = Math.max(Date.parse(openFrom + 'T00:00:00Z') / 1000 - ZONE_MARGIN, seededUntil);
+      const hours = mergeHours([
+        ...(reused
+          ? []
+          : fixed.map((f): [number, number] => [
+              Date.parse(f.from + 'T00:00:00Z') / 1000 - ZONE_MARGIN,
+              Date.parse(f.to + 'T00:00:00Z') / 1000 + 86_400 + ZONE_MARGIN,
+            ])),
+        [openStart, nowHour],
+      ]);
+      const kept = (date: string, h: number) =>
+        inSpans(date, fixed) ? !reused : date >= openFrom && h >= seededUntil && h < nowHour;
+      const late = (date: string) => options.window === 'e2e' && inSpans(date, E2E_CLOCK_CHANGE_SPANS);
       let firstTouched: string | undefined;
-      for (const span of spans) {
-        let h = Date.parse(span.from + 'T00:00:00Z') / 1000 - 14 * 3600;
-        const spanEnd = span.to ? Date.parse(span.to + 'T00:00:00Z') / 1000 + 86_400 + 14 * 3600 : nowHour;
-        const end = Math.min(spanEnd, nowHour);
-        h = Math.max(h, seededUntil);
-        for (; h < end; h += 3600) {
+      const touch = (date: string) => {
+        if (firstTouched === undefined || date < firstTouched) firstTouched = date;
+      };
+      for (const [from, to] of hours) {
+        for (let h = from; h < to; h += 3600) {
           const offset = zoneOffsetSeconds(store.zone, h);
           const slot = localPartsWithOffset(h, offset);
           const rng = prng(hash32(seed, storeIndex, h / 3600));
           const closed = store.closedWeekday === slot.weekday;
 
-          if (slot.hour === 0 && !closed && inSpans(slot.date, spans)) {
-            firstTouched ??= slot.date;
+          if (slot.hour === 0 && !closed) {
+            const keep = kept(slot.date, h);
+            if (keep) touch(slot.date);
             // Enough staff for the store's size: labor lands near a quarter to a third of sales.
             const shifts = Math.round(store.base * density * 1.1) + Math.floor(rng() * 3) + (slot.weekday >= 5 ? 2 : 0);
             for (let i = 0; i < shifts; i++) {
@@ -263,27 +314,30 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
               const length = 6 + Math.floor(rng() * 3);
               const startedAt = h + startHour * 3600;
               const wage = 1600 + Math.floor(rng() * 11) * 100;
-              insertShift.run(store.id, startedAt, startedAt + length * 3600, slot.date, wage);
+              if (keep) insertShift.run(store.id, startedAt, startedAt + length * 3600, slot.date, wage);
             }
           }
 
           const month = Number(slot.date.slice(5, 7)) - 1;
-          const lambda = store.base * density * HOUR_CURVE[slot.hour] * WEEKDAY_FACTOR[slot.weekday] * MONTH_FACTOR[month];
+          const curve = (late(slot.date) ? LATE_HOUR_CURVE : HOUR_CURVE)[slot.hour];
+          const lambda = store.base * density * curve * WEEKDAY_FACTOR[slot.weekday] * MONTH_FACTOR[month];
           const n = closed ? 0 : poisson(rng, lambda);
           const instants: number[] = [];
           for (let i = 0; i < n; i++) instants.push(h + Math.floor(rng() * 3600));
           instants.sort((a, b) => a - b);
           for (const at of instants) {
             const local = localPartsWithOffset(at, offset);
-            if (!inSpans(local.date, spans)) continue;
-            firstTouched ??= local.date;
-            nextId = writeOrder(rng, store, nextId, at, local.date, local.hour, insertOrder, insertItem, insertDiscount);
+            const order = makeOrder(rng, store, local.hour);
+            if (!kept(local.date, h)) continue;
+            touch(local.date);
+            insertOrder(order, nextId++, at, local.date, local.hour);
             orderCount++;
           }
-          if (!closed && HOUR_CURVE[slot.hour] > 0 && rng() < 0.07 * density) {
+          if (!closed && curve > 0 && rng() < 0.07 * density) {
             const at = h + Math.floor(rng() * 3600);
             const local = localPartsWithOffset(at, offset);
-            if (inSpans(local.date, spans)) insertVoid.run(store.id, at, local.date, 400 + Math.floor(rng() * 3600));
+            const amount = 400 + Math.floor(rng() * 3600);
+            if (kept(local.date, h)) insertVoid.run(store.id, at, local.date, amount);
           }
         }
       }
@@ -294,22 +348,23 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
   return { reused, orders: orderCount, ms: Date.now() - t0 };
 }
 
-type Run = { run: (...args: unknown[]) => unknown };
+interface DemoOrder {
+  storeId: string;
+  guests: number;
+  gross: number;
+  discount: number;
+  net: number;
+  tax: number;
+  /** category id, quantity, amount */
+  items: [number, number, number][];
+  /** discount id, amount */
+  discounts: [number, number][];
+}
 
-function writeOrder(
-  rng: () => number,
-  store: StoreSeed,
-  id: number,
-  at: number,
-  date: string,
-  hour: number,
-  insertOrder: Run,
-  insertItem: Run,
-  insertDiscount: Run,
-): number {
+function makeOrder(rng: () => number, store: StoreSeed, hour: number): DemoOrder {
   const g = rng();
   const guests = g < 0.3 ? 1 : g < 0.65 ? 2 : g < 0.77 ? 3 : g < 0.92 ? 4 : 5 + Math.floor(rng() * 2);
-  const lunch = hour < 16;
+  const lunch = hour >= 6 && hour < 16; // after midnight is the evening's custom
   const itemCount = guests + Math.floor(rng() * (guests + 2));
   const items: [number, number, number][] = [];
   let gross = 0;
@@ -337,10 +392,7 @@ function writeOrder(
   }
   const net = gross - discount;
   const tax = Math.round(net * store.taxRate);
-  insertOrder.run(id, store.id, at, date, hour, guests, gross, discount, net, tax, net + tax);
-  for (const [category, quantity, amount] of items) insertItem.run(id, category, quantity, amount);
-  for (const [discountId, amount] of discounts) insertDiscount.run(id, discountId, amount);
-  return id + 1;
+  return { storeId: store.id, guests, gross, discount, net, tax, items, discounts };
 }
 
 /** Recomputes the rollups of one store from `fromDate` on, from the stored orders. */

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { openDatabase } from '../src/db';
 import { seedDatabase, STORES } from '../src/seed';
-import { addDays, localDaysOfRange } from '../src/time';
-import { TEST_NOW, zoneSeconds } from './support';
+import { addDays, datesFrom, localDaysOfRange, localParts } from '../src/time';
+import { DOWNTOWN, QUAYSIDE, seededDb, type TestDb, TEST_NOW, zoneOf, zoneSeconds } from './support';
 
 const dir = mkdtempSync(join(tmpdir(), 'vendrix-seed-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -23,16 +23,20 @@ const fingerprint = (file: string) => {
 };
 
 describe('demo data', () => {
-  it('reuses a database seeded with the same options, and a top-up equals a fresh seed', () => {
-    const later = TEST_NOW + 30 * 3600;
-    const toppedUp = join(dir, 'topped.sqlite');
+  // The second case tops up across hours of a fixed span that were seeded whole at first.
+  it.each([
+    ['in May 2021', TEST_NOW, 'topped.sqlite', 'fresh.sqlite'],
+    ['on 30 October 2026', Date.UTC(2026, 9, 30) / 1000, 'topped-2026.sqlite', 'fresh-2026.sqlite'],
+  ])('reuses a database seeded with the same options, and a top-up equals a fresh seed (%s)', (_when, now, toppedName, freshName) => {
+    const later = now + 30 * 3600;
+    const toppedUp = join(dir, toppedName);
     let db = openDatabase(toppedUp);
-    expect(seedDatabase(db, { window: 'e2e', density: 0.1, now: TEST_NOW }).reused).toBe(false);
-    expect(seedDatabase(db, { window: 'e2e', density: 0.1, now: TEST_NOW })).toMatchObject({ reused: true, orders: 0 });
+    expect(seedDatabase(db, { window: 'e2e', density: 0.1, now }).reused).toBe(false);
+    expect(seedDatabase(db, { window: 'e2e', density: 0.1, now })).toMatchObject({ reused: true, orders: 0 });
     expect(seedDatabase(db, { window: 'e2e', density: 0.1, now: later })).toMatchObject({ reused: true });
     db.close();
 
-    const fresh = join(dir, 'fresh.sqlite');
+    const fresh = join(dir, freshName);
     db = openDatabase(fresh);
     seedDatabase(db, { window: 'e2e', density: 0.1, now: later });
     db.close();
@@ -65,6 +69,73 @@ describe('demo data', () => {
     expect(mondays.n).toBe(0);
     expect(new Set(STORES.map((s) => s.zone)).size).toBe(3);
     db.close();
+  });
+});
+
+describe('e2e window around the 2026 clock changes', () => {
+  let t: TestDb;
+  beforeAll(() => {
+    t = seededDb(0.3); // seeded as of May 2021: these days do not wait for the present
+  });
+  afterAll(() => t.cleanup());
+  const spanDays = [
+    ...datesFrom('2026-03-06', '2026-03-10'),
+    ...datesFrom('2026-03-27', '2026-03-31'),
+    ...datesFrom('2026-10-23', '2026-10-27'),
+    ...datesFrom('2026-10-30', '2026-11-03'),
+  ];
+  const hoursOf = (storeId: string, date: string) =>
+    t.db
+      .prepare('SELECT local_hour AS hour, closed_at AS at FROM orders WHERE store_id = ? AND local_date = ? ORDER BY closed_at')
+      .all(storeId, date) as { hour: number; at: number }[];
+
+  it('holds every open day of every store, and nothing on the days between', () => {
+    const daily = t.db.prepare("SELECT store_id AS id, local_date AS date FROM sales_daily WHERE local_date >= '2026-01-01'").all() as {
+      id: string;
+      date: string;
+    }[];
+    const expected = STORES.flatMap((s) =>
+      spanDays.filter((d) => new Date(d + 'T12:00:00Z').getUTCDay() !== s.closedWeekday).map((date) => ({ id: s.id, date })),
+    );
+    const key = (r: { id: string; date: string }) => `${r.id} ${r.date}`;
+    expect(daily.map(key).sort()).toEqual(expected.map(key).sort());
+    for (const [storeId, date] of [[DOWNTOWN, '2026-03-08'], [DOWNTOWN, '2026-11-01'], [QUAYSIDE, '2026-10-25']]) {
+      expect(hoursOf(storeId, date).length).toBeGreaterThan(20);
+    }
+  });
+
+  it.each([
+    ['New York', DOWNTOWN, '2026-03-08', 2],
+    ['London', QUAYSIDE, '2026-03-29', 1],
+  ])('%s springs forward: orders right before and after the skipped hour, none in it (%s, %s, %i:00)', (_where, storeId, date, skipped) => {
+    const hours = new Set(hoursOf(storeId, date).map((o) => o.hour));
+    expect([skipped - 1, skipped, skipped + 1].map((h) => hours.has(h))).toEqual([true, false, true]);
+  });
+
+  it('puts orders in both passes of the repeated 01:00 hour in New York on 1 November', () => {
+    const passes = new Set(hoursOf(DOWNTOWN, '2026-11-01').filter((o) => o.hour === 1).map((o) => Math.floor(o.at / 3600) % 24));
+    expect([...passes].sort((a, b) => a - b)).toEqual([5, 6]); // 01:xx EDT, then 01:xx EST
+  });
+
+  it('stamps every order with the wall-clock date and hour of its instant', () => {
+    for (const storeId of [DOWNTOWN, QUAYSIDE]) {
+      for (const date of ['2026-03-08', '2026-03-29', '2026-10-25', '2026-11-01']) {
+        for (const o of hoursOf(storeId, date)) expect(localParts(zoneOf(storeId), o.at)).toMatchObject({ date, hour: o.hour });
+      }
+    }
+  });
+
+  it('holds the same days whatever the present, even when it falls inside one of them', () => {
+    const inside = openDatabase(join(dir, 'inside.sqlite'));
+    seedDatabase(inside, { window: 'e2e', density: 0.3, now: Date.UTC(2026, 10, 1, 12) / 1000 });
+    const days = (db: typeof inside) => ({
+      sales: db.prepare("SELECT * FROM sales_daily WHERE local_date BETWEEN '2026-03-01' AND '2026-11-03' ORDER BY 1, 2").all(),
+      voids: db.prepare("SELECT store_id, voided_at, amount_cents FROM voids WHERE local_date BETWEEN '2026-03-01' AND '2026-11-03' ORDER BY 1, 2").all(),
+      shifts: db.prepare("SELECT count(*) AS n, sum(wage_cents_per_hour) AS w FROM labor_shifts WHERE local_date BETWEEN '2026-03-01' AND '2026-11-03'").get(),
+    });
+    expect(days(inside)).toEqual(days(t.db));
+    expect(days(t.db).sales.length).toBeGreaterThan(80);
+    inside.close();
   });
 });
 
