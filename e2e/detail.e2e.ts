@@ -24,7 +24,7 @@ async function column(page: Page, table: string, rowId: string, cell: number): P
 
 const amount = (t: string) => (t === '-' ? 0 : Number(t.replace('$', '').replace('%', '')));
 
-/** Ascending, where amounts less than a whole unit apart may come in either order. */
+/** Ascending, within `tolerance`. */
 function expectAscending(values: number[], tolerance: number) {
   expect(values.length).toBeGreaterThan(1);
   for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThan(values[i - 1] - tolerance - 1e-9);
@@ -60,9 +60,11 @@ async function goBackToDashboard(page: Page) {
 
 const PAGES = [
   // card, title, the column to sort, its cell, row id, money tolerance
-  ['sales-card-tap', 'NET SALES', 'GROSS SALES', 1, 'sale-chart-list-row', 1],
+  ['sales-card-tap', 'NET SALES', 'GROSS SALES', 1, 'sale-chart-list-row', 0],
   ['orders-card-tap', 'ORDERS', 'ORDERS', 1, 'chart-list-row', 0],
   ['guests-card-tap', 'GUESTS', 'GUESTS', 2, 'chart-list-row', 0],
+  // Averages lie less than a dollar apart: they must still order exactly.
+  ['guests-card-tap', 'GUESTS', 'AVG SALE', 3, 'chart-list-row', 0],
 ] as const;
 
 describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
@@ -75,11 +77,13 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
     await page.getByTestId(current).getByTestId(rowId).first().waitFor();
     expect(await page.getByTestId(current).getByText('HOUR', { exact: true }).count()).toBe(1);
 
-    const sort = page.getByTestId(current).getByLabel(`Sort by ${col}`, { exact: true });
+    const sort = page.getByTestId(current).getByLabel(col, { exact: true });
     await sort.click();
     descending((await column(page, current, rowId, cell)).map(amount), tol);
+    await expect(sort.getAttribute('aria-sort')).resolves.toBe('descending');
     await sort.click();
     expectAscending((await column(page, current, rowId, cell)).map(amount), tol);
+    await expect(sort.getAttribute('aria-sort')).resolves.toBe('ascending');
 
     await applyLastWeek(page, 'detail-screen');
     await page.getByTestId(current).getByText('DATE', { exact: true }).waitFor();
@@ -109,9 +113,19 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
     expect((await counts()).reduce((s, c) => s + c, 0)).toBe(total);
     expect(await page.getByTestId('comp-count').innerText()).toBe(String(total));
 
-    const sort = page.getByLabel('Sort by COUNT', { exact: true });
+    const sort = page.getByLabel('COUNT', { exact: true });
     await sort.click();
     descending(await counts(), 0);
+    await sort.click();
+    expectAscending(await counts(), 0);
+
+    // Shares of sales lie less than a point apart: they order exactly, and the header says how.
+    const byShare = page.getByLabel('% OF SALES', { exact: true });
+    await byShare.click();
+    descending((await column(page, 'comp-table', 'comp-row', 3)).map(amount), 0);
+    await expect(byShare.getAttribute('aria-sort')).resolves.toBe('descending');
+    await expect(sort.getAttribute('aria-sort')).resolves.toBe('none');
+    // The direction alternates over every tap: back on COUNT it sorts ascending.
     await sort.click();
     expectAscending(await counts(), 0);
 

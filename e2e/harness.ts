@@ -83,3 +83,13 @@ export async function seedPrefs(page: Page, values: Record<string, string>): Pro
     for (const kv of ${entries}) localStorage.setItem(kv[0], 's:' + kv[1]);
   })();`);
 }
+
+/** A code sign-in with the e-mail `loginKey` and the code the service delivered; ends on the dashboard. */
+export async function codeSignIn(page: Page, loginKey: string): Promise<void> {
+  await page.goto(baseUrl());
+  await page.getByTestId('email-input').fill(loginKey);
+  await page.getByTestId('email-submit').click();
+  await page.getByTestId('otp-input').waitFor();
+  await page.getByTestId('otp-input').pressSequentially(await devOutboxCode(loginKey));
+  await page.waitForURL(/\/home_app$/);
+}

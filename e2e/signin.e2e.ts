@@ -299,7 +299,10 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await page.getByTestId('otp-valid').waitFor();
     await page.waitForURL(/\/home_app$/);
     expect(signIns.count).toBe(0);
-    expect(await plainStorage(page)).toBe('merchantId=s:5f0c3a1b2d4e6f8091a2b3c4');
+    // The store list may already have named the store's zone, which days are counted in.
+    expect((await plainStorage(page)).replace(/\nstoreTimeZone=s:America\/New_York$/, '')).toBe(
+      'merchantId=s:5f0c3a1b2d4e6f8091a2b3c4',
+    );
     expect(o.errors).toEqual([]);
   });
 });

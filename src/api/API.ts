@@ -271,7 +271,8 @@ export class API {
         throw new TypeError('fetchStores: a store has no "storeId"');
       }
       const name = e.storeName;
-      return new Store(name === undefined || name === null ? 'null' : String(name), String(id));
+      const zone = typeof e.timeZone === 'string' && e.timeZone ? e.timeZone : undefined;
+      return new Store(name === undefined || name === null ? 'null' : String(name), String(id), zone);
     });
     ctx.records.get(Stores).update(stores);
   }

@@ -8,8 +8,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { AnalyticsApp } from '../core/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
-import { openPrefs } from '../core/prefs';
+import { openPrefs, prefs } from '../core/prefs';
 import { Vendrix } from '../dates/DateTimeUtils';
+import { restoreStoreZone } from '../features/dashboard/storeZone';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -28,6 +29,7 @@ export default function RootLayout() {
     openPrefs().then(
       () => {
         setEnvironment();
+        restoreStoreZone(prefs());
         setPrefsOpen(true);
       },
       (e: unknown) => console.log('Could not open the preference store: ' + String(e)),

@@ -136,10 +136,11 @@ describe('records', () => {
 });
 
 describe('the records container', () => {
-  it('provides the twelve records in order and creates each at its first lookup', () => {
+  it('provides the records in order and creates each at its first lookup', () => {
     expect(recordFactories.map(([c]) => c.name)).toEqual([
       'DateDao', 'CalendarSelectorNotifier', 'CheckDao', 'StoreSelectorNotifier', 'Stores', 'GuestDao',
       'SalesDao', 'VoidDao', 'YellowButtonExpandNotifier', 'CompGrossDao', 'TopCategory', 'LaborGrossSalesDao',
+      'ReportRound',
     ]);
     const records = createRecords();
     expect(records.created()).toEqual([]);
@@ -159,6 +160,7 @@ describe('the records container', () => {
     comps.comparisonText = 'x';
     comps.discounts = [];
     checks.updateTotal(1, 2, [], [], { firstEntryTime: 3, lastEntryTime: 4 });
+    sales.belongsTo = checks.belongsTo = 'a store|1-2|3-4';
     const l = jest.fn();
     sales.addListener(l);
     records.resetAll();
@@ -167,5 +169,7 @@ describe('the records container', () => {
       [0, -1, [], undefined, '', undefined],
     );
     expect([checks.total, checks.firstEntryTime]).toEqual([0, undefined]);
+    // Figures of the previous session belong to nothing the next one names.
+    expect([sales.belongsTo, checks.belongsTo]).toEqual([undefined, undefined]);
   });
 });

@@ -62,11 +62,36 @@ export class DataDao {
   }
 }
 
+/**
+ * The store and the two ranges a set of figures belongs to, as one comparable text. A figure is
+ * current only when its record's `belongsTo` equals the key of what the labels name.
+ */
+export type FigureKey = string;
+
+export interface RangeBoundsLike {
+  startDate: Date;
+  endDate: Date;
+  secondaryStartDate: Date;
+  secondaryEndDate: Date;
+}
+
+export function figureKey(storeId: string | undefined, d: RangeBoundsLike): FigureKey {
+  const s = (x: Date) => Math.floor(x.getTime() / 1000);
+  return `${storeId ?? ''}|${s(d.startDate)}-${s(d.endDate)}|${s(d.secondaryStartDate)}-${s(d.secondaryEndDate)}`;
+}
+
+/** A record that holds the figures of one report; `belongsTo` names whose figures they are. */
+export abstract class ReportRecord extends ChangeNotifier {
+  belongsTo: FigureKey | undefined = undefined;
+}
+
 /** The current range and the comparison range. */
 export class DateDao extends ChangeNotifier {
   legend: string | undefined;
   secondaryLegend: string | undefined;
   isSingleDay = true;
+  /** The preset the ranges came from (a custom range has none): lets a zone change recompute them. */
+  preset: number | undefined = 0;
 
   constructor(
     public label: string,
@@ -97,6 +122,7 @@ export class DateDao extends ChangeNotifier {
     d.legend = 'Today';
     d.secondaryLegend = 'Yesterday';
     d.isSingleDay = true;
+    d.preset = 0;
     return d;
   }
 
@@ -137,7 +163,7 @@ function fieldsOf(o: object): Record<string, unknown> {
   return out;
 }
 
-export class SalesDao extends ChangeNotifier {
+export class SalesDao extends ReportRecord {
   total = 0;
   secondaryTotal = 0;
   firstEntryTime: number | undefined = -1;
@@ -175,7 +201,7 @@ export class SalesDao extends ChangeNotifier {
 }
 
 /** Orders (CheckDao) and guests (GuestDao) share their shape. */
-abstract class SeriesDao extends ChangeNotifier {
+abstract class SeriesDao extends ReportRecord {
   total = 0;
   secondaryTotal = 0;
   firstEntryTime: number | undefined = undefined;
@@ -200,6 +226,7 @@ abstract class SeriesDao extends ChangeNotifier {
   }
 
   reset(): void {
+    this.belongsTo = undefined;
     this.updateTotal(0, 0, [], []);
   }
 }
@@ -207,7 +234,7 @@ abstract class SeriesDao extends ChangeNotifier {
 export class CheckDao extends SeriesDao {}
 export class GuestDao extends SeriesDao {}
 
-export class VoidDao extends ChangeNotifier {
+export class VoidDao extends ReportRecord {
   count = 0;
   total = 0.0;
 
@@ -218,11 +245,12 @@ export class VoidDao extends ChangeNotifier {
   }
 
   reset(): void {
+    this.belongsTo = undefined;
     this.updateTotal(0, 0.0);
   }
 }
 
-export class TopCategory extends ChangeNotifier {
+export class TopCategory extends ReportRecord {
   category = 'N/A';
   amount = 0.0;
 
@@ -233,6 +261,7 @@ export class TopCategory extends ChangeNotifier {
   }
 
   reset(): void {
+    this.belongsTo = undefined;
     this.updateTotal('N/A', 0.0);
   }
 }
@@ -253,24 +282,28 @@ export class CompData {
   }
 }
 
-export class CompGrossDao extends ChangeNotifier {
+export class CompGrossDao extends ReportRecord {
   percentChange = 0.0;
   comparisonText = '';
   discounts: CompData[] | undefined = undefined;
+  /** The report's own share of gross sales for the current range, taken of the totals. */
+  totalPercent: number | undefined = undefined;
 
   updateTotal(): void {
     this.notifyListeners();
   }
 
   reset(): void {
+    this.belongsTo = undefined;
     this.percentChange = 0.0;
     this.comparisonText = '';
     this.discounts = undefined;
+    this.totalPercent = undefined;
     this.notifyListeners();
   }
 }
 
-export class LaborGrossSalesDao extends ChangeNotifier {
+export class LaborGrossSalesDao extends ReportRecord {
   firstAmount = 0.0;
   secondAmount = 0.0;
 
@@ -279,6 +312,7 @@ export class LaborGrossSalesDao extends ChangeNotifier {
   }
 
   reset(): void {
+    this.belongsTo = undefined;
     this.firstAmount = 0.0;
     this.secondAmount = 0.0;
     this.notifyListeners();
@@ -289,6 +323,8 @@ export class Store {
   constructor(
     public storeName: string,
     public storeId: string,
+    /** IANA zone of the store's days, when the service names it. */
+    public timeZone?: string,
   ) {}
 
   toString(): string {
@@ -354,11 +390,52 @@ export class YellowButtonExpandNotifier extends ChangeNotifier {
   }
 }
 
+export type ReportKind = 'sales' | 'checks' | 'guests' | 'comps' | 'labor' | 'voids' | 'topCategory';
+
+export const REPORT_KINDS: readonly ReportKind[] = ['sales', 'checks', 'guests', 'comps', 'labor', 'voids', 'topCategory'];
+
+export type FetchState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The store the labels name, and how the newest fetch of each report ended and for which
+ * (store, ranges). Cards compare it with their record's `belongsTo` to tell current figures
+ * from loading, failed or foreign ones.
+ */
+export class ReportRound extends ChangeNotifier {
+  storeId: string | undefined = undefined;
+  storeName: string | undefined = undefined;
+  status: Partial<Record<ReportKind, { key: FigureKey; state: FetchState }>> = {};
+
+  setStore(storeId: string | undefined, storeName: string | undefined): void {
+    if (storeId === this.storeId && storeName === this.storeName) return;
+    this.storeId = storeId;
+    this.storeName = storeName;
+    this.notifyListeners();
+  }
+
+  mark(kind: ReportKind, key: FigureKey, state: FetchState): void {
+    this.status = { ...this.status, [kind]: { key, state } };
+    this.notifyListeners();
+  }
+
+  /** Reports whose newest fetch for `key` failed. */
+  failed(key: FigureKey): ReportKind[] {
+    return REPORT_KINDS.filter((k) => this.status[k]?.key === key && this.status[k]?.state === 'failed');
+  }
+
+  reset(): void {
+    this.storeId = undefined;
+    this.storeName = undefined;
+    this.status = {};
+    this.notifyListeners();
+  }
+}
+
 export interface ResettableRecord extends ChangeNotifier {
   reset(): void;
 }
 
-/** The twelve shared records, in the order the root provides them. */
+/** The shared records, in the order the root provides them (the round's status last). */
 export const recordFactories = [
   [DateDao, () => DateDao.initial()],
   [CalendarSelectorNotifier, () => new CalendarSelectorNotifier()],
@@ -372,6 +449,7 @@ export const recordFactories = [
   [CompGrossDao, () => new CompGrossDao()],
   [TopCategory, () => new TopCategory()],
   [LaborGrossSalesDao, () => new LaborGrossSalesDao()],
+  [ReportRound, () => new ReportRound()],
 ] as const;
 
 type RecordClass = (typeof recordFactories)[number][0];

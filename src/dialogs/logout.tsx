@@ -9,6 +9,7 @@ import { useScreen } from '../core/screen';
 import { clearStoreKeepingTouchId, permission } from '../core/session';
 import { sessionExpired, storeBloc } from '../core/streams';
 import { hasSession } from '../core/startScreen';
+import { setTimeZone } from '../dates/zone';
 import { fonts } from '../core/theme';
 import { OtpDialogParent } from '../features/signin/OtpDialogParent';
 import { kButtonGradient } from '../features/signin/ThemeRoundButton';
@@ -35,6 +36,8 @@ export interface LogoutDeps {
 export async function logoutHandler(deps: LogoutDeps, notice?: string): Promise<void> {
   await permission.logout();
   clearStoreKeepingTouchId();
+  // The next session's first ranges are counted in the device's zone until its store says otherwise.
+  setTimeZone(undefined);
   deps.records.resetAll();
   storeBloc.push(undefined);
   deps.overlays.clear();

@@ -6,7 +6,10 @@ import {
   DataDao,
   DateDao,
   GuestDao,
+  figureKey,
   LaborGrossSalesDao,
+  REPORT_KINDS,
+  ReportRound,
   SalesDao,
   TopCategory,
   VoidDao,
@@ -191,7 +194,7 @@ describe('a full round', () => {
   });
 
   it('today against yesterday asks for hourly buckets', async () => {
-    const seen = fakeFetch(() => ({ body: {} }));
+    const seen = fakeFetch(() => ({ body: { data: { buckets: [] } } }));
     const ctx = newContext();
     await captureConsole(() => all(ctx, false));
     const intervals = seen
@@ -247,7 +250,7 @@ describe('failure paths', () => {
     },
   );
 
-  it('guests: a bucket without "avgSale" empties both series and keeps the sums so far', async () => {
+  it('guests: a bucket without "avgSale" fails and keeps the record (no partial sums)', async () => {
     fakeFetch(
       broken('analytics_guests_report', {
         body: { data: { buckets: [{ date: '2021-03-01', guests: 3 }] } },
@@ -262,7 +265,8 @@ describe('failure paths', () => {
       ),
     ).toBe(true);
     const g = ctx.records.get(GuestDao);
-    expect([g.total, g.secondaryTotal, g.data, g.secondaryData]).toEqual([0, 0, [], []]);
+    expect([g.total, g.secondaryTotal, g.data.length]).toEqual([10, 9, 1]);
+    expect(ctx.records.get(ReportRound).status.guests?.state).toBe('failed');
   });
 
   it('comps: an error empties the discount lines in place and keeps percentage and text', async () => {
@@ -324,6 +328,63 @@ describe('failure paths', () => {
       expect(seen).toHaveLength(7);
     },
   );
+});
+
+describe('whose figures a record holds', () => {
+  const recordOf = (records: Records) => ({
+    sales: records.get(SalesDao),
+    checks: records.get(CheckDao),
+    guests: records.get(GuestDao),
+    comps: records.get(CompGrossDao),
+    labor: records.get(LaborGrossSalesDao),
+    voids: records.get(VoidDao),
+    topCategory: records.get(TopCategory),
+  });
+
+  it('a round that succeeds stamps every record with its store and ranges', async () => {
+    fakeFetch(fixtureService());
+    const ctx = weekContext();
+    await captureConsole(() => all(ctx, false));
+    const key = figureKey('s1', ctx.records.get(DateDao));
+    const round = ctx.records.get(ReportRound);
+    expect(round.storeId).toBe('s1');
+    for (const [kind, record] of Object.entries(recordOf(ctx.records))) {
+      expect([kind, record.belongsTo]).toEqual([kind, key]);
+    }
+    expect(round.failed(key)).toEqual([]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: 'Internal Server Error' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['data without buckets', { status: 200, body: { data: {} } }],
+    ['no data at all', { status: 200, body: {} }],
+  ])('%s for net sales fails that report only, leaving its old figures unclaimed', async (_n, answer) => {
+    fakeFetch(fixtureService((_r, rep) => (rep === 'analytics_net_sales_report' ? answer : undefined)));
+    const ctx = weekContext();
+    seed(ctx.records);
+    await captureConsole(() => all(ctx, false));
+    const key = figureKey('s1', ctx.records.get(DateDao));
+    expect(ctx.records.get(ReportRound).failed(key)).toEqual(['sales']);
+    const sales = ctx.records.get(SalesDao);
+    expect([sales.belongsTo, sales.sales]).toEqual([undefined, 1]);
+    expect(ctx.records.get(CheckDao).belongsTo).toBe(key);
+  });
+
+  it('a network failure fails every report; a retry of one report claims only its record', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as typeof fetch;
+    const ctx = weekContext();
+    await captureConsole(() => all(ctx, false));
+    const key = figureKey('s1', ctx.records.get(DateDao));
+    const round = ctx.records.get(ReportRound);
+    expect(round.failed(key)).toEqual([...REPORT_KINDS]);
+    fakeFetch(fixtureService());
+    await captureConsole(() => service.fetchReport('guests', ctx, false));
+    expect(round.failed(key)).toEqual(REPORT_KINDS.filter((k) => k !== 'guests'));
+    expect(ctx.records.get(GuestDao).belongsTo).toBe(key);
+  });
 });
 
 describe('the closing rule', () => {

@@ -1,17 +1,23 @@
 import { API, HttpStatusError, isOk, type HttpResponse } from '../api/API';
 import type { FetchContext } from '../core/fetchContext';
 import type { OverlayStack } from '../core/overlayStack';
+import { prefs } from '../core/prefs';
 import {
   CheckDao,
   CompGrossDao,
   DateDao,
+  figureKey,
   GuestDao,
   LaborGrossSalesDao,
+  ReportRound,
   SalesDao,
   TopCategory,
   VoidDao,
   type DataDao,
   type CompData,
+  type FigureKey,
+  type ReportKind,
+  type ReportRecord,
 } from '../core/records';
 import { homeLoaderEvent, sessionExpired } from '../core/streams';
 import { DateTimeUtils } from '../dates/DateTimeUtils';
@@ -27,10 +33,29 @@ import {
   laborHasData,
 } from './totals';
 
-type ReportKind = 'sales' | 'checks' | 'guests' | 'comps' | 'labor' | 'voids' | 'topCategory';
-
 /** Lets a fetch ask whether it is still the newest of its report. */
 type IsCurrent = () => boolean;
+
+/** What a fetch's body gets: whether it is still the newest, and how to claim its record. */
+interface Run {
+  isCurrent: IsCurrent;
+  /** Marks the record's figures as those of this fetch's (store, ranges); call just before writing. */
+  own: (record: ReportRecord) => void;
+  key: FigureKey;
+}
+
+/**
+ * A time-series answer must carry its buckets: an answer without them is not a day without
+ * business, and would otherwise be drawn as zeros.
+ */
+function requireBuckets(response: HttpResponse): HttpResponse {
+  const body = decodeBody(response);
+  const data = buckets.isObject(body) ? body.data : undefined;
+  if (!buckets.isObject(data) || !Array.isArray(data.buckets)) {
+    throw new buckets.FormatError('no buckets in the answer');
+  }
+  return response;
+}
 
 const secs = DateTimeUtils.toEpochSeconds;
 
@@ -56,7 +81,11 @@ function rangePair(d: DateDao): RangePair {
  * - `pendingRequests` is one counter over all callers; when it reaches 0 the calendar's two top
  *   routes are closed once if any fetch of the round came from the calendar, and false is pushed
  *   into `homeLoaderEvent` once if any came from the dashboard;
- * - a fetch overtaken by a newer fetch of the same report writes nothing when it completes.
+ * - a fetch overtaken by a newer fetch of the same report writes nothing when it completes;
+ * - every fetch records on `ReportRound` the (store, ranges) it asked for and whether it ended
+ *   with figures, and stamps its record with that key when it writes; a failed fetch writes
+ *   nothing (no partial sums), so a card can tell current figures from old or missing ones;
+ * - a time-series answer without buckets, and a discounts answer without "data", are failures.
  */
 export class ApiService {
   private static _singleton: ApiService | undefined;
@@ -108,19 +137,30 @@ export class ApiService {
     kind: ReportKind,
     ctx: FetchContext,
     fromCalendar: boolean,
-    run: (isCurrent: IsCurrent) => Promise<void>,
+    run: (r: Run) => Promise<boolean>,
   ): Promise<void> {
     this.pendingRequests++;
     if (fromCalendar) this.calendarOverlays = ctx.overlays;
-    else this.dashboardWaiting = true;
+    else if (!this.dashboardWaiting) {
+      this.dashboardWaiting = true;
+      // A round after a sign-out starts from a stream still holding the last round's false.
+      homeLoaderEvent.push(true);
+    }
     const generation = ++this.generations[kind];
     const isCurrent = () => this.generations[kind] === generation;
+    const round = ctx.records.get(ReportRound);
+    const p = prefs();
+    round.setStore(p.getString('storeId'), p.getString('storeName'));
+    const key = figureKey(round.storeId, ctx.records.get(DateDao));
+    round.mark(kind, key, 'loading');
+    let ok = false;
     try {
-      await run(isCurrent);
+      ok = await run({ isCurrent, key, own: (record) => (record.belongsTo = key) });
     } catch (e) {
       // Each fetch catches its own errors; this only keeps the promise from ever rejecting.
       console.log(kind + ' failed ' + String(e));
     } finally {
+      if (isCurrent()) round.mark(kind, key, ok ? 'loaded' : 'failed');
       this.finish();
     }
   }
@@ -152,15 +192,16 @@ export class ApiService {
     throw new HttpStatusError(operation, r.status);
   }
 
-  private stale(name: string): void {
+  private stale(name: string): false {
     console.log(name + ': a newer request has started, answer dropped');
+    return false;
   }
 
   fetchSalesData(ctx: FetchContext, fromCalendar: boolean): Promise<void> {
     const dates = ctx.records.get(DateDao);
     const record = ctx.records.get(SalesDao);
     const r = rangePair(dates);
-    return this.frame('sales', ctx, fromCalendar, async (isCurrent) => {
+    return this.frame('sales', ctx, fromCalendar, async ({ isCurrent, own }) => {
       console.log('psDate ' + dateText(r.secondaryStartDate));
       console.log('startDate ' + dateText(r.startDate) + ' ');
       console.log('pEDate ' + dateText(r.secondaryEndDate));
@@ -174,7 +215,7 @@ export class ApiService {
           'fetchSales',
           await API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
         );
-        if (!current) return;
+        if (!current) return false;
         console.log('API RESPONSE STARTS \n' + current.body + ' ');
         console.log('\n\nEND');
         console.log(
@@ -183,11 +224,12 @@ export class ApiService {
         console.log('\n\nEND ∆∆∆∆∆∆');
         if (!comparison) throw new Error('no answer for the comparison range');
         const result = buildSales(
-          buckets.decodeAndExtractRawData(current),
-          buckets.decodeAndExtractRawData(comparison),
+          buckets.decodeAndExtractRawData(requireBuckets(current)),
+          buckets.decodeAndExtractRawData(requireBuckets(comparison)),
           r,
         );
         if (!isCurrent()) return this.stale('fetchSalesData');
+        own(record);
         const entry =
           result.firstEntryTime === undefined
             ? {}
@@ -201,8 +243,10 @@ export class ApiService {
           result.data,
           entry,
         );
+        return true;
       } catch (e) {
         console.log('Oops this went wrong! ' + String(e));
+        return false;
       }
     });
   }
@@ -211,7 +255,7 @@ export class ApiService {
     const dates = ctx.records.get(DateDao);
     const record = ctx.records.get(CheckDao);
     const r = rangePair(dates);
-    return this.frame('checks', ctx, fromCalendar, async (isCurrent) => {
+    return this.frame('checks', ctx, fromCalendar, async ({ isCurrent, own }) => {
       console.log('________ fetchCheckData________');
       console.log('psDate ' + dateText(r.secondaryStartDate));
       console.log('startDate ' + dateText(r.startDate));
@@ -227,21 +271,24 @@ export class ApiService {
           'fetchChecks',
           await API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
         );
-        if (!current || !comparison) return;
-        const c = buckets.decodeAndExtractRawData(current);
-        const p = buckets.decodeAndExtractRawData(comparison);
+        if (!current || !comparison) return false;
+        const c = buckets.decodeAndExtractRawData(requireBuckets(current));
+        const p = buckets.decodeAndExtractRawData(requireBuckets(comparison));
         console.log('checks');
         console.log(textForm(c));
         console.log(textForm(p));
         console.log('---');
         const result = buildCounts('checks', c, p, r);
         if (!isCurrent()) return this.stale('fetchCheckData');
+        own(record);
         record.updateTotal(result.secondaryTotal, result.total, result.secondaryData, result.data, {
           firstEntryTime: result.firstEntryTime,
           lastEntryTime: result.lastEntryTime,
         });
+        return true;
       } catch (e) {
         console.log('fetchCheckData catch error' + String(e));
+        return false;
       }
     });
   }
@@ -250,8 +297,7 @@ export class ApiService {
     const dates = ctx.records.get(DateDao);
     const record = ctx.records.get(GuestDao);
     const r = rangePair(dates);
-    return this.frame('guests', ctx, fromCalendar, async (isCurrent) => {
-      const sums = { total: 0, secondaryTotal: 0 };
+    return this.frame('guests', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         const current = this.checked(
           'fetchGuests',
@@ -261,25 +307,24 @@ export class ApiService {
           'fetchGuests',
           await API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
         );
-        if (!current || !comparison) return;
+        if (!current || !comparison) return false;
         const result = buildCounts(
           'guests',
-          buckets.decodeAndExtractRawData(current),
-          buckets.decodeAndExtractRawData(comparison),
+          buckets.decodeAndExtractRawData(requireBuckets(current)),
+          buckets.decodeAndExtractRawData(requireBuckets(comparison)),
           r,
-          sums,
         );
         if (!isCurrent()) return this.stale('fetchGuestData');
+        own(record);
         record.updateTotal(result.secondaryTotal, result.total, result.secondaryData, result.data, {
           firstEntryTime: result.firstEntryTime,
           lastEntryTime: result.lastEntryTime,
         });
+        return true;
       } catch (e) {
+        // Sums of a half-read answer are not figures: the record stays as it was.
         console.log('fetchGuestData catch error ' + String(e));
-        // A refused request is not data: the previous figures stay.
-        if (e instanceof HttpStatusError) return;
-        if (!isCurrent()) return this.stale('fetchGuestData');
-        record.updateTotal(sums.secondaryTotal, sums.total, [], []);
+        return false;
       }
     });
   }
@@ -288,9 +333,13 @@ export class ApiService {
     const dates = ctx.records.get(DateDao);
     const record = ctx.records.get(CompGrossDao);
     const r = rangePair(dates);
-    return this.frame('comps', ctx, fromCalendar, async (isCurrent) => {
-      const clear = () =>
-        isCurrent() ? this.clearCompSaleData(ctx) : this.stale('fetchCompSalesData');
+    return this.frame('comps', ctx, fromCalendar, async ({ isCurrent, own, key }) => {
+      // Lines of another round go; a failed refresh of the same round keeps its own.
+      const clear = (): false => {
+        if (!isCurrent()) this.stale('fetchCompSalesData');
+        else if (record.belongsTo !== key) this.clearCompSaleData(ctx);
+        return false;
+      };
       try {
         const current = this.checked(
           'fetchGrossCompSales',
@@ -311,13 +360,16 @@ export class ApiService {
         if (data === undefined || data === null) return clear();
         const result = buildComps(data, pBody);
         if (!isCurrent()) return this.stale('fetchCompSalesData');
+        own(record);
         record.percentChange = result.percentChange;
         record.comparisonText = result.comparisonText;
         record.discounts = result.discounts;
+        record.totalPercent = result.totalPercent;
         record.updateTotal();
+        return true;
       } catch (e) {
         console.log('fetchCompSalesData catch ' + String(e));
-        clear();
+        return clear();
       }
     });
   }
@@ -326,24 +378,31 @@ export class ApiService {
     const dates = ctx.records.get(DateDao);
     const record = ctx.records.get(LaborGrossSalesDao);
     const r = rangePair(dates);
-    return this.frame('labor', ctx, fromCalendar, async (isCurrent) => {
+    return this.frame('labor', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         const response = this.checked(
           'fetchLaborGross',
           await API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
         );
         console.log('labor data ' + responseText(response));
-        if (!response) return;
+        if (!response) return false;
         console.log('::::::::::::::before ' + response.body);
         const body = decodeBody(response);
         console.log('::::::::::::::Labor Gross Sales ' + textForm(body));
-        if (laborHasData(body)) return;
         if (!isCurrent()) return this.stale('fetchLaborGrossSalesData');
+        if (laborHasData(body)) {
+          own(record);
+          record.updateTotal();
+          return true;
+        }
+        own(record);
         record.firstAmount = 0.0;
         record.secondAmount = 0.0;
         record.updateTotal();
+        return true;
       } catch (e) {
         console.log('fetchLaborGrossSalesData ' + String(e));
+        return false;
       }
     });
   }
@@ -354,21 +413,24 @@ export class ApiService {
     const r = rangePair(dates);
     console.log('void startDate ' + dateText(r.startDate) + ' ');
     console.log('void endDate ' + dateText(r.endDate));
-    return this.frame('voids', ctx, fromCalendar, async (isCurrent) => {
+    return this.frame('voids', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         const response = this.checked(
           'fetchVoids',
           await API.fetchVoids(secs(r.startDate), secs(r.endDate)),
         );
         console.log('void data ' + responseText(response));
-        if (!response) return;
+        if (!response) return false;
         const body = decodeBody(response);
         console.log('VOID DATA ' + textForm(body));
         const { count, total } = buildVoids(body);
         if (!isCurrent()) return this.stale('fetchVoidData');
+        own(record);
         record.updateTotal(count, total);
+        return true;
       } catch (e) {
         console.log('fetchVoidData catch error ' + String(e));
+        return false;
       }
     });
   }
@@ -377,20 +439,43 @@ export class ApiService {
     const dates = ctx.records.get(DateDao);
     const record = ctx.records.get(TopCategory);
     const r = rangePair(dates);
-    return this.frame('topCategory', ctx, fromCalendar, async (isCurrent) => {
+    return this.frame('topCategory', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         const response = this.checked(
           'fetchTopCategory',
           await API.fetchTopCategory(secs(r.startDate), secs(r.endDate)),
         );
-        if (!response) return;
+        if (!response) return false;
         const { category, amount } = buildTopCategory(decodeBody(response));
         if (!isCurrent()) return this.stale('fetchTopCategoryData');
+        own(record);
         record.updateTotal(category, amount);
+        return true;
       } catch (e) {
         console.log('fetchTopCategoryData ' + String(e));
+        return false;
       }
     });
+  }
+
+  /** One report's fetch by its kind: how a retry re-sends only what failed. */
+  fetchReport(kind: ReportKind, ctx: FetchContext, fromCalendar: boolean): Promise<void> {
+    switch (kind) {
+      case 'sales':
+        return this.fetchSalesData(ctx, fromCalendar);
+      case 'checks':
+        return this.fetchCheckData(ctx, fromCalendar);
+      case 'guests':
+        return this.fetchGuestData(ctx, fromCalendar);
+      case 'comps':
+        return this.fetchCompSalesData(ctx, fromCalendar);
+      case 'labor':
+        return this.fetchLaborGrossSalesData(ctx, fromCalendar);
+      case 'voids':
+        return this.fetchVoidData(ctx, fromCalendar);
+      case 'topCategory':
+        return this.fetchTopCategoryData(ctx, fromCalendar);
+    }
   }
 
   /** All seven fetches together, awaited as one (the screens start them one by one, in their own order). */

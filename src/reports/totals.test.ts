@@ -1,6 +1,5 @@
 import {
   buildComps,
-  compsPercent,
   buildTopCategory,
   buildVoids,
   extractDiscountList,
@@ -46,15 +45,6 @@ describe('comps', () => {
       extractDiscountList([{ name: 'x', amount: 'free', percent: 0, count: 1 }]),
     ).toThrow('Invalid double');
   });
-});
-
-describe('compsPercent', () => {
-  it.each([
-    ['a share of gross sales, rounded once', 3940.63, 98000, 4.02],
-    // 1.005 exactly; in floating point it sits just below, where toFixed(2) would give 1.00
-    ['an exact half hundredth rounds up, as the report rounds it', 201, 20000, 1.01],
-    ['nothing sold', 5, 0, 0],
-  ])('%s', (_n, amount, gross, expected) => expect(compsPercent(amount, gross)).toBe(expected));
 });
 
 describe('voids, top category, labor', () => {

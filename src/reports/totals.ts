@@ -19,21 +19,12 @@ export function extractDiscountList(buckets: Json | undefined): CompData[] {
   });
 }
 
-/**
- * Discounts as a percentage of gross sales, rounded once to two decimals (0 when nothing was
- * sold). Worked in whole cents, as the comps report makes its "totalPercent" and each line's
- * "percent", so a share taken here reads as the one the dashboard shows.
- */
-export function compsPercent(amount: number, grossSales: number): number {
-  const part = Math.round(amount * 100);
-  const whole = Math.round(grossSales * 100);
-  return whole === 0 ? 0 : Math.round((part / whole) * 10_000) / 100;
-}
-
 export interface CompsResult {
   percentChange: number;
   comparisonText: string;
   discounts: CompData[];
+  /** The current range's share, as the report gives it. */
+  totalPercent: number;
 }
 
 /** Comps of the current "data" against the comparison "data" (which must be present). */
@@ -51,6 +42,7 @@ export function buildComps(data: Json, comparisonBody: Json): CompsResult {
     percentChange: ((percent - pPercent) / d) * 100,
     comparisonText: `$${f(amount)} (${f(percent)}%) \nVS $${f(pAmount)} (${f(pPercent)}%)`,
     discounts,
+    totalPercent: percent,
   };
 }
 

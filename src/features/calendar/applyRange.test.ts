@@ -5,6 +5,7 @@ import type { ApiService } from '../../reports/ApiService';
 import {
   choosePreset,
   INVALID_DATE_TEXT,
+  MAX_COMPARISON_TEXT,
   MAX_RANGE_TEXT,
   onButtonsClicked,
   onDateSelected,
@@ -184,6 +185,18 @@ describe('onButtonsClicked', () => {
     expect(t.fetched).toEqual([]);
     expect({ ...t.dateDao }).toEqual(t.before);
     expect(w.startDate).toEqual(at(2021, 1, 1));
+  });
+
+  it.each([
+    ['a year of 366 days', at(2020, 1, 1), at(2020, 12, 31, 23, 59, 59), 'applied'],
+    ['367 days', at(2020, 1, 1), at(2021, 1, 1, 23, 59, 59), 'comparisonTooLong'],
+  ])('a comparison range the service answers: %s', (_n, ps, pe, outcome) => {
+    const t = setup(at(2021, 3, 15, 12));
+    expect(t.apply(custom(at(2021, 3, 1), at(2021, 3, 7, 23, 59, 59), ps, pe))).toBe(outcome);
+    if (outcome === 'applied') return;
+    expect(t.events).toEqual(['remove snack', `snack ${MAX_COMPARISON_TEXT}`]);
+    expect(t.fetched).toEqual([]);
+    expect({ ...t.dateDao }).toEqual(t.before);
   });
 
   it('without a current start asks for a valid date and changes nothing', () => {

@@ -15,6 +15,10 @@ import { ApiService } from '../../reports/ApiService';
 
 export const INVALID_DATE_TEXT = 'Please choose valid date!';
 export const MAX_RANGE_TEXT = 'The Maximum selected range is 1 month only!';
+export const MAX_COMPARISON_TEXT = 'The comparison range can be one year at most!';
+
+/** The longest range the service answers, in whole days past the first (366 days in all). */
+export const MAX_COMPARISON_DAYS = 365;
 
 /** The calendar's working copy of the two ranges. */
 export interface CalendarWorking {
@@ -37,7 +41,7 @@ export interface ApplyDeps {
   api?: ApiService;
 }
 
-export type ApplyOutcome = 'invalid' | 'tooLong' | 'applied';
+export type ApplyOutcome = 'invalid' | 'tooLong' | 'comparisonTooLong' | 'applied';
 
 const startOf = (d: Date | undefined) => (d ? DateTimeUtils.setDateToStartOfDay(d) : undefined);
 const endOf = (d: Date | undefined) => (d ? DateTimeUtils.setDateToEndOfDay(d) : undefined);
@@ -63,6 +67,14 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
     records.get(YellowButtonExpandNotifier).update(true);
     return 'invalid';
   }
+  const { secondaryStartDate, secondaryEndDate } = w;
+  // The service would refuse it: say so here instead of a round that cannot load.
+  if (secondaryStartDate && secondaryEndDate && wholeDays(secondaryStartDate, secondaryEndDate) > MAX_COMPARISON_DAYS) {
+    scaffold.removeCurrentSnackBar();
+    scaffold.showSnackBar(MAX_COMPARISON_TEXT);
+    records.get(YellowButtonExpandNotifier).update(true);
+    return 'comparisonTooLong';
+  }
   const dateDao = records.get(DateDao);
   const legends = recognisedLegends(w.selectedPreset, startDate, endDate);
   if (legends) {
@@ -86,6 +98,7 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
     dateDao.secondaryLegend = secondaryLegend;
   }
   const isPreset = w.selectedPreset !== Preset.CUSTOM;
+  dateDao.preset = isPreset ? w.selectedPreset : undefined;
   dateDao.update(
     w.startDate!,
     w.endDate!,

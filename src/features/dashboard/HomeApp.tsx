@@ -5,16 +5,17 @@ import { Appbar } from 'react-native-paper';
 import { getSettings } from '../../core/settings';
 import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../core/overlays';
 import { prefs } from '../../core/prefs';
-import { Stores } from '../../core/records';
+import { ReportRound, Stores } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
 import { isTablet, useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
 import { showLogoutDialog, useLogoutHandler } from '../../dialogs/logout';
 import { launchurl as openUrl } from '../../platform/urlOpener';
 import { AppDrawer } from './AppDrawer';
+import { BarTitle } from './BarTitle';
 import { DrawerContent } from './DrawerContent';
 import { HomePage } from './HomePage';
-import { announceStoreChange, applySelectorWrites, resolveSelectedStore } from './storeSelector';
+import { announceStoreChange, applySelectorWrites, resolveSelectedStore, type SelectorChoice } from './storeSelector';
+import { moveToZone, zoneOfStore } from './storeZone';
 
 /** Opens the support page; fails with "Could not launch " and the address when it cannot. */
 export async function launchurl(): Promise<void> {
@@ -24,7 +25,9 @@ export async function launchurl(): Promise<void> {
 
 /**
  * When the store list arrives with a stored store name that none of the stores has, the
- * first store takes its place (name and id) and its figures are fetched.
+ * first store takes its place (name and id) and its figures are fetched. When it names a zone
+ * for the current store other than the one days are counted in, the ranges move there and the
+ * figures are fetched again.
  */
 function useStoreListCheck(): void {
   const records = useRecords();
@@ -32,10 +35,17 @@ function useStoreListCheck(): void {
     const stores = records.get(Stores);
     const check = () => {
       const stored = prefs().getString('storeName');
-      if (!stored || !stores.stores?.length) return;
-      const { writes } = resolveSelectedStore(stored, stores.stores, undefined);
-      if (writes.storeId === undefined) return;
-      if (applySelectorWrites(prefs(), writes)) announceStoreChange(records);
+      if (!stores.stores?.length) return;
+      let changed = false;
+      const writes: SelectorChoice['writes'] = stored ? resolveSelectedStore(stored, stores.stores, undefined).writes : {};
+      if (writes.storeId !== undefined && applySelectorWrites(prefs(), writes)) {
+        records.get(ReportRound).setStore(writes.storeId, writes.storeName);
+        changed = true;
+      }
+      // The list is the first word on the store's zone after a sign-in.
+      const zone = zoneOfStore(stores.stores, prefs().getString('storeId'));
+      if (moveToZone(records, prefs(), zone)) changed = true;
+      if (changed) announceStoreChange(records);
     };
     check();
     stores.addListener(check);
@@ -106,7 +116,7 @@ export function HomeApp() {
           elevated
         >
           <Appbar.Action icon="menu" color="#FFFFFF" onPress={() => setOpen(true)} accessibilityLabel="Open menu" testID="drawer-button" />
-          <Appbar.Content title="DASHBOARD" titleStyle={styles.title} color="#FFFFFF" />
+          <Appbar.Content title={<BarTitle title="DASHBOARD" color="#FFFFFF" compact={compactBar} />} />
           <View style={styles.balance} />
         </Appbar.Header>
         <ScaffoldBody handle={scaffoldKey}>
@@ -120,6 +130,5 @@ export function HomeApp() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { backgroundColor: '#E91E63' },
-  title: { fontFamily: fonts.semiBold, fontSize: 18, color: '#FFFFFF' },
   balance: { width: 48 },
 });

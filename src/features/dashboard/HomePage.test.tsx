@@ -9,8 +9,11 @@ import {
   CompGrossDao,
   createRecords,
   DataDao,
+  DateDao,
+  figureKey,
   GuestDao,
   LaborGrossSalesDao,
+  ReportRound,
   SalesDao,
   StoreSelectorNotifier,
   TopCategory,
@@ -19,6 +22,7 @@ import {
 } from '../../core/records';
 import { homeLoaderEvent } from '../../core/streams';
 import { installFakePrefs } from '../../core/testing/fakePrefs';
+import { claimFigures } from '../../core/testing/figures';
 import { renderWithProviders } from '../../core/testing/render';
 import { ApiService } from '../../reports/ApiService';
 import { HomePage } from './HomePage';
@@ -75,6 +79,7 @@ function seed(records: Records) {
   labor.firstAmount = 25;
   labor.secondAmount = -2.5;
   labor.updateTotal();
+  claimFigures(records);
 }
 
 function renderPage(opts: { onCardRender?: ProfilerOnRenderCallback } = {}) {
@@ -146,21 +151,42 @@ describe('dashboard page', () => {
     expect(text('voids-line-figures')).toBe('3 - $45.5');
     expect(text('top-category-line-figures')).toBe('Pasta - $120.0');
     expect(within(screen.getByTestId('labor-card')).getByText(/Coming Soon!/).props.children).toBe('  Coming Soon!');
-    // landscape: all 24 hours, and no guest chart while the current guests list is empty
-    expect(within(screen.getByTestId('sales-card')).getByText('6 AM')).toBeTruthy();
+    // landscape too: the labels name only the hours the chart plots, and no guest chart while
+    // the current guests list is empty
+    expect(within(screen.getByTestId('sales-card')).getByText('12 PM')).toBeTruthy();
+    expect(within(screen.getByTestId('sales-card')).queryByText('6 AM')).toBeNull();
     expect(within(screen.getByTestId('guests-card')).queryByTestId('line-chart')).toBeNull();
     expect(within(screen.getByTestId('orders-card')).getByTestId('line-chart')).toBeTruthy();
   });
 
-  it('shows the initial values before any figures arrive', () => {
+  it('shows no figure, not even a zero, before the figures arrive', () => {
     spyFetches();
     setWindow(390, 844);
     renderPage();
-    expect(text('sales-card-headline')).toBe('$ 0 .00');
-    expect(text('sales-card-vs')).toBe('vs $ 0.00');
-    expect(text('orders-card-percent-text')).toBe('0.0%');
-    expect(text('voids-line-figures')).toBe('0 - $0.00');
-    expect(text('top-category-line-figures')).toBe('N/A - $0.00');
+    for (const id of ['sales-card', 'orders-card', 'guests-card', 'comps-card', 'labor-card', 'voids-line', 'top-category-line']) {
+      expect(screen.getByTestId(`${id}-loading`)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('sales-card-headline')).toBeNull();
+    expect(screen.queryByTestId('orders-card-percent-text')).toBeNull();
+    expect(screen.queryByTestId('voids-line-figures')).toBeNull();
+    expect(screen.queryByText(/\$ ?0/)).toBeNull();
+  });
+
+  it('draws figures of another store or range as not current, and a failed report as not loaded', () => {
+    spyFetches();
+    setWindow(390, 844);
+    const { records } = renderPage();
+    act(() => seed(records));
+    expect(text('orders-card-headline')).toBe('120');
+    // Another store is named: nothing of the old one is read as its figures.
+    act(() => records.get(ReportRound).setStore('s2', 'Riverside'));
+    expect(screen.getByTestId('orders-card-loading')).toBeTruthy();
+    expect(screen.queryByTestId('orders-card-headline')).toBeNull();
+    act(() => records.get(ReportRound).mark('checks', figureKey('s2', records.get(DateDao)), 'failed'));
+    expect(screen.getByTestId('orders-card-not-loaded')).toBeTruthy();
+    expect(text('figure-status-text')).toBe('Could not load orders for Today.');
+    // The other cards are still loading: only the failed one says so.
+    expect(screen.getByTestId('sales-card-loading')).toBeTruthy();
   });
 
   it('starts the seven reports and the store list once, and one round of seven per store change', () => {
@@ -192,6 +218,13 @@ describe('dashboard page', () => {
     commits.length = 0;
     act(() => records.get(VoidDao).updateTotal(4, 50));
     expect(commits).toEqual(['voids']);
+
+    // Another report's fetch starting and ending changes no card's view.
+    commits.length = 0;
+    const key = figureKey('s1', records.get(DateDao));
+    act(() => records.get(ReportRound).mark('voids', key, 'loading'));
+    act(() => records.get(ReportRound).mark('voids', key, 'loaded'));
+    expect(commits).toEqual([]);
   });
 
   it('shows the loading ring until the last fetch reports back', () => {

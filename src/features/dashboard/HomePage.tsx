@@ -8,6 +8,7 @@ import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { CompsCard, GuestsCard, LaborCard, OrdersCard, SalesCard, TopCategoryLine, VoidsLine } from './cards';
 import { DateBar } from './DateBar';
+import { FigureStatus } from './FigureStatus';
 import { startReportFetches, startStartupFetches } from './fetches';
 import { LoadingLayer } from './LoadingLayer';
 
@@ -67,6 +68,7 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
         <StoreChangeCheck ctx={ctx} />
         {card('date-bar', <DateBar handle={scaffoldKey} />)}
+        <FigureStatus />
         {portrait ? (
           <View style={styles.grid}>
             <View style={[styles.band, { flex: 5 }]}>{card('sales', <SalesCard />)}</View>

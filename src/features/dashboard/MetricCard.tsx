@@ -6,6 +6,7 @@ import type { RangeBounds } from '../../components/dateRowLabels';
 import { FitText, fittingFontSize } from '../../components/FitText';
 import { PercentRow } from '../../components/PercentRow';
 import { ReusableCard } from '../../components/ReusableCard';
+import type { FigureView } from '../../core/figures';
 import type { DataDao } from '../../core/records';
 import { colors, fonts } from '../../core/theme';
 import type { DashSizes } from './sizes';
@@ -34,17 +35,39 @@ export interface MetricCardProps {
   narrow: boolean;
   sizes: DashSizes;
   onPress: () => void;
+  /** Figures of other labels are never drawn as this card's figures. */
+  view?: FigureView;
+}
+
+/** What a card shows in place of figures that are not (yet) those of its labels. */
+export function NotCurrent({ view, size, testID }: { view: FigureView; size: number; testID: string }) {
+  if (view === 'failed') {
+    return (
+      <Text style={[styles.notLoaded, { fontSize: size }]} numberOfLines={1} testID={`${testID}-not-loaded`}>
+        Not loaded
+      </Text>
+    );
+  }
+  return (
+    <View
+      style={[styles.placeholder, { height: Math.max(10, size * 0.7), marginVertical: size * 0.15 }]}
+      accessibilityLabel="Loading"
+      testID={`${testID}-loading`}
+    />
+  );
 }
 
 /** A figure card: chart behind, label row at the bottom, header on top, the whole card a button. */
 export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
   const { sizes } = p;
+  const view = p.view ?? 'current';
+  const current = view === 'current';
   // The chart starts under the header, so no line is drawn across the figures.
   const [headerHeight, setHeaderHeight] = useState(0);
   const chartTop = Math.max(sizes.chartTop, headerHeight + 2);
   const chart = useMemo(
-    () => (p.showChart ? DashPatternLineChart.withSampleData(p.secondaryData, p.data) : null),
-    [p.showChart, p.secondaryData, p.data],
+    () => (p.showChart && current ? DashPatternLineChart.withSampleData(p.secondaryData, p.data) : null),
+    [p.showChart, current, p.secondaryData, p.data],
   );
   return (
     <ReusableCard testID={p.testID}>
@@ -62,14 +85,16 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
           <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
             {p.title}
           </Text>
-          {p.headline}
+          {current ? p.headline : <NotCurrent view={view} size={sizes.headline * 0.6} testID={p.testID} />}
           <Text style={[styles.vsLine, { fontSize: sizes.body }]} numberOfLines={1} testID={`${p.testID}-vs`}>
             <Text style={styles.vs}>vs</Text>
-            {p.comparison}
+            {current ? p.comparison : ' –'}
           </Text>
         </View>
         <View style={p.narrow ? styles.rightNarrow : styles.right}>
-          <PercentRow value={p.percent} fontSize={sizes.body + 1} minFontSize={8} testID={`${p.testID}-percent`} />
+          {current ? (
+            <PercentRow value={p.percent} fontSize={sizes.body + 1} minFontSize={8} testID={`${p.testID}-percent`} />
+          ) : null}
           <Legend legend={p.legend} secondaryLegend={p.secondaryLegend} size={sizes.legend} />
         </View>
       </View>
@@ -134,5 +159,7 @@ const styles = StyleSheet.create({
   legendText: { fontFamily: fonts.medium, flexShrink: 1 },
   solidGlyph: { width: GLYPH, height: 2, backgroundColor: '#E91E63' },
   headline: { color: '#222222' },
+  notLoaded: { fontFamily: fonts.semiBold, color: GREY },
+  placeholder: { width: '70%', borderRadius: 4, backgroundColor: '#E4E4E7' },
   headlineBox: { alignSelf: 'stretch' },
 });

@@ -16,10 +16,11 @@ import {
   TopCategory,
   VoidDao,
 } from '../../core/records';
+import { useFigureView, type FigureView } from '../../core/figures';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
-import { CountHeadline, GREY, MetricCard } from './MetricCard';
+import { CountHeadline, GREY, MetricCard, NotCurrent } from './MetricCard';
 import { dashSizes } from './sizes';
 
 export type DetailType = 'NET SALES' | 'ORDERS' | 'GUESTS';
@@ -52,11 +53,13 @@ function MoneyHeadline({ amount, size }: { amount: number; size: number }) {
 export const SalesCard = memo(function SalesCard() {
   const sales = useWatch(SalesDao);
   const dateDao = useWatch(DateDao);
+  const view = useFigureView('sales', sales);
   const screen = useScreen();
   const sizes = dashSizes(screen);
   return (
     <MetricCard
       testID="sales-card"
+      view={view}
       title="NET SALES"
       headline={<MoneyHeadline amount={sales.sales} size={sizes.headline} />}
       comparison={' $ ' + sales.secondarySales.toFixed(2)}
@@ -67,7 +70,7 @@ export const SalesCard = memo(function SalesCard() {
       secondaryData={sales.secondaryData}
       showChart
       range={boundsOf(dateDao)}
-      entryTimes={screen.portrait ? entryTimesOf(sales) : undefined}
+      entryTimes={entryTimesOf(sales)}
       narrow={false}
       sizes={sizes}
       onPress={() => openDetail('NET SALES')}
@@ -78,15 +81,17 @@ export const SalesCard = memo(function SalesCard() {
 function useCountCard(cls: typeof CheckDao | typeof GuestDao) {
   const rec = useWatch(cls);
   const dateDao = useWatch(DateDao);
+  const view = useFigureView(cls === CheckDao ? 'checks' : 'guests', rec);
   const screen = useScreen();
-  return { rec, dateDao, screen, sizes: dashSizes(screen) };
+  return { rec, dateDao, view, screen, sizes: dashSizes(screen) };
 }
 
 export const OrdersCard = memo(function OrdersCard() {
-  const { rec, dateDao, screen, sizes } = useCountCard(CheckDao);
+  const { rec, dateDao, view, screen, sizes } = useCountCard(CheckDao);
   return (
     <MetricCard
       testID="orders-card"
+      view={view}
       title="ORDERS"
       headline={<CountHeadline value={rec.total} size={sizes.headline} testID="orders-card-headline" />}
       comparison={' ' + rec.secondaryTotal}
@@ -97,7 +102,7 @@ export const OrdersCard = memo(function OrdersCard() {
       secondaryData={rec.secondaryData}
       showChart
       range={boundsOf(dateDao)}
-      entryTimes={screen.portrait ? entryTimesOf(rec) : undefined}
+      entryTimes={entryTimesOf(rec)}
       narrow={screen.portrait}
       sizes={sizes}
       onPress={() => openDetail('ORDERS')}
@@ -106,10 +111,11 @@ export const OrdersCard = memo(function OrdersCard() {
 });
 
 export const GuestsCard = memo(function GuestsCard() {
-  const { rec, dateDao, screen, sizes } = useCountCard(GuestDao);
+  const { rec, dateDao, view, screen, sizes } = useCountCard(GuestDao);
   return (
     <MetricCard
       testID="guests-card"
+      view={view}
       title={screen.portrait ? 'GUESTS' : 'GUEST'}
       headline={<CountHeadline value={rec.total} size={sizes.headline} testID="guests-card-headline" />}
       comparison={' ' + rec.secondaryTotal}
@@ -120,7 +126,7 @@ export const GuestsCard = memo(function GuestsCard() {
       secondaryData={rec.secondaryData}
       showChart={screen.portrait || rec.data.length > 0}
       range={boundsOf(dateDao)}
-      entryTimes={screen.portrait ? entryTimesOf(rec) : undefined}
+      entryTimes={entryTimesOf(rec)}
       narrow={screen.portrait}
       sizes={sizes}
       onPress={() => openDetail('GUESTS')}
@@ -143,6 +149,7 @@ function GaugeTitle({ text, note, size }: { text: string; note?: string; size: n
 
 export const CompsCard = memo(function CompsCard() {
   const comp = useWatch(CompGrossDao);
+  const view = useFigureView('comps', comp);
   const screen = useScreen();
   const sizes = dashSizes(screen);
   const value = Number(comp.percentChange.toFixed(2));
@@ -150,14 +157,20 @@ export const CompsCard = memo(function CompsCard() {
   return (
     <ReusableCard testID="comps-card">
       <GaugeTitle text="COMP / GROSS SALES" size={sizes.title} />
-      <MyHalfPieChart value={value} trendValue={roundHalfAway(comp.percentChange)} caption="" testID="comps-gauge" />
-      <Text
-        style={[styles.compLabel, { fontSize: labelSize, color: colorForValue(comp.percentChange) }]}
-        numberOfLines={2}
-        testID="comps-label"
-      >
-        {comp.comparisonText}
-      </Text>
+      {view === 'current' ? (
+        <>
+          <MyHalfPieChart value={value} trendValue={roundHalfAway(comp.percentChange)} caption="" testID="comps-gauge" />
+          <Text
+            style={[styles.compLabel, { fontSize: labelSize, color: colorForValue(comp.percentChange) }]}
+            numberOfLines={2}
+            testID="comps-label"
+          >
+            {comp.comparisonText}
+          </Text>
+        </>
+      ) : (
+        <GaugeStandIn view={view} size={sizes.body} testID="comps-card" />
+      )}
       <TapLayer label="COMP / GROSS SALES" onPress={openComps} testID="comps-card-tap" />
     </ReusableCard>
   );
@@ -165,6 +178,7 @@ export const CompsCard = memo(function CompsCard() {
 
 export const LaborCard = memo(function LaborCard() {
   const labor = useWatch(LaborGrossSalesDao);
+  const view = useFigureView('labor', labor);
   const screen = useScreen();
   const sizes = dashSizes(screen);
   return (
@@ -177,18 +191,31 @@ export const LaborCard = memo(function LaborCard() {
           <Text style={styles.soon}>{'  Coming Soon!'}</Text>
         </Text>
       )}
-      <MyHalfPieChart
-        value={labor.firstAmount}
-        trendValue={roundHalfAway(labor.secondAmount)}
-        caption=""
-        testID="labor-gauge"
-      />
+      {view === 'current' ? (
+        <MyHalfPieChart
+          value={labor.firstAmount}
+          trendValue={roundHalfAway(labor.secondAmount)}
+          caption=""
+          testID="labor-gauge"
+        />
+      ) : (
+        <GaugeStandIn view={view} size={sizes.body} testID="labor-card" />
+      )}
       {screen.portrait ? (
         <Text style={[styles.soon, styles.soonLine, { fontSize: sizes.body }]}>Coming Soon!</Text>
       ) : null}
     </ReusableCard>
   );
 });
+
+/** Where a gauge goes while its figures are not those of the labels. */
+function GaugeStandIn({ view, size, testID }: { view: FigureView; size: number; testID: string }) {
+  return (
+    <View style={styles.standIn}>
+      <NotCurrent view={view} size={size * 1.3} testID={testID} />
+    </View>
+  );
+}
 
 function TapLayer({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
@@ -202,7 +229,17 @@ function TapLayer({ label, onPress, testID }: { label: string; onPress: () => vo
   );
 }
 
-function FigureLine({ title, figures, testID }: { title: string; figures: string; testID: string }) {
+function FigureLine({
+  title,
+  figures,
+  view,
+  testID,
+}: {
+  title: string;
+  figures: string;
+  view: FigureView;
+  testID: string;
+}) {
   const screen = useScreen();
   const size = dashSizes(screen).body;
   return (
@@ -211,9 +248,15 @@ function FigureLine({ title, figures, testID }: { title: string; figures: string
         <Text style={[styles.lineText, styles.lineTitle, { fontSize: size }]} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={[styles.lineText, { fontSize: size }]} numberOfLines={1} testID={`${testID}-figures`}>
-          {figures}
-        </Text>
+        {view === 'current' ? (
+          <Text style={[styles.lineText, { fontSize: size }]} numberOfLines={1} testID={`${testID}-figures`}>
+            {figures}
+          </Text>
+        ) : (
+          <View style={styles.lineStandIn}>
+            <NotCurrent view={view} size={size} testID={testID} />
+          </View>
+        )}
       </View>
     </ReusableCard>
   );
@@ -224,17 +267,27 @@ const amountText = (a: number, portrait: boolean) => '$' + (portrait ? a.toFixed
 
 export const VoidsLine = memo(function VoidsLine() {
   const voids = useWatch(VoidDao);
+  const view = useFigureView('voids', voids);
   const { portrait } = useScreen();
-  return <FigureLine title="VOIDS" figures={`${voids.count} - ${amountText(voids.total, portrait)}`} testID="voids-line" />;
+  return (
+    <FigureLine
+      title="VOIDS"
+      figures={`${voids.count} - ${amountText(voids.total, portrait)}`}
+      view={view}
+      testID="voids-line"
+    />
+  );
 });
 
 export const TopCategoryLine = memo(function TopCategoryLine() {
   const top = useWatch(TopCategory);
+  const view = useFigureView('topCategory', top);
   const { portrait } = useScreen();
   return (
     <FigureLine
       title="TOP CATEGORY"
       figures={`${top.category} - ${amountText(top.amount, portrait)}`}
+      view={view}
       testID="top-category-line"
     />
   );
@@ -256,4 +309,6 @@ const styles = StyleSheet.create({
   },
   lineText: { color: GREY, fontFamily: fonts.medium, flexShrink: 1 },
   lineTitle: { fontFamily: fonts.semiBold, flexShrink: 0, marginRight: 8 },
+  lineStandIn: { flex: 1, alignItems: 'flex-end' },
+  standIn: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 12 },
 });

@@ -1,7 +1,8 @@
 import type { PrefsStore } from '../../core/prefsTypes';
 import type { Records, Store } from '../../core/records';
-import { StoreSelectorNotifier } from '../../core/records';
+import { ReportRound, StoreSelectorNotifier } from '../../core/records';
 import { homeLoaderEvent, storeBloc } from '../../core/streams';
+import { moveToZone } from './storeZone';
 
 /** Store names without repeats, in the order of their first appearance. */
 export function distinctStoreNames(stores: readonly Store[] | undefined): string[] {
@@ -78,6 +79,10 @@ export function chooseStore(
   if (!store) return false;
   void prefs.setString('storeId', store.storeId);
   void prefs.setString('storeName', store.storeName);
+  // The labels name the new store at once; its cards stay "loading" until its figures arrive.
+  records.get(ReportRound).setStore(store.storeId, store.storeName);
+  // Its days are its own: "Today" becomes the new store's today before anything is asked.
+  moveToZone(records, prefs, store.timeZone);
   storeBloc.push(store);
   announceStoreChange(records);
   return true;

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SalesDao } from '../../core/records';
+import { CompGrossDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
 import { fonts } from '../../core/theme';
-import { grossSalesOf, lineCells, totalCells, type GrossSales } from './GrossSales';
+import { lineCells, totalCells, type GrossSales } from './GrossSales';
 
 export const COMP_FLEX = [3, 1, 2, 2] as const;
 
@@ -15,10 +15,10 @@ export const CompGrossDetailList = memo(function CompGrossDetailList(
   return <Cells cells={lineCells(props.line)} total={false} />;
 });
 
-// The total's share is taken of the range's gross sales, which only the net sales record holds.
+// One share for one figure: the report's total, as the dashboard shows it.
 function TotalRow({ lines }: { lines: readonly GrossSales[] }) {
-  const sales = useWatch(SalesDao);
-  return <Cells cells={totalCells(lines, grossSalesOf(sales.data))} total />;
+  const comps = useWatch(CompGrossDao);
+  return <Cells cells={totalCells(lines, comps.totalPercent)} total />;
 }
 
 function Cells({ cells, total }: { cells: readonly string[]; total: boolean }) {

@@ -1,7 +1,8 @@
 import { router } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { FitText } from '../../components/FitText';
+import { useStoreName } from '../../core/figures';
 import { useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
 
@@ -16,6 +17,7 @@ export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFo
   const { height } = useScreen();
   // A phone on its side has little height to spare.
   const short = height < 500;
+  const store = useStoreName();
   return (
     <Appbar.Header style={[styles.bar, short && styles.short]} statusBarHeight={undefined} mode="center-aligned" elevated>
       <Appbar.BackAction color="#47525D" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
@@ -29,6 +31,11 @@ export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFo
           boxStyle={styles.titleBox}
           testID="detail-title"
         />
+        {store ? (
+          <Text style={[styles.store, short && styles.storeShort]} numberOfLines={1} testID="store-name">
+            {store}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.balance} />
     </Appbar.Header>
@@ -42,4 +49,6 @@ const styles = StyleSheet.create({
   titleText: { color: '#47525D', textAlign: 'center' },
   titleBox: { alignSelf: 'stretch' },
   balance: { width: 48 },
+  store: { fontFamily: fonts.medium, fontSize: 13, color: '#47525D', textAlign: 'center' },
+  storeShort: { fontSize: 11 },
 });

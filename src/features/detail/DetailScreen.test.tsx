@@ -2,10 +2,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { CheckDao, DataDao, DateDao, GuestDao, SalesDao, type Records } from '../../core/records';
+import { createRecords } from '../../core/records';
+import { followLabels } from '../../core/testing/figures';
 import { renderWithProviders } from '../../core/testing/render';
 import { DetailScreen } from './DetailScreen';
 import { ListedData } from './ListedData';
 import { initialSort, sortBy } from './sorting';
+
+/** These pages' tests are about drawing figures: the records always hold the labelled ones. */
+const renderCurrent = (ui: Parameters<typeof renderWithProviders>[0]) =>
+  renderWithProviders(ui, { records: followLabels(createRecords()) });
 
 const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({
@@ -48,7 +54,7 @@ beforeEach(() => {
 
 describe('DetailScreen', () => {
   it('sorts both tabs by the tapped column, flipping on every tap, and keeps the sort through new data', () => {
-    const { records } = renderWithProviders(<DetailScreen title="ORDERS" />);
+    const { records } = renderCurrent(<DetailScreen title="ORDERS" />);
     act(() => {
       weekRange(records);
       seedOrders(records);
@@ -69,7 +75,7 @@ describe('DetailScreen', () => {
   });
 
   it('shows padding buckets as empty entries in the comparison tab only', () => {
-    const { records } = renderWithProviders(<DetailScreen title="ORDERS" />);
+    const { records } = renderCurrent(<DetailScreen title="ORDERS" />);
     act(() => {
       weekRange(records);
       records
@@ -84,7 +90,7 @@ describe('DetailScreen', () => {
   });
 
   it('lists hours under "HOUR" for single days, and the net sales figures in the card', () => {
-    const { records } = renderWithProviders(<DetailScreen title="NET SALES" />);
+    const { records } = renderCurrent(<DetailScreen title="NET SALES" />);
     act(() => {
       records.get(DateDao).update(hour(0), new Date(2021, 2, 10, 23, 59, 59), 'Today', 'Yesterday', new Date(2021, 2, 9, 23, 59, 59), new Date(2021, 2, 9));
       records.get(SalesDao).updateTotal(234.5, 98.1, 98, 234, [], [
@@ -106,14 +112,14 @@ describe('DetailScreen', () => {
     ['ORDERS', ['DATE', 'ORDERS', 'AVG SALE', 'TOTAL AMT']],
     ['NET SALES', ['DATE', 'GROSS SALES', 'TAXES', 'TOTAL AMT']],
   ])('titles the %s columns %j', (title, columns) => {
-    const { records } = renderWithProviders(<DetailScreen title={title} />);
+    const { records } = renderCurrent(<DetailScreen title={title} />);
     act(() => weekRange(records));
     const table = screen.getByTestId('table-current');
     expect(within(table).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(columns);
   });
 
   it('starts empty: zero figures and a flat grey 0.0%', () => {
-    renderWithProviders(<DetailScreen title="GUESTS" />);
+    renderCurrent(<DetailScreen title="GUESTS" />);
     expect(screen.getByTestId('detail-headline')).toHaveTextContent('0');
     expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('0.0%');
     expect(screen.getByTestId('trend-trending-flat')).toBeTruthy();
@@ -121,13 +127,13 @@ describe('DetailScreen', () => {
   });
 
   it('applies the zero rule to the percent change', () => {
-    const { records } = renderWithProviders(<DetailScreen title="GUESTS" />);
+    const { records } = renderCurrent(<DetailScreen title="GUESTS" />);
     act(() => records.get(GuestDao).updateTotal(5, 0, [], []));
     expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('-100.0%');
   });
 
   it('goes back, or to the dashboard when opened by its address', () => {
-    renderWithProviders(<DetailScreen title="GUESTS" />);
+    renderCurrent(<DetailScreen title="GUESTS" />);
     fireEvent.press(screen.getByTestId('back-button'));
     expect(mockRouter.back).toHaveBeenCalled();
     mockRouter.canGoBack.mockReturnValueOnce(false);

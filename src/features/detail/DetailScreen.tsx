@@ -2,16 +2,32 @@ import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
-import { CalendarSelectorNotifier, CheckDao, DateDao, GuestDao, SalesDao } from '../../core/records';
+import {
+  CalendarSelectorNotifier,
+  CheckDao,
+  DateDao,
+  GuestDao,
+  SalesDao,
+} from '../../core/records';
 import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
+import { useFigureView } from '../../core/figures';
 import { DateBar } from '../dashboard/DateBar';
+import { FigureStatus, NotCurrentPanel } from '../dashboard/FigureStatus';
 import { DetailAppBar } from './DetailAppBar';
 import { DetailChartCard } from './DetailChartCard';
 import { ListedData } from './ListedData';
-import { detailRows, initialSort, isHourly, metricOf, recordClassOf, sortBy as nextSort, thirdColumnTitle } from './sorting';
+import {
+  detailRows,
+  initialSort,
+  isHourly,
+  metricOf,
+  recordClassOf,
+  sortBy as nextSort,
+  thirdColumnTitle,
+} from './sorting';
 
 type Route = { key: 'current' | 'comparison'; title: string };
 const ROUTES: Route[] = [
@@ -40,7 +56,10 @@ function TabBar({
             aria-selected={selected}
             testID={`tab-${r.key}`}
           >
-            <Text style={[styles.tabLabel, { fontSize: size }, selected && styles.tabLabelSelected]} numberOfLines={1}>
+            <Text
+              style={[styles.tabLabel, { fontSize: size }, selected && styles.tabLabelSelected]}
+              numberOfLines={1}
+            >
               {labels[i]}
             </Text>
             <View style={[styles.indicator, selected && styles.indicatorSelected]} />
@@ -62,6 +81,8 @@ export function DetailScreen({ title }: { title: string }) {
   useWatch(GuestDao);
   useWatch(CalendarSelectorNotifier);
   const record = useWatch(recordClassOf(metric));
+  const kind = metric === 'GUESTS' ? 'guests' : metric === 'ORDERS' ? 'checks' : 'sales';
+  const view = useFigureView(kind, record);
   const { width } = useScreen();
   const [sort, setSort] = useState(initialSort);
   const [index, setIndex] = useState(0);
@@ -80,6 +101,7 @@ export function DetailScreen({ title }: { title: string }) {
       hourly={hourly}
       columnTitle={columnTitle}
       sortBy={sortBy}
+      sort={sort}
       testID={`table-${route.key}`}
     />
   );
@@ -92,20 +114,25 @@ export function DetailScreen({ title }: { title: string }) {
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <DateBar handle={scaffoldKey} />
-          <View style={styles.body}>
-            <DetailChartCard metric={metric} />
-            <View style={styles.gap} />
-            <TabView
-              style={styles.fill}
-              navigationState={{ index, routes: ROUTES }}
-              onIndexChange={setIndex}
-              renderScene={renderScene}
-              renderTabBar={(p) => <TabBar {...p} labels={labels} />}
-              initialLayout={initialLayout}
-              // Both tables are built at once, so a swipe never shows an empty page.
-              lazyPreloadDistance={1}
-            />
-          </View>
+          <FigureStatus only={[kind]} />
+          {view !== 'current' ? (
+            <NotCurrentPanel view={view} testID="detail-not-current" />
+          ) : (
+            <View style={styles.body}>
+              <DetailChartCard metric={metric} />
+              <View style={styles.gap} />
+              <TabView
+                style={styles.fill}
+                navigationState={{ index, routes: ROUTES }}
+                onIndexChange={setIndex}
+                renderScene={renderScene}
+                renderTabBar={(p) => <TabBar {...p} labels={labels} />}
+                initialLayout={initialLayout}
+                // Both tables are built at once, so a swipe never shows an empty page.
+                lazyPreloadDistance={1}
+              />
+            </View>
+          )}
         </SafeAreaView>
       </ScaffoldBody>
     </View>

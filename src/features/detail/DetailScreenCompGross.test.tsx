@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { CompData, CompGrossDao, type Records } from '../../core/records';
+import { createRecords } from '../../core/records';
+import { followLabels } from '../../core/testing/figures';
 import { renderWithProviders } from '../../core/testing/render';
 import { DetailScreenCompGross } from './DetailScreenCompGross';
+
+/** These pages' tests are about drawing figures: the records always hold the labelled ones. */
+const renderCurrent = (ui: Parameters<typeof renderWithProviders>[0]) =>
+  renderWithProviders(ui, { records: followLabels(createRecords()) });
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn(), canGoBack: () => true } }));
 
@@ -23,7 +29,7 @@ const totalRow = () => within(screen.getByTestId('comp-total-row')).getAllByText
 
 describe('DetailScreenCompGross', () => {
   it('shows the empty state: no lines, zero counts and a zero total row', () => {
-    renderWithProviders(<DetailScreenCompGross />);
+    renderCurrent(<DetailScreenCompGross />);
     expect(rowNames()).toEqual([]);
     expect(totalRow()).toEqual(['TOTAL', '0', '$0.00', '0.00%']);
     expect(screen.getByTestId('comp-count')).toHaveTextContent('0');
@@ -32,7 +38,7 @@ describe('DetailScreenCompGross', () => {
   });
 
   it('sorts by the tapped heading and keeps the order when new discounts arrive', () => {
-    const { records } = renderWithProviders(<DetailScreenCompGross />);
+    const { records } = renderCurrent(<DetailScreenCompGross />);
     act(() => setComps(records, [new CompData('A', 1, 1, 5), new CompData('B', 2, 2, 2), new CompData('C', 3, 3, 9)]));
     expect(rowNames()).toEqual(['A', 'B', 'C']);
     fireEvent.press(screen.getByLabelText('COUNT'));
@@ -51,7 +57,7 @@ describe('DetailScreenCompGross', () => {
     [-2.345, 'trend-trending-down', '-2.3%', '#D0021B'],
     [7.25, 'trend-trending-up', '+7.3%', '#2EBD41'],
   ])('shows a change of %s with %s and %s', (value, icon, text, color) => {
-    const { records } = renderWithProviders(<DetailScreenCompGross />);
+    const { records } = renderCurrent(<DetailScreenCompGross />);
     act(() => setComps(records, [], value));
     expect(within(screen.getByTestId('comp-change')).getByTestId(icon)).toBeTruthy();
     expect(screen.getByTestId('comp-change-text')).toHaveTextContent(text);

@@ -5,13 +5,15 @@ import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
 import { CalendarSelectorNotifier, CompGrossDao, DateDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
+import { useFigureView } from '../../core/figures';
 import { DateBar } from '../dashboard/DateBar';
+import { FigureStatus, NotCurrentPanel } from '../dashboard/FigureStatus';
 import { COMP_FLEX, CompGrossDetailList } from './CompGrossDetailList';
 import { CompSummaryCard } from './CompSummaryCard';
 import { DetailAppBar } from './DetailAppBar';
 import { ColumnTitle } from './ListedData';
 import { buildLines, sortLines, type GrossSales } from './GrossSales';
-import { sortBy as nextSort } from './sorting';
+import { sortBy as nextSort, sortDirectionOf } from './sorting';
 
 const HEADINGS = [
   { title: 'DISCOUNT NAME', key: 'name' },
@@ -27,9 +29,13 @@ export interface DetailScreenCompGrossProps {
 }
 
 /** The comps drill-down: the discount donut and legend, and the sortable table of discount lines. */
-export function DetailScreenCompGross({ sortKey = '', ascending = true }: DetailScreenCompGrossProps) {
+export function DetailScreenCompGross({
+  sortKey = '',
+  ascending = true,
+}: DetailScreenCompGrossProps) {
   const scaffoldKey = useScaffoldHandle();
   const comps = useWatch(CompGrossDao);
+  const view = useFigureView('comps', comps);
   useWatch(DateDao);
   useWatch(CalendarSelectorNotifier);
   const { hp, wp, portrait } = useScreen();
@@ -46,34 +52,40 @@ export function DetailScreenCompGross({ sortKey = '', ascending = true }: Detail
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <DateBar handle={scaffoldKey} />
-          <View style={styles.body}>
-            <CompSummaryCard lines={lines} percentChange={comps.percentChange} />
-            <View style={{ height: hp(2) }} />
-            <View style={styles.headings}>
-              {HEADINGS.map((h, i) => (
-                <ColumnTitle
-                  key={h.key}
-                  title={h.title}
-                  flex={COMP_FLEX[i]}
-                  size={headingSize}
-                  minSize={8}
-                  glyph={headingSize * 1.5}
-                  start={i === 0}
-                  onPress={() => sortBy(h.key)}
-                />
-              ))}
+          <FigureStatus only={['comps']} />
+          {view !== 'current' ? (
+            <NotCurrentPanel view={view} testID="comps-not-current" />
+          ) : (
+            <View style={styles.body}>
+              <CompSummaryCard lines={lines} percentChange={comps.percentChange} />
+              <View style={{ height: hp(2) }} />
+              <View style={styles.headings}>
+                {HEADINGS.map((h, i) => (
+                  <ColumnTitle
+                    key={h.key}
+                    title={h.title}
+                    flex={COMP_FLEX[i]}
+                    size={headingSize}
+                    minSize={8}
+                    glyph={headingSize * 1.5}
+                    start={i === 0}
+                    onPress={() => sortBy(h.key)}
+                  direction={sortDirectionOf(sort, h.key)}
+                  />
+                ))}
+              </View>
+              <View style={[styles.divider, { height: hp(0.2) }]} />
+              <View style={{ height: hp(1) }} />
+              <FlatList
+                style={styles.table}
+                data={lines}
+                keyExtractor={(l) => String(l.index)}
+                renderItem={({ item }) => <CompGrossDetailList line={item} />}
+                ListFooterComponent={<CompGrossDetailList lines={lines} />}
+                testID="comp-table"
+              />
             </View>
-            <View style={[styles.divider, { height: hp(0.2) }]} />
-            <View style={{ height: hp(1) }} />
-            <FlatList
-              style={styles.table}
-              data={lines}
-              keyExtractor={(l) => String(l.index)}
-              renderItem={({ item }) => <CompGrossDetailList line={item} />}
-              ListFooterComponent={<CompGrossDetailList lines={lines} />}
-              testID="comp-table"
-            />
-          </View>
+          )}
         </SafeAreaView>
       </ScaffoldBody>
     </View>

@@ -1,11 +1,10 @@
-import { CompData, DataDao } from '../../core/records';
+import { CompData } from '../../core/records';
 import { colorList } from '../../core/theme';
 import { buildComps } from '../../reports/totals';
 import {
   buildLines,
   createSampleData,
   donutSlices,
-  grossSalesOf,
   lineCells,
   sortLines,
   totalCells,
@@ -77,7 +76,7 @@ describe('row texts', () => {
 });
 
 describe('the total share', () => {
-  // Each line's share of $98,000.00 rounds down: the shares sum to 4.01 %, the total is 4.02 %.
+  // Each line's share of $98,000.00 rounds down: the shares sum to 4.01 %, the report says 4.02 %.
   const answer = {
     totalAmount: 3940.63,
     totalPercent: 4.02,
@@ -88,28 +87,18 @@ describe('the total share', () => {
     ],
   };
   const lines = () => buildLines(answer.buckets.map((b) => new CompData(b.name, b.amount, b.percent, b.count)));
-  // The range's gross sales as the net sales buckets carry it, padding included.
-  const gross = grossSalesOf([
-    DataDao.of({ date: new Date(2021, 2, 1), total: 0, grossSales: 40000.25 }),
-    DataDao.of({ date: new Date(2021, 2, 2), total: 0, grossSales: 57999.75 }),
-    DataDao.of({ date: undefined, total: 0 }),
-  ]);
 
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  it("reads as the dashboard's figure for the same amount", () => {
-    const dashboard = buildComps(answer, { data: { totalAmount: 0, totalPercent: 0 } }).comparisonText.split('\n')[0];
-    const [, , amount, percent] = totalCells(lines(), gross);
+  it("reads as the dashboard's figure for the same amount, not the sum of rounded parts", () => {
+    const comps = buildComps(answer, { data: { totalAmount: 0, totalPercent: 0 } });
+    const dashboard = comps.comparisonText.split('\n')[0];
+    const [, , amount, percent] = totalCells(lines(), comps.totalPercent);
     expect(`${amount} (${percent}) `).toBe(dashboard);
     expect(percent).toBe('4.02%');
-  });
-
-  it.each([
-    ['not known yet', 0],
-    ['of other ranges', 97000],
-  ])('falls back to the sum of the shares when gross sales are %s', (_n, other) => {
-    expect(totalCells(lines(), other)[3]).toBe('4.01%');
+    // A peer that gives no total share: the sum of the lines is all there is.
+    expect(totalCells(lines())[3]).toBe('4.01%');
   });
 });
 

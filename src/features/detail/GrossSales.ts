@@ -1,7 +1,6 @@
 import { moneyText, shortestDecimal } from '../../components/trend';
-import type { CompData, DataDao } from '../../core/records';
+import type { CompData } from '../../core/records';
 import { colorList } from '../../core/theme';
-import { compsPercent } from '../../reports/totals';
 import { stableSort } from './sorting';
 
 /** One discount line as the comps page draws it. */
@@ -77,25 +76,12 @@ export function lineCells(l: GrossSales): [string, string, string, string] {
   return [l.name, String(l.count), moneyText(l.amount), shortestDecimal(l.percent) + '%'];
 }
 
-/** Gross sales of a range: the sum of its net sales buckets' gross. */
-export const grossSalesOf = (buckets: readonly DataDao[]): number =>
-  buckets.reduce((s, b) => s + (b.grossSales ?? 0), 0);
-
 /**
- * The total row's share. The lines' shares are each rounded, so their sum can miss the
- * dashboard's figure; the total is taken of gross sales, as that figure is. A gross that does
- * not give every line its own share belongs to other ranges (its fetch is still running, or
- * failed); the sum of the shares is then the best there is.
+ * The total row, its share with exactly two decimals. The lines' shares are each rounded, so
+ * their sum can miss the report's own total share, which the dashboard shows: that one is used
+ * whenever the report gave it.
  */
-export function totalPercent(lines: readonly GrossSales[], grossSales: number): number {
-  const fits =
-    lines.length > 0 && lines.every((l) => Math.abs(compsPercent(l.amount ?? 0, grossSales) - l.percent) < 1e-9);
-  if (fits) return compsPercent(sumAmount(lines), grossSales);
-  return lines.reduce((s, l) => s + l.percent, 0);
-}
-
-/** The total row, its share with exactly two decimals; `grossSales` is the current range's. */
-export function totalCells(lines: readonly GrossSales[], grossSales = 0): [string, string, string, string] {
-  const percent = totalPercent(lines, grossSales);
+export function totalCells(lines: readonly GrossSales[], reportPercent?: number): [string, string, string, string] {
+  const percent = reportPercent ?? lines.reduce((s, l) => s + l.percent, 0);
   return ['TOTAL', String(sumCount(lines)), moneyText(sumAmount(lines)), percent.toFixed(2) + '%'];
 }

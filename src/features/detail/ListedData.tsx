@@ -121,6 +121,8 @@ export const ListedData = memo(function ListedData({
         style={styles.fill}
         data={rows}
         keyExtractor={(_, i) => String(i)}
+        // A day's hours or a month's days are built at once: a quick scroll never meets blanks.
+        initialNumToRender={31}
         renderItem={({ item }) =>
           !item.date ? (
             <View testID="empty-entry" />

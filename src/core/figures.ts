@@ -1,0 +1,86 @@
+import { Vendrix } from '../dates/DateTimeUtils';
+import { DateDao, figureKey, ReportRound, Stores, type FigureKey, type ReportKind, type ReportRecord } from './records';
+import { useCallback, useSyncExternalStore } from 'react';
+import { useRecords, useWatch } from './RecordsProvider';
+
+/**
+ * How a card may draw its record: its figures are those of the labelled store and ranges
+ * ("current"), or they are not, while the newest fetch for those labels runs ("loading") or after
+ * it failed ("failed"). Anything but "current" must not be read as a figure.
+ */
+export type FigureView = 'current' | 'loading' | 'failed';
+
+export function figureView(record: ReportRecord, kind: ReportKind, round: ReportRound, key: FigureKey): FigureView {
+  if (record.belongsTo === key) return 'current';
+  const s = round.status[kind];
+  return s && s.key === key && s.state === 'failed' ? 'failed' : 'loading';
+}
+
+/** The key of what the screen's labels name: the store in the round and the ranges in `DateDao`. */
+export function useLabelledKey(): FigureKey {
+  const round = useWatch(ReportRound);
+  const dates = useWatch(DateDao);
+  return figureKey(round.storeId ?? stored('storeId'), dates);
+}
+
+/**
+ * The card's view of its record; redraws only when that view changes, not on every fetch of
+ * the round (seven start and seven end in each).
+ */
+export function useFigureView(kind: ReportKind, record: ReportRecord): FigureView {
+  const records = useRecords();
+  const round = records.get(ReportRound);
+  const dates = records.get(DateDao);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const all = [round, dates, record];
+      for (const r of all) r.addListener(onChange);
+      return () => all.forEach((r) => r.removeListener(onChange));
+    },
+    [round, dates, record],
+  );
+  const snapshot = () => figureView(record, kind, round, figureKey(round.storeId ?? stored('storeId'), dates));
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** A session key, or nothing while no preference store is open (component tests). */
+const stored = (key: string) => Vendrix.prefs?.getString(key);
+
+/**
+ * The name of the store whose figures the screen shows. With no store chosen yet the service
+ * answers for the merchant's first store, so that is the one named.
+ */
+export function useStoreName(): string {
+  const round = useWatch(ReportRound);
+  const stores = useWatch(Stores);
+  const id = round.storeId ?? stored('storeId');
+  const name = round.storeName ?? stored('storeName');
+  if (name) return name;
+  return (id === undefined ? stores.stores?.[0]?.storeName : stores.stores?.find((s) => s.storeId === id)?.storeName) ?? '';
+}
+
+export const REPORT_NAMES: Readonly<Record<ReportKind, string>> = {
+  sales: 'net sales',
+  checks: 'orders',
+  guests: 'guests',
+  comps: 'comps and discounts',
+  labor: 'labor',
+  voids: 'voids',
+  topCategory: 'the top category',
+};
+
+/** "Could not load the figures for Yesterday." or, when only some failed, names them. */
+export function failureText(failed: readonly ReportKind[], rangeLabel: string, all: number): string {
+  const what =
+    failed.length >= all
+      ? 'the figures'
+      : failed.length === 1
+        ? REPORT_NAMES[failed[0]]
+        : failed
+            .slice(0, -1)
+            .map((k) => REPORT_NAMES[k])
+            .join(', ') +
+          ' and ' +
+          REPORT_NAMES[failed[failed.length - 1]];
+  return `Could not load ${what} for ${rangeLabel}.`;
+}
