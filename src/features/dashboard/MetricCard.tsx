@@ -43,7 +43,7 @@ export interface MetricCardProps {
 export function NotCurrent({ view, size, testID }: { view: FigureView; size: number; testID: string }) {
   if (view === 'failed') {
     return (
-      <Text style={[styles.notLoaded, { fontSize: size }]} numberOfLines={1} testID={`${testID}-not-loaded`}>
+      <Text style={[styles.notLoaded, { fontSize: size }]} numberOfLines={2} testID={`${testID}-not-loaded`}>
         Not loaded
       </Text>
     );

@@ -1,4 +1,5 @@
 import { CompData, DataDao } from '../../core/records';
+import { slotDate } from '../../dates/zone';
 import { buildLines, sortLines } from './GrossSales';
 import {
   columnsOf,
@@ -56,6 +57,13 @@ describe('sortRows', () => {
     ];
     const sorted = days(sortRows(list, 'NET SALES', 'date', ascending));
     expect(sorted).toEqual(ascending ? [1, 2, '-', '-'] : [2, 1, '-', '-']);
+  });
+
+  it.each([true, false])('orders the spring-forward day\'s 2 AM slot before its 3 AM (ascending=%s)', (ascending) => {
+    // Runs with TZ=America/New_York: 02:00 on 8 Mar 2026 does not exist, its slot is dated 03:00.
+    const hours = [3, 2, 1].map((h) => DataDao.of({ date: slotDate(2026, 2, 8, h), total: h }));
+    const sorted = sortRows(hours, 'NET SALES', 'date', ascending).map((r) => r.total);
+    expect(sorted).toEqual(ascending ? [1, 2, 3] : [3, 2, 1]);
   });
 });
 

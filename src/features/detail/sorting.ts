@@ -1,5 +1,12 @@
 import { CheckDao, DataDao, GuestDao, SalesDao } from '../../core/records';
 import { DateTimeUtils } from '../../dates/DateTimeUtils';
+import { wallFields } from '../../dates/zone';
+
+/** The clock reading a row stands for: the spring day's 2 AM slot sorts before its 3 AM. */
+function slotTime(d: Date): number {
+  const f = wallFields(d);
+  return Date.UTC(f.year, f.month, f.day, f.hours, f.minutes, f.seconds, f.ms);
+}
 
 /** The three drill-down metrics, named by the screen's title. */
 export type DetailMetric = 'NET SALES' | 'ORDERS' | 'GUESTS';
@@ -66,7 +73,7 @@ export function rowComparator(metric: DetailMetric, key: string, ascending: bool
   if (field === 'date') {
     return (a, b) => {
       if (!a.date || !b.date) return (a.date ? 0 : 1) - (b.date ? 0 : 1);
-      return sign * (a.date.getTime() - b.date.getTime());
+      return sign * (slotTime(a.date) - slotTime(b.date));
     };
   }
   return (a, b) => sign * ((a[field] ?? 0) - (b[field] ?? 0));
