@@ -9,6 +9,7 @@ import { useEffect, useState } from 'react';
 import { AnalyticsApp } from '../core/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
 import { openPrefs, prefs } from '../core/prefs';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { Vendrix } from '../dates/DateTimeUtils';
 import { restoreStoreZone } from '../features/dashboard/storeZone';
 
@@ -28,6 +29,7 @@ export default function RootLayout() {
     if (prefsOpen) return;
     openPrefs().then(
       () => {
+        registerServiceWorker();
         setEnvironment();
         restoreStoreZone(prefs());
         setPrefsOpen(true);

@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, openPage, PHONE, seedPrefs } from './harness';
+
+const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
+const OURS = 'vendrix-shell-';
+
+/** Every cached request of every cache on the origin, by cache name. */
+async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      out[name] = (await (await caches.open(name)).keys()).map((r) => r.url);
+    }
+    return out;
+  });
+}
+
+/** Waits until the worker answers this page's requests. */
+async function untilControlled(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+async function openDashboard() {
+  const opened = await openPage(PHONE);
+  await seedPrefs(opened.page, { merchantId: DEMO_MERCHANT });
+  await opened.page.goto(baseUrl());
+  await opened.page.waitForURL(/\/home_app$/);
+  await opened.page.getByTestId('date-bar').waitFor();
+  return opened;
+}
+
+async function expectDashboardBar(page: Page): Promise<void> {
+  await page.getByTestId('drawer-button').waitFor();
+  await page.getByTestId('date-bar').waitFor();
+}
+
+/** The app's own files at this origin: the shell and the build output. */
+function isAppFile(url: string): boolean {
+  const u = new URL(url);
+  return u.origin === new URL(baseUrl()).origin && (u.pathname === '/' || /^\/(_expo|assets)\//.test(u.pathname));
+}
+
+describe('app shell without a network, on a phone', () => {
+  it('a reload offline opens the dashboard from the kept shell; service calls are never kept or answered offline', async () => {
+    const { page, context, close } = await openDashboard();
+    await untilControlled(page);
+    // Online, under the worker: fills the cache with what the dashboard loads, and asks the service once.
+    await page.reload();
+    await expectDashboardBar(page);
+    await expect(page.evaluate(() => fetch('/health').then((r) => r.status))).resolves.toBe(200);
+    // Calls the worker lets through still take the page's own path, so routed faults reach them.
+    await page.route('**/health', (route) => route.fulfill({ status: 503, body: '{}' }));
+    await expect(page.evaluate(() => fetch('/health').then((r) => r.status))).resolves.toBe(503);
+    await page.unroute('**/health');
+
+    const fromWorker: string[] = [];
+    page.on('response', (r) => {
+      if (r.fromServiceWorker()) fromWorker.push(r.url());
+    });
+    await context.setOffline(true);
+    const doc = await page.reload();
+    expect(doc?.fromServiceWorker()).toBe(true);
+    await expectDashboardBar(page);
+    expect(page.url()).toMatch(/\/home_app$/);
+
+    // The worker's own network is offline too: a file it has not kept cannot be fetched.
+    const probe = await page.evaluate(() =>
+      fetch(`/assets/not-kept-${Date.now()}.png`).then(
+        (r) => `answered ${r.status}`,
+        () => 'failed',
+      ),
+    );
+    expect(probe).toBe('failed');
+    // A service call asked online is not answered from a cache offline.
+    const health = await page.evaluate(() =>
+      fetch('/health').then(
+        (r) => `answered ${r.status}`,
+        () => 'failed',
+      ),
+    );
+    expect(health).toBe('failed');
+
+    expect(fromWorker.length).toBeGreaterThan(0);
+    expect(fromWorker.filter((u) => !isAppFile(u) && !/\/home_app$/.test(u))).toEqual([]);
+    const cached = await cachedUrls(page);
+    const ours = Object.keys(cached).filter((n) => n.startsWith(OURS));
+    expect(ours).toHaveLength(1);
+    const all = Object.values(cached).flat();
+    expect(all).toContain(baseUrl());
+    expect(all.some((u) => /\/_expo\/static\/js\/.+\.js$/.test(u))).toBe(true);
+    expect(all.filter((u) => !isAppFile(u))).toEqual([]);
+    await close();
+  });
+
+  it('an online visit replaces a kept shell with the served one; a new worker drops our older caches only', async () => {
+    const opened = await openPage(PHONE);
+    const { page, context } = opened;
+    // Before any worker exists: an older cache of ours and someone else's.
+    await page.goto(baseUrl() + 'support.html');
+    await page.evaluate(async () => {
+      await (await caches.open('vendrix-shell-v0')).put('/', new Response('old'));
+      await (await caches.open('someone-else')).put('/x', new Response('theirs'));
+    });
+    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
+    await page.goto(baseUrl());
+    await page.getByTestId('date-bar').waitFor();
+    await untilControlled(page);
+    await page.waitForFunction(async () => !(await caches.keys()).includes('vendrix-shell-v0'));
+    const names = await page.evaluate(() => caches.keys());
+    expect(names).toContain('someone-else');
+    const ours = names.filter((n) => n.startsWith(OURS));
+    expect(ours).toHaveLength(1);
+
+    // An old build's shell, naming a bundle that no longer exists.
+    await page.evaluate(async (name) => {
+      const old = '<!DOCTYPE html><html><body><p id="stale">old build</p><script src="/_expo/static/js/web/entry-gone.js"></script></body></html>';
+      await (await caches.open(name)).put('/', new Response(old, { headers: { 'Content-Type': 'text/html' } }));
+    }, ours[0]);
+    await page.reload();
+    await expectDashboardBar(page);
+    const served = await (await fetch(baseUrl())).text();
+    await page.waitForFunction(
+      async ([name, want]) => (await (await caches.open(name)).match('/'))?.text().then((t) => t === want),
+      [ours[0], served] as const,
+    );
+
+    await context.setOffline(true);
+    await page.reload();
+    await expectDashboardBar(page);
+    await expect(page.locator('#stale').count()).resolves.toBe(0);
+    await opened.close();
+  });
+});

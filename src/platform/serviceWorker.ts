@@ -1,0 +1,2 @@
+/** Native apps carry their files with them: nothing to register. */
+export function registerServiceWorker(): void {}
