@@ -154,7 +154,8 @@ describe('a failed round never leaves old figures under new labels', () => {
       expect(body).not.toMatch(/\b0\s*vs\s*0\b/);
 
       await mendReports(context, page);
-      await page.getByTestId('figure-status-retry').click();
+      // Back online the app fetches again by itself; otherwise Retry does.
+      if (fault !== 'offline') await page.getByTestId('figure-status-retry').click();
       await page.getByTestId('figure-status').waitFor({ state: 'detached' });
       await settled(page);
       await expect(text(page, 'orders-card-headline')).resolves.toBe(

@@ -11,9 +11,30 @@ import { setEnvironment } from '../core/environment';
 import { openPrefs, prefs } from '../core/prefs';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { Vendrix } from '../dates/DateTimeUtils';
+import { createRecords, DateDao, type Records } from '../core/records';
+import { hasSession } from '../core/startScreen';
+import { LiveFigures } from '../features/dashboard/live';
 import { restoreStoreZone } from '../features/dashboard/storeZone';
+import { restoreFigures, restoreRange } from '../reports/figureCache';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+let records: Records | undefined;
+
+/**
+ * The root's records, made once the preference store is open: a session goes on with the range
+ * it was looking at and, at once, the figures kept for it on the device.
+ */
+function startRecords(): Records {
+  if (records) return records;
+  records = createRecords();
+  if (hasSession()) {
+    const p = prefs();
+    restoreRange(p, records.get(DateDao));
+    restoreFigures(p, records, p.getString('storeId'));
+  }
+  return records;
+}
 
 /** Start sequence: the splash stays until the preference store is open and the fonts are in. */
 export default function RootLayout() {
@@ -44,5 +65,9 @@ export default function RootLayout() {
   }, [ready]);
 
   if (!ready) return null;
-  return <AnalyticsApp />;
+  return (
+    <AnalyticsApp records={startRecords()}>
+      <LiveFigures />
+    </AnalyticsApp>
+  );
 }

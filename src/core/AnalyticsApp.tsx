@@ -1,21 +1,27 @@
 import { Stack } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayProvider } from './overlays';
+import type { Records } from './records';
 import { RecordsProvider } from './RecordsProvider';
 import { appTheme } from './theme';
 import { SessionExpiryWatcher } from '../dialogs/logout';
 
-/** The root: theme, shared records and the overlay stack around every page. */
-export function AnalyticsApp() {
+/**
+ * The root: theme, shared records and the overlay stack around every page. `children` are
+ * app-wide parts that need the providers but draw nothing of their own.
+ */
+export function AnalyticsApp({ records, children }: { records?: Records; children?: ReactNode }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
-        <RecordsProvider>
+        <RecordsProvider records={records}>
           <OverlayProvider>
             <StatusBar style="auto" />
             <SessionExpiryWatcher />
+            {children}
             <Stack screenOptions={{ headerShown: false, title: '' }} />
           </OverlayProvider>
         </RecordsProvider>

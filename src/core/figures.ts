@@ -69,8 +69,11 @@ export const REPORT_NAMES: Readonly<Record<ReportKind, string>> = {
   topCategory: 'the top category',
 };
 
-/** "Could not load the figures for Yesterday." or, when only some failed, names them. */
-export function failureText(failed: readonly ReportKind[], rangeLabel: string, all: number): string {
+/**
+ * "Could not load the figures for Yesterday." or, when only some failed, names them; "refresh"
+ * when the figures on screen are still those of the labels, from an earlier load.
+ */
+export function failureText(failed: readonly ReportKind[], rangeLabel: string, all: number, refresh = false): string {
   const what =
     failed.length >= all
       ? 'the figures'
@@ -82,5 +85,43 @@ export function failureText(failed: readonly ReportKind[], rangeLabel: string, a
             .join(', ') +
           ' and ' +
           REPORT_NAMES[failed[failed.length - 1]];
-  return `Could not load ${what} for ${rangeLabel}.`;
+  return `Could not ${refresh ? 'refresh' : 'load'} ${what} for ${rangeLabel}.`;
 }
+
+export interface Freshness {
+  text: string;
+  /** Out of date, from the device, or a refresh that failed. */
+  marked: boolean;
+  busy: boolean;
+}
+
+/**
+ * When the figures on screen were loaded, and whether to mark them: "Updated 2:41 PM", while a
+ * refresh runs "· Updating…", older than a refresh would allow "· out of date", after a failed
+ * refresh "· refresh failed"; figures read back from the device without a network say
+ * "Offline: figures as of 2:41 PM". Nothing while no figure is current.
+ */
+export function freshness(
+  shown: readonly { kind: ReportKind; record: ReportRecord }[],
+  round: ReportRound,
+  key: FigureKey,
+  o: { now: number; live: boolean; offline: boolean; maxAgeMs: number; time: (ms: number) => string },
+): Freshness | undefined {
+  const current = shown.filter((s) => s.record.belongsTo === key && s.record.loadedAt !== undefined);
+  if (current.length === 0) return undefined;
+  const oldest = Math.min(...current.map((s) => s.record.loadedAt!));
+  const kinds = shown.map((s) => s.kind);
+  const busy = kinds.some((k) => round.status[k]?.key === key && round.status[k]?.state === 'loading');
+  const failed = round.failed(key).some((k) => kinds.includes(k));
+  const t = o.time(oldest);
+  if (current.some((s) => s.record.fromDevice) && (o.offline || failed)) {
+    return { text: `Offline: figures as of ${t}`, marked: true, busy };
+  }
+  if (failed) return { text: `Updated ${t} · refresh failed`, marked: true, busy };
+  const old = o.live && o.now - oldest > o.maxAgeMs;
+  const text = `Updated ${t}` + (old ? ' · out of date' : '') + (busy ? ' · Updating…' : '');
+  return { text, marked: old, busy };
+}
+
+/** "2:41 PM" in the device's own time format. */
+export const clockTime = (ms: number): string => new Date(ms).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });

@@ -83,6 +83,10 @@ export function figureKey(storeId: string | undefined, d: RangeBoundsLike): Figu
 /** A record that holds the figures of one report; `belongsTo` names whose figures they are. */
 export abstract class ReportRecord extends ChangeNotifier {
   belongsTo: FigureKey | undefined = undefined;
+  /** When the figures arrived (epoch ms). */
+  loadedAt: number | undefined = undefined;
+  /** The figures were read back from the device, not fetched in this run. */
+  fromDevice = false;
 }
 
 /** The current range and the comparison range. */
@@ -226,7 +230,8 @@ abstract class SeriesDao extends ReportRecord {
   }
 
   reset(): void {
-    this.belongsTo = undefined;
+    this.belongsTo = this.loadedAt = undefined;
+    this.fromDevice = false;
     this.updateTotal(0, 0, [], []);
   }
 }
@@ -245,7 +250,8 @@ export class VoidDao extends ReportRecord {
   }
 
   reset(): void {
-    this.belongsTo = undefined;
+    this.belongsTo = this.loadedAt = undefined;
+    this.fromDevice = false;
     this.updateTotal(0, 0.0);
   }
 }
@@ -261,7 +267,8 @@ export class TopCategory extends ReportRecord {
   }
 
   reset(): void {
-    this.belongsTo = undefined;
+    this.belongsTo = this.loadedAt = undefined;
+    this.fromDevice = false;
     this.updateTotal('N/A', 0.0);
   }
 }
@@ -294,7 +301,8 @@ export class CompGrossDao extends ReportRecord {
   }
 
   reset(): void {
-    this.belongsTo = undefined;
+    this.belongsTo = this.loadedAt = undefined;
+    this.fromDevice = false;
     this.percentChange = 0.0;
     this.comparisonText = '';
     this.discounts = undefined;
@@ -312,7 +320,8 @@ export class LaborGrossSalesDao extends ReportRecord {
   }
 
   reset(): void {
-    this.belongsTo = undefined;
+    this.belongsTo = this.loadedAt = undefined;
+    this.fromDevice = false;
     this.firstAmount = 0.0;
     this.secondAmount = 0.0;
     this.notifyListeners();
@@ -428,6 +437,26 @@ export class ReportRound extends ChangeNotifier {
     this.storeName = undefined;
     this.status = {};
     this.notifyListeners();
+  }
+}
+
+/** The record each report writes. */
+export function reportRecord(records: Records, kind: ReportKind): ReportRecord {
+  switch (kind) {
+    case 'sales':
+      return records.get(SalesDao);
+    case 'checks':
+      return records.get(CheckDao);
+    case 'guests':
+      return records.get(GuestDao);
+    case 'comps':
+      return records.get(CompGrossDao);
+    case 'labor':
+      return records.get(LaborGrossSalesDao);
+    case 'voids':
+      return records.get(VoidDao);
+    case 'topCategory':
+      return records.get(TopCategory);
   }
 }
 

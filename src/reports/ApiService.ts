@@ -8,6 +8,7 @@ import {
   DateDao,
   figureKey,
   GuestDao,
+  REPORT_KINDS,
   LaborGrossSalesDao,
   ReportRound,
   SalesDao,
@@ -92,6 +93,8 @@ export class ApiService {
   pendingRequests = 0;
 
   private calendarOverlays: OverlayStack | undefined;
+  /** Set only while `refresh` starts its fetches. */
+  private quiet = false;
   private dashboardWaiting = false;
   private expirySignalled = false;
   private readonly generations: Record<ReportKind, number> = {
@@ -140,7 +143,9 @@ export class ApiService {
     run: (r: Run) => Promise<boolean>,
   ): Promise<void> {
     this.pendingRequests++;
-    if (fromCalendar) this.calendarOverlays = ctx.overlays;
+    if (this.quiet) {
+      // A refresh: the figures on screen stay, so nothing covers them.
+    } else if (fromCalendar) this.calendarOverlays = ctx.overlays;
     else if (!this.dashboardWaiting) {
       this.dashboardWaiting = true;
       // A round after a sign-out starts from a stream still holding the last round's false.
@@ -155,7 +160,15 @@ export class ApiService {
     round.mark(kind, key, 'loading');
     let ok = false;
     try {
-      ok = await run({ isCurrent, key, own: (record) => (record.belongsTo = key) });
+      ok = await run({
+        isCurrent,
+        key,
+        own: (record) => {
+          record.belongsTo = key;
+          record.loadedAt = Date.now();
+          record.fromDevice = false;
+        },
+      });
     } catch (e) {
       // Each fetch catches its own errors; this only keeps the promise from ever rejecting.
       console.log(kind + ' failed ' + String(e));
@@ -476,6 +489,21 @@ export class ApiService {
       case 'topCategory':
         return this.fetchTopCategoryData(ctx, fromCalendar);
     }
+  }
+
+  /**
+   * Fetches the reports again for what the labels name, without covering the screen: figures of
+   * the same store and ranges stay drawn until the new ones arrive (or the fetch fails).
+   */
+  refresh(ctx: FetchContext, kinds: readonly ReportKind[] = REPORT_KINDS): Promise<void> {
+    this.quiet = true;
+    let started: Promise<void>[];
+    try {
+      started = kinds.map((k) => this.fetchReport(k, ctx, false));
+    } finally {
+      this.quiet = false;
+    }
+    return Promise.all(started).then(() => undefined);
   }
 
   /** All seven fetches together, awaited as one (the screens start them one by one, in their own order). */

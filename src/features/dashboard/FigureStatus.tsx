@@ -1,12 +1,13 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { failureText, useLabelledKey } from '../../core/figures';
+import { clockTime, failureText, freshness, useLabelledKey } from '../../core/figures';
 import { useOverlays } from '../../core/overlays';
-import { DateDao, REPORT_KINDS, ReportRound, type ReportKind } from '../../core/records';
+import { DateDao, REPORT_KINDS, reportRecord, ReportRound, type ReportKind } from '../../core/records';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { fonts } from '../../core/theme';
 import { ApiService } from '../../reports/ApiService';
+import { includesNow, REFRESH_MS, useOffline } from './live';
 
 /**
  * Says which figures of the labelled store and ranges could not be loaded, with a Retry that
@@ -22,14 +23,13 @@ export const FigureStatus = memo(function FigureStatus({ only }: { only?: readon
   const failed = round.failed(key).filter((k) => kinds.includes(k));
   const ctx = useMemo(() => ({ records, overlays }), [records, overlays]);
   if (failed.length === 0) return null;
-  const retry = () => {
-    const api = ApiService.get();
-    for (const k of failed) void api.fetchReport(k, ctx, false);
-  };
+  // Figures still those of the labels: a refresh failed, and they stay on screen.
+  const kept = failed.every((k) => reportRecord(records, k).belongsTo === key);
+  const retry = () => void ApiService.get().refresh(ctx, failed);
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="figure-status">
       <Text style={styles.text} testID="figure-status-text">
-        {failureText(failed, dates.label, kinds.length)}
+        {failureText(failed, dates.label, kinds.length, kept)}
       </Text>
       <Pressable
         onPress={retry}
@@ -68,6 +68,20 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonText: { color: '#FFFFFF', fontFamily: fonts.semiBold, fontSize: 13 },
+  fresh: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    minHeight: 26,
+    backgroundColor: '#FFFFFF',
+    borderBottomColor: '#E4E4E7',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  freshText: { flex: 1, color: '#52565F', fontFamily: fonts.medium, fontSize: 12 },
+  freshMarked: { color: '#8A5A00', fontFamily: fonts.semiBold },
+  refresh: { paddingHorizontal: 8, paddingVertical: 3, marginLeft: 8, borderRadius: 12 },
+  refreshText: { color: '#C2185B', fontFamily: fonts.semiBold, fontSize: 12 },
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   panelText: { marginTop: 12, color: '#52565F', fontFamily: fonts.medium, fontSize: 15, textAlign: 'center' },
 });
@@ -91,3 +105,73 @@ export function NotCurrentPanel({ view, testID }: { view: 'loading' | 'failed'; 
     </View>
   );
 }
+
+/** Redraws on any change of the reports' records a bar shows. */
+function useRecordsVersion(kinds: readonly ReportKind[]): number {
+  const records = useRecords();
+  const names = kinds.join(',');
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const all = (names.split(',') as ReportKind[]).map((k) => reportRecord(records, k));
+      for (const r of all) r.addListener(onChange);
+      return () => all.forEach((r) => r.removeListener(onChange));
+    },
+    [records, names],
+  );
+  const version = () => kinds.reduce((v, k) => v + reportRecord(records, k).version, 0);
+  return useSyncExternalStore(subscribe, version, version);
+}
+
+/**
+ * When the figures on screen were loaded ("Updated 2:41 PM", marked when too old, after a failed
+ * refresh or when read back from the device offline) and a control that fetches them again.
+ */
+export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readonly ReportKind[] }) {
+  const records = useRecords();
+  const overlays = useOverlays();
+  const round = useWatch(ReportRound);
+  const dates = useWatch(DateDao);
+  const key = useLabelledKey();
+  const kinds = only ?? REPORT_KINDS;
+  useRecordsVersion(kinds);
+  const offline = useOffline();
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    // Often enough for "out of date" to appear in time; the figures themselves do not change.
+    const t = setInterval(() => setNow(Date.now()), 15_000);
+    return () => clearInterval(t);
+  }, []);
+  const ctx = useMemo(() => ({ records, overlays }), [records, overlays]);
+  const shown = kinds.map((kind) => ({ kind, record: reportRecord(records, kind) }));
+  const f = freshness(shown, round, key, {
+    now,
+    live: includesNow(dates, now),
+    offline,
+    maxAgeMs: REFRESH_MS + 30_000,
+    time: clockTime,
+  });
+  const busy = f?.busy ?? kinds.some((k) => round.status[k]?.key === key && round.status[k]?.state === 'loading');
+  return (
+    <View style={styles.fresh} testID="freshness">
+      <Text
+        style={[styles.freshText, f?.marked && styles.freshMarked]}
+        numberOfLines={1}
+        accessibilityLiveRegion="polite"
+        testID="freshness-text"
+      >
+        {f?.text ?? ''}
+      </Text>
+      <Pressable
+        onPress={() => void ApiService.get().refresh(ctx, kinds)}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        accessibilityState={{ disabled: busy, busy }}
+        style={({ pressed }) => [styles.refresh, (pressed || busy) && styles.pressed]}
+        testID="refresh-button"
+      >
+        <Text style={styles.refreshText}>{busy ? 'Updating…' : '↻ Refresh'}</Text>
+      </Pressable>
+    </View>
+  );
+});

@@ -1,4 +1,11 @@
-import { Profiler, useEffect, useMemo, useRef, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import {
+  Profiler,
+  useEffect,
+  useMemo,
+  useRef,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+} from 'react';
 import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { FetchContext } from '../../core/fetchContext';
@@ -6,9 +13,18 @@ import { useOverlays, type ScaffoldHandle } from '../../core/overlays';
 import { StoreSelectorNotifier } from '../../core/records';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
-import { CompsCard, GuestsCard, LaborCard, OrdersCard, SalesCard, TopCategoryLine, VoidsLine } from './cards';
+import {
+  CompsCard,
+  GuestsCard,
+  LaborCard,
+  OrdersCard,
+  SalesCard,
+  TopCategoryLine,
+  VoidsLine,
+} from './cards';
 import { DateBar } from './DateBar';
-import { FigureStatus } from './FigureStatus';
+import { FigureStatus, FreshnessBar } from './FigureStatus';
+import { PullToRefresh } from './pullToRefresh';
 import { startReportFetches, startStartupFetches } from './fetches';
 import { LoadingLayer } from './LoadingLayer';
 
@@ -68,43 +84,48 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
         <StoreChangeCheck ctx={ctx} />
         {card('date-bar', <DateBar handle={scaffoldKey} />)}
+        <FreshnessBar />
         <FigureStatus />
-        {portrait ? (
-          <View style={styles.grid}>
-            <View style={[styles.band, { flex: 5 }]}>{card('sales', <SalesCard />)}</View>
-            <View style={[styles.band, { flex: 4 }]}>
-              {card('orders', <OrdersCard />)}
-              {card('guests', <GuestsCard />)}
+        <PullToRefresh style={styles.fill}>
+          {portrait ? (
+            <View style={styles.grid}>
+              <View style={[styles.band, { flex: 5 }]}>{card('sales', <SalesCard />)}</View>
+              <View style={[styles.band, { flex: 4 }]}>
+                {card('orders', <OrdersCard />)}
+                {card('guests', <GuestsCard />)}
+              </View>
+              <View style={[styles.band, { flex: 4 }]}>
+                {card('labor', <LaborCard />)}
+                {card('comps', <CompsCard />)}
+              </View>
             </View>
-            <View style={[styles.band, { flex: 4 }]}>
-              {card('labor', <LaborCard />)}
-              {card('comps', <CompsCard />)}
+          ) : (
+            <View style={styles.grid}>
+              <View style={[styles.band, { flex: 1 }]}>
+                <View style={{ flex: 2 }}>{card('sales', <SalesCard />)}</View>
+                <View style={{ flex: 1 }}>{card('labor', <LaborCard />)}</View>
+              </View>
+              <View style={[styles.band, { flex: 1 }]}>
+                {card('orders', <OrdersCard />)}
+                {card('guests', <GuestsCard />)}
+                {card('comps', <CompsCard />)}
+              </View>
             </View>
-          </View>
-        ) : (
-          <View style={styles.grid}>
-            <View style={[styles.band, { flex: 1 }]}>
-              <View style={{ flex: 2 }}>{card('sales', <SalesCard />)}</View>
-              <View style={{ flex: 1 }}>{card('labor', <LaborCard />)}</View>
+          )}
+          {portrait ? (
+            <View style={styles.lines}>
+              <View style={{ height: hp(8), flexShrink: 0 }}>{card('voids', <VoidsLine />)}</View>
+              <View style={{ height: hp(8), flexShrink: 0 }}>
+                {card('top-category', <TopCategoryLine />)}
+              </View>
             </View>
-            <View style={[styles.band, { flex: 1 }]}>
-              {card('orders', <OrdersCard />)}
-              {card('guests', <GuestsCard />)}
-              {card('comps', <CompsCard />)}
+          ) : (
+            <View style={[styles.band, styles.lines, { height: hp(13), flexShrink: 0 }]}>
+              {card('voids', <VoidsLine />)}
+              {card('top-category', <TopCategoryLine />)}
             </View>
-          </View>
-        )}
-        {portrait ? (
-          <View style={styles.lines}>
-            <View style={{ height: hp(8), flexShrink: 0 }}>{card('voids', <VoidsLine />)}</View>
-            <View style={{ height: hp(8), flexShrink: 0 }}>{card('top-category', <TopCategoryLine />)}</View>
-          </View>
-        ) : (
-          <View style={[styles.band, styles.lines, { height: hp(13), flexShrink: 0 }]}>
-            {card('voids', <VoidsLine />)}
-            {card('top-category', <TopCategoryLine />)}
-          </View>
-        )}
+          )}
+        </PullToRefresh>
       </SafeAreaView>
       <LoadingLayer />
     </ImageBackground>

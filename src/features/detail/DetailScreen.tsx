@@ -8,6 +8,7 @@ import {
   DateDao,
   GuestDao,
   SalesDao,
+  type ReportKind,
 } from '../../core/records';
 import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
 import { useWatch } from '../../core/RecordsProvider';
@@ -15,7 +16,8 @@ import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
 import { useFigureView } from '../../core/figures';
 import { DateBar } from '../dashboard/DateBar';
-import { FigureStatus, NotCurrentPanel } from '../dashboard/FigureStatus';
+import { FigureStatus, FreshnessBar, NotCurrentPanel } from '../dashboard/FigureStatus';
+import { usePullToRefresh } from '../dashboard/pullToRefresh';
 import { DetailAppBar } from './DetailAppBar';
 import { DetailChartCard } from './DetailChartCard';
 import { ListedData } from './ListedData';
@@ -81,8 +83,10 @@ export function DetailScreen({ title }: { title: string }) {
   useWatch(GuestDao);
   useWatch(CalendarSelectorNotifier);
   const record = useWatch(recordClassOf(metric));
-  const kind = metric === 'GUESTS' ? 'guests' : metric === 'ORDERS' ? 'checks' : 'sales';
+  const kind: ReportKind = metric === 'GUESTS' ? 'guests' : metric === 'ORDERS' ? 'checks' : 'sales';
   const view = useFigureView(kind, record);
+  const kinds = useMemo(() => [kind], [kind]);
+  const refreshControl = usePullToRefresh(kinds);
   const { width } = useScreen();
   const [sort, setSort] = useState(initialSort);
   const [index, setIndex] = useState(0);
@@ -102,6 +106,7 @@ export function DetailScreen({ title }: { title: string }) {
       columnTitle={columnTitle}
       sortBy={sortBy}
       sort={sort}
+      refreshControl={refreshControl}
       testID={`table-${route.key}`}
     />
   );
@@ -114,7 +119,8 @@ export function DetailScreen({ title }: { title: string }) {
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <DateBar handle={scaffoldKey} />
-          <FigureStatus only={[kind]} />
+          <FreshnessBar only={kinds} />
+          <FigureStatus only={kinds} />
           {view !== 'current' ? (
             <NotCurrentPanel view={view} testID="detail-not-current" />
           ) : (

@@ -7,13 +7,16 @@ import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { useFigureView } from '../../core/figures';
 import { DateBar } from '../dashboard/DateBar';
-import { FigureStatus, NotCurrentPanel } from '../dashboard/FigureStatus';
+import { FigureStatus, FreshnessBar, NotCurrentPanel } from '../dashboard/FigureStatus';
+import { usePullToRefresh } from '../dashboard/pullToRefresh';
 import { COMP_FLEX, CompGrossDetailList } from './CompGrossDetailList';
 import { CompSummaryCard } from './CompSummaryCard';
 import { DetailAppBar } from './DetailAppBar';
 import { ColumnTitle } from './ListedData';
 import { buildLines, sortLines, type GrossSales } from './GrossSales';
 import { sortBy as nextSort, sortDirectionOf } from './sorting';
+
+const COMPS = ['comps'] as const;
 
 const HEADINGS = [
   { title: 'DISCOUNT NAME', key: 'name' },
@@ -36,6 +39,7 @@ export function DetailScreenCompGross({
   const scaffoldKey = useScaffoldHandle();
   const comps = useWatch(CompGrossDao);
   const view = useFigureView('comps', comps);
+  const refreshControl = usePullToRefresh(COMPS);
   useWatch(DateDao);
   useWatch(CalendarSelectorNotifier);
   const { hp, wp, portrait } = useScreen();
@@ -52,7 +56,8 @@ export function DetailScreenCompGross({
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <DateBar handle={scaffoldKey} />
-          <FigureStatus only={['comps']} />
+          <FreshnessBar only={COMPS} />
+          <FigureStatus only={COMPS} />
           {view !== 'current' ? (
             <NotCurrentPanel view={view} testID="comps-not-current" />
           ) : (
@@ -83,6 +88,7 @@ export function DetailScreenCompGross({
                 renderItem={({ item }) => <CompGrossDetailList line={item} />}
                 ListFooterComponent={<CompGrossDetailList lines={lines} />}
                 testID="comp-table"
+              refreshControl={refreshControl}
               />
             </View>
           )}

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactElement, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { ChartListView } from '../../components/ChartListView';
 import { fittingFontSize } from '../../components/FitText';
 import { SaleChartListView } from '../../components/SaleChartListView';
@@ -22,6 +22,8 @@ export interface ListedDataProps {
   sortBy: (key: string) => void;
   /** The screen's sort, shown on the titles. */
   sort?: SortState;
+  /** A pull-to-refresh control, on iOS and Android. */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -91,6 +93,7 @@ export const ListedData = memo(function ListedData({
   columnTitle,
   sortBy,
   sort = initialSort,
+  refreshControl,
   testID,
 }: ListedDataProps) {
   const { hp, portrait } = useScreen();
@@ -123,6 +126,7 @@ export const ListedData = memo(function ListedData({
         keyExtractor={(_, i) => String(i)}
         // A day's hours or a month's days are built at once: a quick scroll never meets blanks.
         initialNumToRender={31}
+        refreshControl={refreshControl}
         renderItem={({ item }) =>
           !item.date ? (
             <View testID="empty-entry" />

@@ -1,0 +1,167 @@
+import type { PrefsStore } from '../core/prefsTypes';
+import {
+  CompData,
+  DataDao,
+  DateDao,
+  figureKey,
+  REPORT_KINDS,
+  reportRecord,
+  type FigureKey,
+  type ReportKind,
+  type ReportRecord,
+  type Records,
+} from '../core/records';
+import { Preset, presetRange } from '../dates/presets';
+
+// The last figures of each (store, ranges) kept on the device, so the app opens with them
+// without a network, and the range the owner was looking at, so a reload keeps it. Both live in
+// the session's preference store and go with it at sign-out. Nothing here is a credential.
+
+export const FIGURES_KEY = 'figures';
+export const RANGE_KEY = 'range';
+/** The latest ranges kept per store, and in all. */
+export const PER_STORE = 3;
+export const IN_ALL = 9;
+
+type Fields = Record<string, unknown>;
+
+interface Entry {
+  key: FigureKey;
+  storeId: string;
+  records: Partial<Record<ReportKind, { loadedAt: number; fields: Fields }>>;
+}
+
+const SKIP = new Set(['listeners', 'version', 'belongsTo', 'loadedAt', 'fromDevice']);
+
+const bucketOut = (b: DataDao | undefined) =>
+  b && { ...b, date: b.date ? b.date.getTime() : undefined };
+
+function fieldsOut(r: ReportRecord): Fields {
+  const out: Fields = {};
+  for (const [k, v] of Object.entries(r)) {
+    if (SKIP.has(k) || typeof v === 'function') continue;
+    out[k] = k === 'data' || k === 'secondaryData' ? (v as DataDao[]).map(bucketOut) : v;
+  }
+  return out;
+}
+
+function bucketIn(o: Fields | null): DataDao {
+  const b = DataDao.of({ ...(o ?? {}), total: Number(o?.total ?? 0) } as Partial<DataDao> & { total: number });
+  b.date = typeof o?.date === 'number' ? new Date(o.date) : undefined;
+  return b;
+}
+
+function fieldsIn(r: ReportRecord, f: Fields): void {
+  for (const [k, v] of Object.entries(f)) {
+    if (SKIP.has(k)) continue;
+    if ((k === 'data' || k === 'secondaryData') && Array.isArray(v)) {
+      (r as unknown as Fields)[k] = v.map((b) => bucketIn(b as Fields | null));
+    } else if (k === 'discounts' && Array.isArray(v)) {
+      (r as unknown as Fields)[k] = v.map((d: Fields) => new CompData(d.discountName as string, d.amount as number, d.salesPercent as number, d.count as number));
+    } else (r as unknown as Fields)[k] = v;
+  }
+}
+
+function read(prefs: PrefsStore): Entry[] {
+  try {
+    const list = JSON.parse(prefs.getString(FIGURES_KEY) ?? '[]') as unknown;
+    return Array.isArray(list) ? (list as Entry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Keeps the figures of what the labels name that are current, merged with what was kept for
+ * the same key (a report that failed this time keeps its earlier figures), newest first.
+ */
+export function saveFigures(prefs: PrefsStore, records: Records, storeId: string | undefined): void {
+  const key = figureKey(storeId, records.get(DateDao));
+  const list = read(prefs);
+  const old = list.find((e) => e.key === key);
+  const entry: Entry = { key, storeId: storeId ?? '', records: { ...(old?.records ?? {}) } };
+  let any = false;
+  for (const kind of REPORT_KINDS) {
+    const r = reportRecord(records, kind);
+    if (r.belongsTo !== key || r.loadedAt === undefined) continue;
+    entry.records[kind] = { loadedAt: r.loadedAt, fields: fieldsOut(r) };
+    any = true;
+  }
+  if (!any) return;
+  const rest = list.filter((e) => e.key !== key);
+  const kept: Entry[] = [entry];
+  for (const e of rest) {
+    if (kept.length >= IN_ALL) break;
+    if (kept.filter((k) => k.storeId === e.storeId).length >= PER_STORE) continue;
+    kept.push(e);
+  }
+  void prefs.setString(FIGURES_KEY, JSON.stringify(kept));
+}
+
+/** Puts back what was kept for what the labels name; true when any figure came back. */
+export function restoreFigures(prefs: PrefsStore, records: Records, storeId: string | undefined): boolean {
+  const key = figureKey(storeId, records.get(DateDao));
+  const entry = read(prefs).find((e) => e.key === key);
+  if (!entry) return false;
+  let any = false;
+  for (const [kind, kept] of Object.entries(entry.records) as [ReportKind, { loadedAt: number; fields: Fields }][]) {
+    if (!REPORT_KINDS.includes(kind)) continue;
+    const r = reportRecord(records, kind);
+    try {
+      fieldsIn(r, kept.fields);
+    } catch {
+      continue;
+    }
+    r.belongsTo = key;
+    r.loadedAt = kept.loadedAt;
+    r.fromDevice = true;
+    r.notifyListeners();
+    any = true;
+  }
+  return any;
+}
+
+interface KeptRange {
+  preset?: number;
+  bounds: [number, number, number, number];
+  legend?: string;
+  secondaryLegend?: string;
+}
+
+export function saveRange(prefs: PrefsStore, d: DateDao): void {
+  const kept: KeptRange = {
+    preset: d.preset,
+    bounds: [d.startDate.getTime(), d.endDate.getTime(), d.secondaryStartDate.getTime(), d.secondaryEndDate.getTime()],
+    legend: d.legend,
+    secondaryLegend: d.secondaryLegend,
+  };
+  void prefs.setString(RANGE_KEY, JSON.stringify(kept));
+}
+
+/**
+ * The range the owner last looked at: a preset is worked out again for now (today has moved on
+ * since), a custom range keeps its bounds. Nothing kept, or something unreadable: today.
+ */
+export function restoreRange(prefs: PrefsStore, d: DateDao, now = new Date()): void {
+  let kept: KeptRange;
+  try {
+    kept = JSON.parse(prefs.getString(RANGE_KEY) ?? 'null') as KeptRange;
+  } catch {
+    return;
+  }
+  if (!kept || !Array.isArray(kept.bounds) || kept.bounds.length !== 4) return;
+  if (kept.preset !== undefined && kept.preset !== null && kept.preset !== Preset.CUSTOM && kept.preset in Preset) {
+    const r = presetRange(kept.preset as Exclude<Preset, Preset.CUSTOM>, now);
+    d.preset = kept.preset;
+    d.legend = r.legend;
+    d.secondaryLegend = r.secondaryLegend;
+    d.update(r.startDate, r.endDate, r.legend, r.secondaryLegend, r.secondaryEndDate, r.secondaryStartDate);
+    return;
+  }
+  const [s, e, ps, pe] = kept.bounds.map((t) => new Date(t));
+  if ([s, e, ps, pe].some((x) => Number.isNaN(x.getTime()))) return;
+  d.preset = undefined;
+  d.legend = kept.legend;
+  d.secondaryLegend = kept.secondaryLegend;
+  d.update(s, e, undefined, undefined, pe, ps);
+}
