@@ -193,6 +193,17 @@ describe('a full round', () => {
     expect(lines.join('\n')).not.toContain(TOKEN);
   });
 
+  it('asks for both ranges of a paired report at once, without waiting for the first answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const seen = fakeFetch(fixtureService((req) => (startOf(req) === secs(START) ? 'hang' : undefined)));
+    const ctx = weekContext();
+    const done = captureConsole(() => service.fetchSalesData(ctx, false));
+    await new Promise((r) => setImmediate(r));
+    expect(seen.map(startOf)).toEqual([secs(START), secs(at(2021, 2, 22))]);
+    jest.advanceTimersByTime(90_000);
+    await done;
+  });
+
   it('today against yesterday asks for hourly buckets', async () => {
     const seen = fakeFetch(() => ({ body: { data: { buckets: [] } } }));
     const ctx = newContext();
@@ -324,8 +335,8 @@ describe('failure paths', () => {
       expect(
         lines.some((l) => l.startsWith('Oops this went wrong! ') && l.includes('HTTP ' + status)),
       ).toBe(true);
-      // A refused first answer is not followed by the comparison request.
-      expect(seen).toHaveLength(7);
+      // Both ranges of the paired reports go out at once: 4 pairs and 3 single requests.
+      expect(seen).toHaveLength(11);
     },
   );
 });

@@ -220,14 +220,13 @@ export class ApiService {
       console.log('pEDate ' + dateText(r.secondaryEndDate));
       console.log('endDate ' + dateText(r.endDate) + ' ');
       try {
-        const current = this.checked(
-          'fetchSales',
-          await API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
-        );
-        const comparison = this.checked(
-          'fetchSales',
-          await API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-        );
+        // Both ranges at once; the answers are read in the same order as ever.
+        const [currentAnswer, comparisonAnswer] = await Promise.all([
+          API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
+          API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+        ]);
+        const current = this.checked('fetchSales', currentAnswer);
+        const comparison = this.checked('fetchSales', comparisonAnswer);
         if (!current) return false;
         console.log('API RESPONSE STARTS \n' + current.body + ' ');
         console.log('\n\nEND');
@@ -276,14 +275,13 @@ export class ApiService {
       console.log('endDate ' + dateText(r.endDate));
       console.log('________ fetchCheckData________!');
       try {
-        const current = this.checked(
-          'fetchChecks',
-          await API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
-        );
-        const comparison = this.checked(
-          'fetchChecks',
-          await API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-        );
+        // Both ranges at once; the answers are read in the same order as ever.
+        const [currentAnswer, comparisonAnswer] = await Promise.all([
+          API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
+          API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+        ]);
+        const current = this.checked('fetchChecks', currentAnswer);
+        const comparison = this.checked('fetchChecks', comparisonAnswer);
         if (!current || !comparison) return false;
         const c = buckets.decodeAndExtractRawData(requireBuckets(current));
         const p = buckets.decodeAndExtractRawData(requireBuckets(comparison));
@@ -312,14 +310,13 @@ export class ApiService {
     const r = rangePair(dates);
     return this.frame('guests', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
-        const current = this.checked(
-          'fetchGuests',
-          await API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
-        );
-        const comparison = this.checked(
-          'fetchGuests',
-          await API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-        );
+        // Both ranges at once; the answers are read in the same order as ever.
+        const [currentAnswer, comparisonAnswer] = await Promise.all([
+          API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
+          API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+        ]);
+        const current = this.checked('fetchGuests', currentAnswer);
+        const comparison = this.checked('fetchGuests', comparisonAnswer);
         if (!current || !comparison) return false;
         const result = buildCounts(
           'guests',
@@ -354,14 +351,13 @@ export class ApiService {
         return false;
       };
       try {
-        const current = this.checked(
-          'fetchGrossCompSales',
-          await API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
-        );
-        const comparison = this.checked(
-          'fetchGrossCompSales',
-          await API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-        );
+        // Both ranges at once; the answers are read in the same order as ever.
+        const [currentAnswer, comparisonAnswer] = await Promise.all([
+          API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
+          API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
+        ]);
+        const current = this.checked('fetchGrossCompSales', currentAnswer);
+        const comparison = this.checked('fetchGrossCompSales', comparisonAnswer);
         console.log('comp data ' + responseText(current));
         if (!current) return clear();
         const body = decodeBody(current);
