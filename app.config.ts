@@ -17,7 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'app.vendrix.analytics' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   plugins: [
-    'expo-router',
+    // Each route its own chunk on the web, so the sign-in page loads only what it draws.
+    ['expo-router', { asyncRoutes: { web: 'production', default: false }, sitemap: false }],
     'expo-font',
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: 'Allow $(PRODUCT_NAME) to sign you in with Face ID.' }],

@@ -17,6 +17,14 @@ function walk(path, out) {
   } else out.push(path);
 }
 
+/** The web export drops unused exports (tree shaking), which needs the optimised graph. */
+export const WEB_BUILD_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 export function inputsHash(root, env) {
   const h = createHash('sha256');
   const files = [];
@@ -28,7 +36,7 @@ export function inputsHash(root, env) {
 
 /** Exports the web app into `outDir` unless the stamp there says it is current. */
 export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {} } = {}) {
-  const fullEnv = { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' };
+  const fullEnv = { ...process.env, ...env, ...WEB_BUILD_ENV };
   const hash = inputsHash(root, Object.fromEntries(Object.entries(fullEnv).filter(([k]) => k.startsWith('VENDRIX_'))));
   const stamp = join(root, outDir, '.build-stamp');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(root, outDir, 'index.html'))) {

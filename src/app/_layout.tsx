@@ -1,14 +1,9 @@
-// One weight per family, imported one by one so the other fourteen files stay out of the build.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { AnalyticsApp } from '../core/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
 import { openPrefs, prefs } from '../core/prefs';
+import { useAppFonts } from '../platform/fonts';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { Vendrix } from '../dates/DateTimeUtils';
 import { createRecords, DateDao, type Records } from '../core/records';
@@ -36,14 +31,12 @@ function startRecords(): Records {
   return records;
 }
 
-/** Start sequence: the splash stays until the preference store is open and the fonts are in. */
+/**
+ * Start sequence: the splash stays until the preference store is open (and, on iOS and Android,
+ * the fonts are registered; the web never waits for a font).
+ */
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
-    Montserrat: Montserrat_400Regular,
-    MontserratMedium: Montserrat_500Medium,
-    MontserratSemiBold: Montserrat_600SemiBold,
-    MontserratBold: Montserrat_700Bold,
-  });
+  const fontsReady = useAppFonts();
   const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
 
   useEffect(() => {
@@ -59,7 +52,7 @@ export default function RootLayout() {
     );
   }, [prefsOpen]);
 
-  const ready = prefsOpen && (fontsLoaded || !!fontError);
+  const ready = prefsOpen && fontsReady;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);

@@ -1,0 +1,43 @@
+// Makes the web's fonts: the four Montserrat weights the app uses, cut to the Latin characters
+// it can show, as WOFF2 with a content hash in the name (served immutable), and writes their
+// @font-face rules and preloads into public/index.html between the font markers.
+// Run after changing the character set or the font package: node scripts/make-fonts.mjs
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import subsetFont from 'subset-font';
+
+const root = process.cwd();
+const out = join(root, 'public/assets/fonts');
+const FACES = [
+  ['Montserrat', '400Regular'],
+  ['MontserratMedium', '500Medium'],
+  ['MontserratSemiBold', '600SemiBold'],
+  ['MontserratBold', '700Bold'],
+];
+// Printable ASCII and Latin-1 (names, £), the punctuation and signs the screens write.
+const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)).join('');
+const TEXT = range(0x20, 0x7e) + range(0xa0, 0xff) + '–—‘’“”•…€↻▲▼←↑→↓−';
+// The faces the first screen draws with are fetched before the page asks for them.
+const PRELOAD = new Set(['MontserratSemiBold', 'MontserratMedium']);
+
+for (const f of readdirSync(out)) if (f.endsWith('.woff2')) rmSync(join(out, f));
+const rules = [];
+const links = [];
+let total = 0;
+for (const [family, weight] of FACES) {
+  const ttf = readFileSync(join(root, `node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`));
+  const woff2 = await subsetFont(ttf, TEXT, { targetFormat: 'woff2' });
+  const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 10);
+  const name = `montserrat-${weight.slice(0, 3)}.${hash}.woff2`;
+  writeFileSync(join(out, name), woff2);
+  total += woff2.length;
+  const url = `/assets/fonts/${name}`;
+  rules.push(`      @font-face { font-family: '${family}'; src: url('${url}') format('woff2'); font-display: swap; }`);
+  if (PRELOAD.has(family)) links.push(`    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+}
+const index = join(root, 'public/index.html');
+const html = readFileSync(index, 'utf8');
+const block = `<!-- fonts -->\n${links.join('\n')}\n    <style id="fonts">\n${rules.join('\n')}\n    </style>\n    <!-- /fonts -->`;
+writeFileSync(index, html.replace(/<!-- fonts -->[\s\S]*<!-- \/fonts -->/, block));
+console.log(`fonts ${total} B in ${FACES.length} files`);
