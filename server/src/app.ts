@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import type { z } from 'zod';
 
 import { Auth, normalizeLoginKey } from './auth';
@@ -70,6 +70,20 @@ export const REDACTED_PATHS = [
   'deviceKey',
   'code',
 ];
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Cache-Control of a file of the web export, by its path under the folder. The service worker and
+ * the page that registers it are checked at every load, so a new build is picked up; the build's
+ * files under _expo/ and assets/ carry a hash in their names and never change.
+ */
+export function cacheControlFor(file: string): string {
+  const parts = file.split(sep);
+  if (file === 'sw.js' || parts[parts.length - 1] === 'index.html') return 'no-cache';
+  if (parts.length > 1 && (parts[0] === '_expo' || parts[0] === 'assets')) return IMMUTABLE;
+  return 'public, max-age=0'; // what @fastify/static sends by default
+}
 
 export class HttpError extends Error {
   constructor(
@@ -305,7 +319,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throw new HttpError(400, `hourly answers cover at most ${MAX_HOURLY_RANGE_DAYS} days; ask by day for longer ranges`);
     }
     const key = `${body.reportName}|${range.storeId}|${range.first}|${range.last}|${interval}`;
-    const text = reports.answerText(key, () => {
+    const text = reports.answerText(range, key, () => {
       switch (body.reportName) {
         case 'analytics_net_sales_report':
           return { data: reports.netSales(range, interval) };
@@ -338,7 +352,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const apiPrefixes = ['/user/', '/analytics/', '/payment/', '/store', '/dev/', '/health'];
   if (options.staticDir) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), wildcard: true, index: ['index.html'] });
+    const root = resolve(options.staticDir);
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      // Set in setHeaders instead, for the fallback page too: send's own header would replace it.
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(relative(root, path))),
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];

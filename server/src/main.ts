@@ -4,6 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
 import { openDatabase } from './db';
+import { startLiveData } from './live';
 import { seedDatabase, type SeedWindow } from './seed';
 
 const HELP = `Vendrix reference reporting service
@@ -13,18 +14,20 @@ Usage: npx tsx server/src/main.ts [options]
   --host <address>     address to listen on (default 127.0.0.1)
   --port <n>           port to listen on (default 8787; 0 picks a free one)
   --db <file>          SQLite database file (default data/demo.sqlite); seeded when missing
-                       or seeded with other options, topped up to the current hour otherwise
+                       or seeded with other options, topped up to the current minute otherwise
   --static <dir>       serve the app's web export from this folder, unknown pages fall back
                        to index.html
   --demo               answer the demo merchant's stores without a session token
   --dev                development mode: one-time codes are shown on the console and
                        GET dev/outbox?loginKey=<key> returns the latest one (loopback only)
   --delay-ms <n>       add a fixed delay to every answer
-  --window <name>      demo data span: "default" (about 18 months up to the current hour)
+  --window <name>      demo data span: "default" (about 18 months up to the current minute)
                        or "e2e" (1 Jan 2021 to 30 Apr 2021; the days around the 2026 clock
                        changes, 6-10 Mar, 27-31 Mar, 23-27 Oct and 30 Oct-3 Nov 2026, whole
                        whatever the date, trading until 04:00; plus the current month)
   --density <x>        orders per hour relative to the default of 1
+  --no-live            keep the demo data as seeded at start; by default the stores keep
+                       taking orders, topped up every minute while the service runs
   --help               show this text
 
 Environment: VENDRIX_CORS_ORIGINS, a comma-separated list of extra origins allowed by CORS
@@ -50,6 +53,7 @@ async function main(): Promise<void> {
         'delay-ms': { type: 'string', default: '0' },
         window: { type: 'string', default: 'default' },
         density: { type: 'string', default: '1' },
+        'no-live': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -74,12 +78,17 @@ async function main(): Promise<void> {
   }
 
   const db = openDatabase(values.db, (line) => console.log(line));
-  const seeded = seedDatabase(db, { window: values.window as SeedWindow, density });
+  const seedOptions = { window: values.window as SeedWindow, density };
+  const seeded = seedDatabase(db, seedOptions);
   console.log(
     seeded.reused && seeded.orders === 0
       ? `demo data in ${values.db} is up to date`
       : `${seeded.reused ? 'topped up' : 'seeded'} ${values.db}: ${seeded.orders} orders in ${seeded.ms} ms`,
   );
+  const live = values['no-live']
+    ? undefined
+    : startLiveData(db, { seed: seedOptions, onError: (e) => console.error(`live demo data: top-up failed: ${String(e)}`) });
+  console.log(live ? 'live demo data: topped up every minute (--no-live keeps it as seeded)' : 'live demo data: off');
 
   const corsOrigins = (process.env.VENDRIX_CORS_ORIGINS ?? '')
     .split(',')
@@ -100,6 +109,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
+    live?.stop();
     await app.close();
     db.close();
     process.exit(0);

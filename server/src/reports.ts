@@ -77,10 +77,31 @@ function dateList(first: string, last: string): string[] {
 }
 
 /**
- * Bumped whenever stored orders or their rollups change, so cached answers are never stale.
- * The service itself writes them only while seeding, before it serves.
+ * Bumped whenever stored orders, voids, shifts or rollups change, so cached answers are never
+ * stale. Live demo data changes it every minute, for today's days of each store only.
  */
 export const dataVersion = { value: 0 };
+
+/** What one bump changed: the days `from` to `to` of one store, or everything. */
+interface Change {
+  version: number;
+  storeId?: string;
+  from: string;
+  to: string;
+}
+const MAX_CHANGES = 256;
+const changes: Change[] = [];
+
+/**
+ * Records a change of stored data: the days of one store, or (without a store) everything.
+ * Only answers whose store and days overlap it are dropped, so a minute of live data leaves
+ * the answers of earlier days cached.
+ */
+export function dataChanged(storeId?: string, from = '0000-01-01', to = '9999-12-31'): void {
+  dataVersion.value++;
+  changes.push({ version: dataVersion.value, storeId, from, to });
+  if (changes.length > MAX_CHANGES) changes.shift();
+}
 
 const MAX_ANSWERS = 2000;
 
@@ -88,20 +109,31 @@ const MAX_ANSWERS = 2000;
 export class Reports {
   private readonly s;
   // Dashboards ask the same ranges over and over; keep their answers as ready JSON text.
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, { text: string; range: DayRange }>();
   private answersVersion = dataVersion.value;
 
-  /** The JSON text of an answer, computed once per key while the data stays the same. */
-  answerText(key: string, compute: () => unknown): string {
-    if (this.answersVersion !== dataVersion.value) {
+  /** Drops the answers that the changes since the last look may have made stale. */
+  private forgetChanged(): void {
+    const since = changes.filter((c) => c.version > this.answersVersion);
+    // A bump without a recorded change (or one dropped from the log) leaves no way to tell.
+    if (since.length !== dataVersion.value - this.answersVersion || since.some((c) => c.storeId === undefined)) {
       this.answers.clear();
-      this.answersVersion = dataVersion.value;
+    } else {
+      for (const [key, { range }] of this.answers) {
+        if (since.some((c) => c.storeId === range.storeId && c.from <= range.last && c.to >= range.first)) this.answers.delete(key);
+      }
     }
-    let text = this.answers.get(key);
+    this.answersVersion = dataVersion.value;
+  }
+
+  /** The JSON text of an answer over `range`, computed once per key while its data stays the same. */
+  answerText(range: DayRange, key: string, compute: () => unknown): string {
+    if (this.answersVersion !== dataVersion.value) this.forgetChanged();
+    let text = this.answers.get(key)?.text;
     if (text === undefined) {
       text = JSON.stringify(compute());
       if (this.answers.size >= MAX_ANSWERS) this.answers.delete(this.answers.keys().next().value as string);
-      this.answers.set(key, text);
+      this.answers.set(key, { text, range });
     }
     return text;
   }

@@ -1,11 +1,12 @@
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
 import { addDays, localDate, localPartsWithOffset, zoneOffsetSeconds } from './time';
-import { dataVersion } from './reports';
+import { dataChanged } from './reports';
 
 // Deterministic demo data. Every UTC hour of every store draws from its own PRNG stream, and draws
 // the same whether or not its orders are kept, so a database topped up later holds exactly what a
-// fresh seed over the longer span would hold.
+// fresh seed over the longer span would hold. The current hour is drawn whole too and kept up to
+// the present minute, so a store-minute holds the same orders whenever it is written.
 
 export const DEMO_MERCHANT_ID = '5f0c3a1b2d4e6f8091a2b3c4';
 export const DEMO_MERCHANT_NAME = 'Vendrix Demo Bistro';
@@ -83,7 +84,7 @@ export interface SeedOptions {
   /** Multiplies the number of orders; 1 is a busy neighbourhood restaurant. */
   density?: number;
   seed?: number;
-  /** The present, seconds since the epoch; data ends at the start of its hour. */
+  /** The present, seconds since the epoch; data ends at the start of its minute. */
   now?: number;
 }
 
@@ -111,6 +112,11 @@ const E2E_FIXED_SPANS: Span[] = [{ from: '2021-01-01', to: '2021-04-30' }, ...E2
 
 // Every store-local day of a date lies within these many seconds of that date's UTC day.
 const ZONE_MARGIN = 14 * 3600;
+// A day's shifts start and end within this long after its midnight.
+const SHIFT_REACH = 26 * 3600;
+// Bumped when the same options store other rows, so that older databases are reseeded.
+// 2: kept up to the minute; shifts stored as worked, ending by the store's midnight.
+const LAYOUT = 2;
 
 function hash32(...parts: number[]): number {
   let h = 0x811c9dc5;
@@ -184,7 +190,7 @@ function fingerprint(options: SeedOptions, now: number): string {
   const month = e2e ? new Date(now * 1000).toISOString().slice(0, 7) : undefined;
   // The spans are part of it so that a database seeded over other fixed spans is reseeded.
   const spans = e2e ? E2E_FIXED_SPANS : undefined;
-  return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month, spans });
+  return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month, spans, layout: LAYOUT });
 }
 
 const DATA_TABLES = [
@@ -229,15 +235,53 @@ function insertFixedRows(db: DB): void {
   DISCOUNTS.forEach((d, i) => disc.run(i + 1, d.name));
 }
 
+interface Shift {
+  startedAt: number;
+  endedAt: number;
+  wage: number;
+}
+
+/** The UTC hour after `midnight` at which the store's next local day begins. */
+function nextDayStart(zone: string, midnight: number, date: string): number {
+  let h = midnight + 20 * 3600;
+  while (localPartsWithOffset(h, zoneOffsetSeconds(zone, h)).date === date) h += 3600;
+  return h;
+}
+
+/** A day's shifts, the first draws of its midnight hour's stream; none runs past the next midnight. */
+function planShifts(rng: () => number, store: StoreSeed, density: number, weekday: number, midnight: number, dayEnd: number): Shift[] {
+  // Enough staff for the store's size: labor lands near a quarter to a third of sales.
+  const count = Math.round(store.base * density * 1.1) + Math.floor(rng() * 3) + (weekday >= 5 ? 2 : 0);
+  const shifts: Shift[] = [];
+  for (let i = 0; i < count; i++) {
+    const dinner = i % 2 === 1;
+    const startHour = dinner ? 16 + Math.floor(rng() * 2) : 9 + Math.floor(rng() * 3);
+    const length = 6 + Math.floor(rng() * 3);
+    const startedAt = midnight + startHour * 3600;
+    const wage = 1600 + Math.floor(rng() * 11) * 100;
+    shifts.push({ startedAt, endedAt: Math.min(startedAt + length * 3600, dayEnd), wage });
+  }
+  return shifts;
+}
+
+/** First and last of the local dates added. */
+class Dates {
+  first: string | undefined;
+  last: string | undefined;
+  add(date: string): void {
+    if (this.first === undefined || date < this.first) this.first = date;
+    if (this.last === undefined || date > this.last) this.last = date;
+  }
+}
+
 /**
  * Seeds the demo data, or reuses a database seeded with the same options and tops it up to the
- * current hour.
+ * current minute (the live service does that every minute).
  */
 export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
-  dataVersion.value++;
   const t0 = Date.now();
   const now = options.now ?? Math.floor(Date.now() / 1000);
-  const nowHour = Math.floor(now / 3600) * 3600;
+  const until = Math.floor(now / 60) * 60;
   const fp = fingerprint(options, now);
   const seed = options.seed ?? 20210101;
   const density = options.density ?? 1;
@@ -247,8 +291,10 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
   if (getMeta(db, 'seed') === fp) {
     reused = true;
     seededUntil = Number(getMeta(db, 'seeded_until') ?? 0);
-    if (seededUntil >= nowHour) return { reused, orders: 0, ms: Date.now() - t0 };
+    if (seededUntil >= until) return { reused, orders: 0, ms: Date.now() - t0 };
   }
+  if (!reused) dataChanged();
+  const fromHour = Math.floor(seededUntil / 3600) * 3600;
 
   let orderCount = 0;
   db.transaction(() => {
@@ -273,13 +319,19 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
     const insertShift = db.prepare(
       'INSERT INTO labor_shifts (store_id, started_at, ended_at, local_date, wage_cents_per_hour) VALUES (?, ?, ?, ?, ?)',
     );
+    // A shift still running at the last top-up was stored as ending there, and runs on. Twin shifts
+    // (same start and wage) are interchangeable, so any one of them will do.
+    const extendShift = db.prepare(
+      `UPDATE labor_shifts SET ended_at = ? WHERE id = (SELECT id FROM labor_shifts
+       WHERE store_id = ? AND local_date = ? AND started_at = ? AND wage_cents_per_hour = ? AND ended_at = ? LIMIT 1)`,
+    );
     let nextId = ((db.prepare('SELECT max(id) AS m FROM orders').get() as { m: number | null }).m ?? 0) + 1;
 
     STORES.forEach((store, storeIndex) => {
       const { fixed, openFrom } = spansFor(options, store.zone, now, spanFromMeta);
       if (options.window === 'default' && !spanFromMeta && storeIndex === 0) setMeta(db, 'span_from', openFrom);
-      // A fresh seed writes the fixed spans whole; after that only the open span grows, hour by hour.
-      const openStart = Math.max(Date.parse(openFrom + 'T00:00:00Z') / 1000 - ZONE_MARGIN, seededUntil);
+      // A fresh seed writes the fixed spans whole; after that only the open span grows, minute by minute.
+      const openStart = Math.max(Date.parse(openFrom + 'T00:00:00Z') / 1000 - ZONE_MARGIN, fromHour);
       const hours = mergeHours([
         ...(reused
           ? []
@@ -287,15 +339,44 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
               Date.parse(f.from + 'T00:00:00Z') / 1000 - ZONE_MARGIN,
               Date.parse(f.to + 'T00:00:00Z') / 1000 + 86_400 + ZONE_MARGIN,
             ])),
-        [openStart, nowHour],
+        [openStart, Math.ceil(until / 3600) * 3600],
       ]);
-      const kept = (date: string, h: number) =>
-        inSpans(date, fixed) ? !reused : date >= openFrom && h >= seededUntil && h < nowHour;
+      const isFixed = (date: string) => inSpans(date, fixed);
+      const kept = (date: string, at: number) =>
+        isFixed(date) ? !reused : date >= openFrom && at >= seededUntil && at < until;
       const late = (date: string) => options.window === 'e2e' && inSpans(date, E2E_CLOCK_CHANGE_SPANS);
-      let firstTouched: string | undefined;
-      const touch = (date: string) => {
-        if (firstTouched === undefined || date < firstTouched) firstTouched = date;
+      const orderDates = new Dates();
+      const changedDates = new Dates();
+
+      // Fixed days keep their shifts whole; the open span's are stored as far as worked by `until`.
+      const keepShifts = (date: string, shifts: Shift[]) => {
+        if (isFixed(date)) {
+          if (reused) return;
+          for (const s of shifts) insertShift.run(store.id, s.startedAt, s.endedAt, date, s.wage);
+          changedDates.add(date);
+          return;
+        }
+        if (date < openFrom) return;
+        for (const s of shifts) {
+          if (s.startedAt >= until || s.endedAt <= seededUntil) continue;
+          const end = Math.min(s.endedAt, until);
+          if (s.startedAt >= seededUntil) insertShift.run(store.id, s.startedAt, end, date, s.wage);
+          else extendShift.run(end, store.id, date, s.startedAt, s.wage, seededUntil);
+          changedDates.add(date);
+        }
       };
+      const shiftsAt = (rng: () => number, h: number, date: string, weekday: number) =>
+        planShifts(rng, store, density, weekday, h, nextDayStart(store.zone, h, date));
+
+      // Days begun before the hours below may have shifts starting or still running since.
+      if (reused) {
+        for (let h = fromHour - SHIFT_REACH; h < openStart; h += 3600) {
+          const slot = localPartsWithOffset(h, zoneOffsetSeconds(store.zone, h));
+          if (slot.hour !== 0 || store.closedWeekday === slot.weekday) continue;
+          keepShifts(slot.date, shiftsAt(prng(hash32(seed, storeIndex, h / 3600)), h, slot.date, slot.weekday));
+        }
+      }
+
       for (const [from, to] of hours) {
         for (let h = from; h < to; h += 3600) {
           const offset = zoneOffsetSeconds(store.zone, h);
@@ -303,20 +384,7 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
           const rng = prng(hash32(seed, storeIndex, h / 3600));
           const closed = store.closedWeekday === slot.weekday;
 
-          if (slot.hour === 0 && !closed) {
-            const keep = kept(slot.date, h);
-            if (keep) touch(slot.date);
-            // Enough staff for the store's size: labor lands near a quarter to a third of sales.
-            const shifts = Math.round(store.base * density * 1.1) + Math.floor(rng() * 3) + (slot.weekday >= 5 ? 2 : 0);
-            for (let i = 0; i < shifts; i++) {
-              const dinner = i % 2 === 1;
-              const startHour = dinner ? 16 + Math.floor(rng() * 2) : 9 + Math.floor(rng() * 3);
-              const length = 6 + Math.floor(rng() * 3);
-              const startedAt = h + startHour * 3600;
-              const wage = 1600 + Math.floor(rng() * 11) * 100;
-              if (keep) insertShift.run(store.id, startedAt, startedAt + length * 3600, slot.date, wage);
-            }
-          }
+          if (slot.hour === 0 && !closed) keepShifts(slot.date, shiftsAt(rng, h, slot.date, slot.weekday));
 
           const month = Number(slot.date.slice(5, 7)) - 1;
           const curve = (late(slot.date) ? LATE_HOUR_CURVE : HOUR_CURVE)[slot.hour];
@@ -328,8 +396,8 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
           for (const at of instants) {
             const local = localPartsWithOffset(at, offset);
             const order = makeOrder(rng, store, local.hour);
-            if (!kept(local.date, h)) continue;
-            touch(local.date);
+            if (!kept(local.date, at)) continue;
+            orderDates.add(local.date);
             insertOrder(order, nextId++, at, local.date, local.hour);
             orderCount++;
           }
@@ -337,13 +405,17 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
             const at = h + Math.floor(rng() * 3600);
             const local = localPartsWithOffset(at, offset);
             const amount = 400 + Math.floor(rng() * 3600);
-            if (kept(local.date, h)) insertVoid.run(store.id, at, local.date, amount);
+            if (kept(local.date, at)) {
+              insertVoid.run(store.id, at, local.date, amount);
+              changedDates.add(local.date);
+            }
           }
         }
       }
-      if (firstTouched) rebuildRollups(db, store.id, firstTouched);
+      if (orderDates.first) rebuildRollups(db, store.id, orderDates.first, orderDates.last);
+      if (changedDates.first) dataChanged(store.id, changedDates.first, changedDates.last);
     });
-    setMeta(db, 'seeded_until', String(nowHour));
+    setMeta(db, 'seeded_until', String(until));
   })();
   return { reused, orders: orderCount, ms: Date.now() - t0 };
 }
@@ -395,34 +467,34 @@ function makeOrder(rng: () => number, store: StoreSeed, hour: number): DemoOrder
   return { storeId: store.id, guests, gross, discount, net, tax, items, discounts };
 }
 
-/** Recomputes the rollups of one store from `fromDate` on, from the stored orders. */
-export function rebuildRollups(db: DB, storeId: string, fromDate: string): void {
-  dataVersion.value++;
+/** Recomputes the rollups of one store's days `fromDate` to `toDate` from the stored orders. */
+export function rebuildRollups(db: DB, storeId: string, fromDate: string, toDate = '9999-12-31'): void {
+  dataChanged(storeId, fromDate, toDate);
   for (const t of ['sales_hourly', 'sales_daily', 'category_daily', 'discount_daily']) {
-    db.prepare(`DELETE FROM ${t} WHERE store_id = ? AND local_date >= ?`).run(storeId, fromDate);
+    db.prepare(`DELETE FROM ${t} WHERE store_id = ? AND local_date BETWEEN ? AND ?`).run(storeId, fromDate, toDate);
   }
   db.prepare(
     `INSERT INTO sales_hourly
      SELECT store_id, local_date, local_hour, count(*), sum(guests), sum(gross_cents), sum(discount_cents),
             sum(net_cents), sum(tax_cents), sum(total_cents)
-     FROM orders WHERE store_id = ? AND local_date >= ? GROUP BY local_date, local_hour`,
-  ).run(storeId, fromDate);
+     FROM orders WHERE store_id = ? AND local_date BETWEEN ? AND ? GROUP BY local_date, local_hour`,
+  ).run(storeId, fromDate, toDate);
   db.prepare(
     `INSERT INTO sales_daily
      SELECT store_id, local_date, sum(orders), sum(guests), sum(gross_cents), sum(discount_cents), sum(net_cents),
             sum(tax_cents), sum(total_cents)
-     FROM sales_hourly WHERE store_id = ? AND local_date >= ? GROUP BY local_date`,
-  ).run(storeId, fromDate);
+     FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ? GROUP BY local_date`,
+  ).run(storeId, fromDate, toDate);
   db.prepare(
     `INSERT INTO category_daily
      SELECT o.store_id, o.local_date, i.category_id, sum(i.amount_cents)
      FROM orders o JOIN order_items i ON i.order_id = o.id
-     WHERE o.store_id = ? AND o.local_date >= ? GROUP BY o.local_date, i.category_id`,
-  ).run(storeId, fromDate);
+     WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ? GROUP BY o.local_date, i.category_id`,
+  ).run(storeId, fromDate, toDate);
   db.prepare(
     `INSERT INTO discount_daily
      SELECT o.store_id, o.local_date, d.discount_id, sum(d.amount_cents), count(*)
      FROM orders o JOIN order_discounts d ON d.order_id = o.id
-     WHERE o.store_id = ? AND o.local_date >= ? GROUP BY o.local_date, d.discount_id`,
-  ).run(storeId, fromDate);
+     WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ? GROUP BY o.local_date, d.discount_id`,
+  ).run(storeId, fromDate, toDate);
 }

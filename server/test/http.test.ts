@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -69,6 +69,54 @@ describe('over real HTTP', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('cache headers of the web export', () => {
+  const site = mkdtempSync(join(tmpdir(), 'vendrix-site-'));
+  const files: [string, string][] = [
+    ['index.html', '<!doctype html><title>app</title>'],
+    ['sw.js', 'self.addEventListener("fetch", () => {})'],
+    ['_expo/static/js/x.js', 'console.log("x")'],
+    ['assets/assets/logo.3f2a.png', 'png'],
+    ['support.html', '<!doctype html><title>support</title>'],
+    ['app.js', 'console.log(1)'],
+  ];
+  for (const [path, text] of files) {
+    mkdirSync(join(site, path, '..'), { recursive: true });
+    writeFileSync(join(site, path), text);
+  }
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/', 'no-cache', 'app'],
+    ['/index.html', 'no-cache', 'app'],
+    ['/home_app', 'no-cache', 'app'], // the page fallback
+    ['/sw.js', 'no-cache', 'fetch'],
+    ['/_expo/static/js/x.js', IMMUTABLE, 'console.log("x")'],
+    ['/assets/assets/logo.3f2a.png', IMMUTABLE, 'png'],
+    // A file of an older build that is gone gets the page, which must not be kept a year.
+    ['/_expo/static/js/gone.js', 'no-cache', 'app'],
+    ['/support.html', 'public, max-age=0', 'support'],
+    ['/app.js', 'public, max-age=0', 'console.log(1)'],
+  ])('%s: Cache-Control %s', async (url, cacheControl, body) => {
+    const { app } = await server(t.db, { demo: true, staticDir: site });
+    try {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+      expect(res.body).toContain(body);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('leaves service calls without them', async () => {
+    const { app } = await server(t.db, { demo: true, staticDir: site });
+    const res = await app.inject({ url: '/health' });
+    expect(res.headers['cache-control']).toBeUndefined();
+    await app.close();
   });
 });
 

@@ -176,7 +176,7 @@ describe('command line', () => {
       encoding: 'utf8',
     });
     expect(r.status).toBe(0);
-    for (const option of ['--host', '--port', '--db', '--static', '--demo', '--dev', '--delay-ms', '--window', '--help']) {
+    for (const option of ['--host', '--port', '--db', '--static', '--demo', '--dev', '--delay-ms', '--window', '--no-live', '--help']) {
       expect(r.stdout).toContain(option);
     }
   });

@@ -25,11 +25,11 @@ export interface TestDb {
 }
 
 /** A real SQLite file in a temporary folder, seeded thinly for speed. */
-export function seededDb(density = 0.3): TestDb {
+export function seededDb(density = 0.3, now = TEST_NOW): TestDb {
   const dir = mkdtempSync(join(tmpdir(), 'vendrix-server-'));
   const file = join(dir, 'test.sqlite');
   const db = openDatabase(file);
-  seedDatabase(db, { window: 'e2e', density, now: TEST_NOW });
+  seedDatabase(db, { window: 'e2e', density, now });
   return {
     db,
     file,
