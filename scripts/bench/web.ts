@@ -1,0 +1,225 @@
+// What a phone user waits for, measured from outside in the machine's Chromium against the
+// reference service: the JavaScript each route loads (gzip), a cold load of the sign-in page
+// under a Fast-3G-like network with 4x CPU slowdown (first and largest contentful paint, layout
+// shift, long tasks), reopening the dashboard with a stored session and switching the range with
+// the service answering 150 ms late. Medians of three runs. Prints `name value unit (goal)`.
+// Run: npx tsx scripts/bench/web.ts
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium, CHROMIUM_ARGS } = require('../lib/chromium.cjs') as {
+  findChromium: () => string | undefined;
+  CHROMIUM_ARGS: string[];
+};
+
+const root = resolve(__dirname, '../..');
+const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
+const PHONE = { width: 390, height: 844 };
+const RUNS = 3;
+
+function line(name: string, value: number, unit: string, goal: string) {
+  console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(1)} ${unit} (goal ${goal})`);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function freePort(): Promise<number> {
+  return new Promise((ok) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function startService(port: number, dist: string, delayMs: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'vendrix-bench-web-'));
+  const args = ['server/src/main.ts', '--port', String(port), '--db', join(dir, 'db.sqlite'), '--static', dist,
+    '--demo', '--window', 'e2e', '--no-live', '--delay-ms', String(delayMs)];
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((ok, fail) => {
+    let seen = '';
+    child.stdout.on('data', (b: Buffer) => {
+      seen += b.toString();
+      if (seen.includes('listening on http://')) ok();
+    });
+    child.on('exit', (c) => fail(new Error(`service exited ${c}: ${seen}`)));
+  });
+  child.stdout.resume();
+  return { stop: () => (child.kill(), rmSync(dir, { recursive: true, force: true })) };
+}
+
+/** Every script the page has fetched so far, by path. */
+function scriptsOf(page: Page): Set<string> {
+  const seen = new Set<string>();
+  page.on('response', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('.js')) seen.add(u.pathname);
+  });
+  return seen;
+}
+
+const gz = (dist: string, paths: Iterable<string>) =>
+  [...paths].reduce((s, p) => s + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
+
+async function newContext(browser: Browser, now?: number): Promise<BrowserContext> {
+  const c = await browser.newContext({ viewport: PHONE, timezoneId: 'America/New_York', locale: 'en-US', serviceWorkers: 'block' });
+  if (now) await c.clock.install({ time: now });
+  return c;
+}
+
+async function throttle(page: Page, cpu: number, slow: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (slow) {
+    // Chrome DevTools' "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1.44 * 1024 * 1024) / 8,
+      uploadThroughput: (675 * 1024) / 8,
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+}
+
+const OBSERVE = `(() => {
+  window.__perf = { fcp: 0, lcp: 0, cls: 0, longest: 0, tbt: 0 };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') window.__perf.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__perf.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__perf.cls += e.value; }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) { window.__perf.longest = Math.max(window.__perf.longest, e.duration); window.__perf.tbt += Math.max(0, e.duration - 50); } }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+const perf = (page: Page) => page.evaluate(() => (window as unknown as { __perf: Record<string, number> }).__perf);
+
+const allCardsIn = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !!document.querySelector('[data-testid="orders-card-headline"]') &&
+      !document.querySelector('[data-testid$="-loading"]') &&
+      !document.querySelector('[data-testid="home-loader"]'),
+    undefined,
+    { timeout: 60_000, polling: 'raf' },
+  );
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: install it or set CHROMIUM_PATH');
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  const dist = `dist-bench/${port}`;
+  const { ensureWebBuild } = (await import('../lib/build.mjs')) as {
+    ensureWebBuild: (o: { root: string; outDir: string; env: Record<string, string> }) => boolean;
+  };
+  ensureWebBuild({ root, outDir: dist, env: { VENDRIX_API_URL: base, VENDRIX_SUPPORT_URL: `${base}support.html` } });
+  const distDir = join(root, dist);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const NOW = new Date('2021-03-10T14:30:00-05:00').getTime();
+
+  // Bundles and the cold sign-in page: no added service delay.
+  let service = await startService(port, dist, 0);
+  try {
+    const fcp: number[] = [];
+    const lcp: number[] = [];
+    const cls: number[] = [];
+    const tbt: number[] = [];
+    let signInJs = 0;
+    let allJs = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const c = await newContext(browser);
+      const page = await c.newPage();
+      const scripts = scriptsOf(page);
+      await page.addInitScript(OBSERVE);
+      await throttle(page, 4, true);
+      await page.goto(base + 'register', { waitUntil: 'load', timeout: 120_000 });
+      await page.getByTestId('email-input').waitFor({ timeout: 120_000 });
+      await page.waitForTimeout(500);
+      const p = await perf(page);
+      fcp.push(p.fcp);
+      lcp.push(p.lcp);
+      cls.push(p.cls);
+      tbt.push(p.tbt);
+      signInJs = gz(distDir, scripts);
+      // The demo sign-in, then everything the dashboard loads (unthrottled: only sizes count).
+      await throttle(page, 1, false);
+      await page.getByTestId('email-input').fill('demo@vendrix.app');
+      await page.getByTestId('email-submit').click();
+      await page.getByTestId('otp-input').pressSequentially('1234');
+      await page.waitForURL(/\/home_app$/);
+      await page.getByTestId('orders-card').waitFor();
+      await page.waitForTimeout(1500);
+      allJs = gz(distDir, scripts);
+      await c.close();
+    }
+    line('web.signin.js.gzip', signInJs / 1024, 'KiB', '<= 350');
+    line('web.dashboard.js.gzip', allJs / 1024, 'KiB', '<= 450');
+    line('web.signin.fcp.fast3g.cpu4x', median(fcp), 'ms', '<= 2500');
+    line('web.signin.lcp.fast3g.cpu4x', median(lcp), 'ms', '<= 2500');
+    line('web.signin.tbt.fast3g.cpu4x', median(tbt), 'ms', '<= 200');
+    line('web.signin.cls', median(cls), 'score', '<= 0.1');
+  } finally {
+    service.stop();
+  }
+
+  // Reopening with a stored session, and a range switch, the service answering 150 ms late.
+  service = await startService(port, dist, 150);
+  try {
+    const reopen: number[] = [];
+    const switchMs: number[] = [];
+    const switchLong: number[] = [];
+    const switchRequests: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const c = await newContext(browser, NOW);
+      await c.addInitScript(`localStorage.getItem('merchantId') || localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');`);
+      const page = await c.newPage();
+      await page.goto(base);
+      await allCardsIn(page);
+      // Reopen: the app's files from the browser's cache, the reports from the service.
+      const t0 = Date.now();
+      await page.reload();
+      await allCardsIn(page);
+      reopen.push(Date.now() - t0);
+
+      await page.addInitScript(OBSERVE);
+      await page.evaluate(OBSERVE);
+      await throttle(page, 4, false);
+      let requests = 0;
+      page.on('request', (r) => {
+        if (/analytics\/query|payment\/voids/.test(r.url())) requests++;
+      });
+      await page.getByTestId('from-tile').click();
+      await page.getByTestId('calendar-sheet').waitFor();
+      await page.evaluate(() => ((window as unknown as { __perf: { longest: number } }).__perf.longest = 0));
+      const t1 = Date.now();
+      await page.getByText('LAST WEEK', { exact: true }).click();
+      await page.getByTestId('calendar-sheet').waitFor({ state: 'detached', timeout: 60_000 });
+      await allCardsIn(page);
+      switchMs.push(Date.now() - t1);
+      switchLong.push((await perf(page)).longest);
+      switchRequests.push(requests);
+      await c.close();
+    }
+    line('web.reopen.allCards.delay150', median(reopen), 'ms', '<= 600');
+    line('web.rangeSwitch.allCards.delay150.cpu4x', median(switchMs), 'ms', '<= 330 over HTTP/1.1');
+    line('web.rangeSwitch.requests', median(switchRequests), 'count', 'one wave');
+    line('web.rangeSwitch.longestTask.cpu4x', median(switchLong), 'ms', '<= 50');
+  } finally {
+    service.stop();
+    await browser.close();
+    rmSync(join(root, dist), { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
