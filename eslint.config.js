@@ -9,6 +9,20 @@ const secretInLog = {
   message: 'Do not log the session token, a one-time code or a device key.',
 };
 
+// No icon font: icons are the SVG components of src/components/icons.tsx, also for Paper's `icon` props.
+const iconByName = {
+  selector: "JSXAttribute[name.name='icon'][value.type='Literal']",
+  message: 'Pass an SVG icon render function from src/components/icons.tsx, not an icon font name.',
+};
+const iconFonts = {
+  patterns: [
+    {
+      group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons', 'react-native-vector-icons/*'],
+      message: 'Use the SVG icons of src/components/icons.tsx: no icon font is loaded.',
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,7 +30,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'no-restricted-syntax': ['error', secretInLog],
+      'no-restricted-syntax': ['error', secretInLog, iconByName],
+      'no-restricted-imports': ['error', iconFonts],
       'import/no-named-as-default-member': 'off',
     },
   },

@@ -190,7 +190,7 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     const answer = (await (await verified).json()) as { success: number; response: { token: string; deviceKey: string } };
     expect(answer.success).toBe(1);
     await page.getByTestId('otp-valid').waitFor();
-    expect(await borderColour(page, 'otp-box-0')).toBe('rgb(9, 186, 131)');
+    expect(await borderColour(page, 'otp-box-0')).toBe('rgb(8, 166, 117)');
     await page.waitForURL(/\/home_app$/);
     await page.getByTestId('home-screen').waitFor();
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Adapt, useScreen } from '../core/screen';
-import { fonts } from '../core/theme';
+import { colors, fonts } from '../core/theme';
 import { FitText } from './FitText';
 
 /** What a comps legend line shows of one discount line. */
@@ -39,6 +39,6 @@ export const CompGrossChartList = memo(function CompGrossChartList({ item }: { i
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 14 },
   left: { flexDirection: 'row', alignItems: 'center' },
-  name: { color: '#7B7B7B', fontFamily: fonts.regular },
+  name: { color: colors.muted, fontFamily: fonts.regular },
   count: { color: '#52565F', fontFamily: fonts.bold },
 });

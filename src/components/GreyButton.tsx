@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../core/theme';
+import { colors, fonts } from '../core/theme';
 import type { AutoSizeGroup } from './AutoSizeGroup';
 import { fittingFontSize } from './FitText';
 
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     borderWidth: 2,
-    borderColor: '#EC2A8F',
+    borderColor: colors.accent,
     boxShadow: '0px 1px 1px 1px rgba(0,0,0,0.12)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
 import { useScreen, isTablet } from '../core/screen';
-import { fonts } from '../core/theme';
+import { colors, fonts } from '../core/theme';
 import { fittingFontSize } from './FitText';
 import { colorForValue, iconForValue, shortestDecimal } from './trend';
 import { useLayoutSize } from './useLayoutSize';
 
-export const gaugeColors = { fill: '#EC2A8F', rest: '#EAE1E1' } as const;
+export const gaugeColors = { fill: colors.accent, rest: '#EAE1E1' } as const;
 
 export interface GaugeRange {
   start: number;
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   caption: { fontFamily: fonts.bold },
   spacer: { flex: 1 },
   progressBox: { alignItems: 'center', justifyContent: 'flex-end' },
-  progress: { fontFamily: fonts.bold, color: '#AEAEAE', textAlign: 'center' },
+  progress: { fontFamily: fonts.bold, color: colors.muted, textAlign: 'center' },
 });

@@ -1,11 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
+import { colors } from '../core/theme';
+import { TrendDownIcon, TrendFlatIcon, TrendUpIcon } from './icons';
 
 /** Trend colours: rise, fall, no change. */
 export const trendColors = {
-  rise: '#2EBD41',
-  fall: '#D0021B',
-  flat: 'rgba(34,34,34,0.75)',
+  rise: colors.rise,
+  fall: colors.fall,
+  flat: colors.noChange,
 } as const;
 
 /**
@@ -40,14 +41,9 @@ export function trendGlyph(v: number): TrendGlyph {
 
 /** The trend arrow of `v` in its trend colour. */
 export function iconForValue(v: number, size = 20): ReactElement {
-  return (
-    <MaterialIcons
-      name={trendGlyph(v)}
-      size={size}
-      color={colorForValue(v)}
-      testID={`trend-${trendGlyph(v)}`}
-    />
-  );
+  const glyph = trendGlyph(v);
+  const Icon = glyph === 'trending-up' ? TrendUpIcon : glyph === 'trending-down' ? TrendDownIcon : TrendFlatIcon;
+  return <Icon size={size} color={colorForValue(v)} testID={`trend-${glyph}`} />;
 }
 
 /** A real number in its shortest decimal form, whole numbers with ".0": 45.0, 45.5, -5.5. */

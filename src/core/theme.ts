@@ -1,11 +1,17 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+// The brand hues, darkened just enough for text to read at 4.5:1 on white (and white on them).
 export const colors = {
-  rise: '#2EBD41',
+  /** #2EBD41 darkened: 4.6:1 on white. */
+  rise: '#21862E',
   fall: '#D0021B',
   noChange: 'rgba(34,34,34,0.75)',
-  accent: '#EC2A8F',
-  primary: '#E91E63',
+  /** #EC2A8F darkened: 4.6:1 on white. */
+  accent: '#DF147E',
+  /** #E91E63 darkened: white text on it at 4.6:1. */
+  primary: '#E3165C',
+  /** Secondary text: 4.5:1 on white and on the light greys of lists and fields. */
+  muted: '#6E6E6E',
   blue: '#174285',
   deepBlue: '#374799',
   border: '#BABABA',

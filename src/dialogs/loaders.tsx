@@ -13,7 +13,7 @@ export function showLoader(overlays: OverlayStack): string {
     barrierDismissible: false,
     render: () => (
       <View testID="loader" accessibilityLabel="Loading" style={styles.ring}>
-        <ActivityIndicator size={48} color="#E91E63" />
+        <ActivityIndicator size={48} color="#E3165C" accessibilityLabel="Loading" />
       </View>
     ),
   });

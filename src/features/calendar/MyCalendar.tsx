@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AutoSizeGroup } from '../../components/AutoSizeGroup';
 import { GreyButton } from '../../components/GreyButton';
+import { CloseIcon } from '../../components/icons';
 import { useOverlays } from '../../core/overlays';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
@@ -136,7 +136,7 @@ export function MyCalendar(props: MyCalendarProps) {
       hitSlop={8}
       style={styles.close}
     >
-      <MaterialIcons name="close" size={22} color="#52565F" />
+      <CloseIcon size={22} color="#52565F" />
     </Pressable>
   ) : null;
 

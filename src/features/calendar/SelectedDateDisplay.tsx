@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
 import { fittingFontSize } from '../../components/FitText';
+import { CalendarIcon, ChevronDownIcon } from '../../components/icons';
 
 export interface SelectedDateDisplayProps {
   /** "FROM" or "VS". */
@@ -44,7 +44,7 @@ export function SelectedDateDisplay({ title, label, selected = false, onPress, t
       </Text>
       <View style={{ height: hp(0.56), flexShrink: 1 }} />
       <View style={styles.row}>
-        <MaterialIcons name="calendar-today" size={iconSize} color={colors.accent} />
+        <CalendarIcon size={iconSize} color={colors.accent} />
         <View style={{ width: wp(1.3) }} />
         <View style={styles.fill} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
           <Text
@@ -56,7 +56,7 @@ export function SelectedDateDisplay({ title, label, selected = false, onPress, t
             {label}
           </Text>
         </View>
-        <MaterialIcons name="keyboard-arrow-down" size={wp(3)} color={GREY} />
+        <ChevronDownIcon size={wp(3)} color={GREY} />
       </View>
       <View style={{ height: hp(0.97), flexShrink: 1 }} />
     </Pressable>

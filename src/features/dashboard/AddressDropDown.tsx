@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DropDownIcon } from '../../components/icons';
 import { Stores } from '../../core/records';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { storeBloc } from '../../core/streams';
@@ -66,7 +66,7 @@ export function AddressDropDown({
         <Text style={styles.value} numberOfLines={1}>
           {selectedStoreName}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#52565F" />
+        <DropDownIcon size={24} color="#52565F" />
       </Pressable>
       {open ? (
         <View style={styles.list} accessibilityRole="menu" testID="store-list">

@@ -3,6 +3,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { OverlayStack } from '../../core/overlayStack';
 import { Appbar } from 'react-native-paper';
 import { getSettings } from '../../core/settings';
+import { colors } from '../../core/theme';
 import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../core/overlays';
 import { prefs } from '../../core/prefs';
 import { ReportRound, Stores } from '../../core/records';
@@ -11,6 +12,7 @@ import { isTablet, useScreen } from '../../core/screen';
 import { showLogoutDialog, useLogoutHandler } from '../../dialogs/logout';
 import { launchurl as openUrl } from '../../platform/urlOpener';
 import { AppDrawer } from './AppDrawer';
+import { MenuIcon } from '../../components/icons';
 import { BarTitle } from './BarTitle';
 import { DrawerContent } from './DrawerContent';
 import { HomePage } from './HomePage';
@@ -115,7 +117,7 @@ export function HomeApp() {
           mode="center-aligned"
           elevated
         >
-          <Appbar.Action icon="menu" color="#FFFFFF" onPress={() => setOpen(true)} accessibilityLabel="Open menu" testID="drawer-button" />
+          <Appbar.Action icon={(p) => <MenuIcon size={p.size} color={p.color} />} color="#FFFFFF" onPress={() => setOpen(true)} accessibilityLabel="Open menu" testID="drawer-button" />
           <Appbar.Content title={<BarTitle title="DASHBOARD" color="#FFFFFF" compact={compactBar} />} />
           <View style={styles.balance} />
         </Appbar.Header>
@@ -129,6 +131,6 @@ export function HomeApp() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bar: { backgroundColor: '#E91E63' },
+  bar: { backgroundColor: colors.primary },
   balance: { width: 48 },
 });

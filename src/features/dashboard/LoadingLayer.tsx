@@ -24,7 +24,7 @@ export function LoadingLayer() {
   if (!loading) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <ActivityIndicator size={40} color="#E91E63" testID="home-loader" accessibilityLabel="Loading" />
+      <ActivityIndicator size={40} color="#E3165C" testID="home-loader" accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { FitText } from '../../components/FitText';
+import { ArrowBackIcon } from '../../components/icons';
 import { useStoreName } from '../../core/figures';
 import { useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
@@ -20,7 +21,13 @@ export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFo
   const store = useStoreName();
   return (
     <Appbar.Header style={[styles.bar, short && styles.short]} statusBarHeight={undefined} mode="center-aligned" elevated>
-      <Appbar.BackAction color="#47525D" onPress={goBack} accessibilityLabel="Back" testID="back-button" />
+      <Appbar.Action
+        icon={(p) => <ArrowBackIcon size={p.size} color={p.color} />}
+        color="#47525D"
+        onPress={goBack}
+        accessibilityLabel="Back"
+        testID="back-button"
+      />
       <View style={styles.title}>
         <FitText
           text={title}

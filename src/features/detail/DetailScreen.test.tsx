@@ -122,7 +122,7 @@ describe('DetailScreen', () => {
     renderCurrent(<DetailScreen title="GUESTS" />);
     expect(screen.getByTestId('detail-headline')).toHaveTextContent('0');
     expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('0.0%');
-    expect(screen.getByTestId('trend-trending-flat')).toBeTruthy();
+    expect(screen.getByTestId('trend-trending-flat', { includeHiddenElements: true })).toBeTruthy();
     expect(firstCells('current')).toEqual([]);
   });
 

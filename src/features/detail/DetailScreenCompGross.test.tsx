@@ -55,11 +55,11 @@ describe('DetailScreenCompGross', () => {
   it.each([
     [0, 'trend-trending-flat', '0.0%', 'rgba(34,34,34,0.75)'],
     [-2.345, 'trend-trending-down', '-2.3%', '#D0021B'],
-    [7.25, 'trend-trending-up', '+7.3%', '#2EBD41'],
+    [7.25, 'trend-trending-up', '+7.3%', '#21862E'],
   ])('shows a change of %s with %s and %s', (value, icon, text, color) => {
     const { records } = renderCurrent(<DetailScreenCompGross />);
     act(() => setComps(records, [], value));
-    expect(within(screen.getByTestId('comp-change')).getByTestId(icon)).toBeTruthy();
+    expect(within(screen.getByTestId('comp-change')).getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('comp-change-text')).toHaveTextContent(text);
     expect(screen.getByTestId('comp-change-text')).toHaveStyle({ color });
   });

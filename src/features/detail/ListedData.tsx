@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactElement, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 import { ChartListView } from '../../components/ChartListView';
 import { fittingFontSize } from '../../components/FitText';
+import { SortIcon } from '../../components/icons';
 import { SaleChartListView } from '../../components/SaleChartListView';
 import type { DataDao } from '../../core/records';
 import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { colors, fonts } from '../../core/theme';
 import { columnsOf, initialSort, metricOf, sortDirectionOf, type SortDirection, type SortState } from './sorting';
 
 const FLEX = [8, 9, 9, 9] as const;
@@ -71,7 +71,7 @@ export function ColumnTitle({
         {title}
       </Text>
       {direction === 'none' ? (
-        <MaterialCommunityIcons name="unfold-more-horizontal" size={glyph} color="#AEAEAE" {...HIDDEN} />
+        <SortIcon size={glyph} color={colors.muted} />
       ) : (
         <Text
           style={[styles.arrow, { width: glyph, fontSize: glyph * 0.6, lineHeight: glyph }]}

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
+import { ArrowForwardIcon } from '../../components/icons';
 import { kButtonGradient } from './ThemeRoundButton';
 
 /** The submit button of both login blocks: fills its box, white arrow on the pink-to-blue gradient. */
@@ -8,7 +8,7 @@ export function ArrowButton({ onTap, label, testID }: { onTap: () => void; label
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} onPress={onTap} style={styles.fill}>
       <LinearGradient colors={kButtonGradient} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={styles.box}>
-        <MaterialIcons name="arrow-forward" size={28} color="#FFFFFF" />
+        <ArrowForwardIcon size={28} color="#FFFFFF" />
       </LinearGradient>
     </Pressable>
   );

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DropDownIcon } from '../../components/icons';
 import type { OverlayStack } from '../../core/overlayStack';
 import { useOverlays } from '../../core/overlays';
 import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { colors, fonts } from '../../core/theme';
 import { filterCountries, loadCountries, type Country } from './countries';
 
 interface Props {
@@ -29,7 +29,7 @@ export function DialCodePicker({ selected, onSelect, disabled }: Props) {
       <Text style={styles.dial} testID="dial-code-value">
         {selected.dialCode}
       </Text>
-      <MaterialIcons name="arrow-drop-down" size={20} color="#555555" />
+      <DropDownIcon size={20} color="#555555" />
     </Pressable>
   );
 }
@@ -74,7 +74,7 @@ function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
         value={query}
         onChangeText={setQuery}
         placeholder="Search your country"
-        placeholderTextColor="#8C8C8C"
+        placeholderTextColor={colors.muted}
         autoCorrect={false}
         testID="country-search"
       />
@@ -102,7 +102,7 @@ function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
           ListEmptyComponent={<Text style={styles.empty}>No country matches</Text>}
         />
       ) : (
-        <ActivityIndicator style={styles.busy} color="#E91E63" />
+        <ActivityIndicator style={styles.busy} color={colors.primary} accessibilityLabel="Loading" />
       )}
     </View>
   );
@@ -110,7 +110,7 @@ function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
 
 const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 2, height: '100%' },
-  flag: { fontFamily: fonts.medium, fontSize: 12, color: '#8C8C8C', marginRight: 6 },
+  flag: { fontFamily: fonts.medium, fontSize: 12, color: colors.muted, marginRight: 6 },
   dial: { fontFamily: fonts.medium, fontSize: 16, color: '#222222' },
   sheet: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12 },
   search: {
@@ -131,9 +131,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#F7F7F7',
     marginVertical: 2,
   },
-  rowFlag: { width: 34, fontFamily: fonts.medium, fontSize: 12, color: '#8C8C8C' },
+  rowFlag: { width: 34, fontFamily: fonts.medium, fontSize: 12, color: colors.muted },
   rowDial: { width: 64, fontFamily: fonts.medium, fontSize: 15, color: '#222222' },
   rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#222222' },
-  empty: { textAlign: 'center', color: '#8C8C8C', marginTop: 24, fontFamily: fonts.regular },
+  empty: { textAlign: 'center', color: colors.muted, marginTop: 24, fontFamily: fonts.regular },
   busy: { marginTop: 40 },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
@@ -11,11 +10,13 @@ import { OTP_ACCEPTED, OTP_ENTRY, OTP_REJECTED } from './OTPBloc';
 import { PhoneOTPController, type OtpDeps } from './otpController';
 import { ThemeRoundButton, ThemeRoundButtonDisabled } from './ThemeRoundButton';
 import { CloseImageButton } from '../../components/CloseImageButton';
+import { FingerprintIcon } from '../../components/icons';
 
-const BOX_COLOURS: Record<number, string> = {
+export const BOX_COLOURS: Record<number, string> = {
   [OTP_ENTRY]: '#174285',
   [OTP_REJECTED]: '#D0021B',
-  [OTP_ACCEPTED]: '#09BA83',
+  // #09BA83 darkened to 3:1 on white: the border tells the state.
+  [OTP_ACCEPTED]: '#08A675',
 };
 
 export interface PhoneOTPProps {
@@ -138,7 +139,7 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
               <Text style={styles.touchText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
                 Use touch id instead?
               </Text>
-              <MaterialIcons name="fingerprint" size={52} color="#174285" />
+              <FingerprintIcon size={52} color="#174285" />
             </Pressable>
           ) : null}
           <View style={styles.resend}>

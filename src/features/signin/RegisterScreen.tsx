@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AlertIcon } from '../../components/icons';
 import { VersionWidget } from '../../components/VersionWidget';
 import { useOverlays } from '../../core/overlays';
 import { useScreen } from '../../core/screen';
-import { fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../core/theme';
+import { colors, fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../core/theme';
 import { useLatest } from '../../core/useLatest';
 import { showPhoneOTPDialog } from '../../dialogs/otpDialog';
 import { ArrowButton } from './ArrowButton';
@@ -104,7 +104,7 @@ export function RegisterScreen() {
             value={mobile}
             onChangeText={onMobile}
             placeholder={kTextFieldDecoration.hint}
-            placeholderTextColor="#8C8C8C"
+            placeholderTextColor={colors.muted}
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel-national"
@@ -129,7 +129,7 @@ export function RegisterScreen() {
             value={email}
             onChangeText={onEmail}
             placeholder="Email Address"
-            placeholderTextColor="#8C8C8C"
+            placeholderTextColor={colors.muted}
             keyboardType="email-address"
             inputMode="email"
             autoCapitalize="none"
@@ -171,7 +171,7 @@ function FieldBox({ width, height, children }: { width: number; height: number; 
 function Message({ text, testID }: { text: string; testID: string }) {
   return (
     <View style={styles.message} testID={testID} accessibilityRole="alert">
-      <MaterialIcons name="info-outline" size={18} color="#D0021B" />
+      <AlertIcon size={18} color="#D0021B" />
       <Text style={styles.messageText}>{text}</Text>
     </View>
   );
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as object,
   emailInput: { paddingLeft: 22 },
-  locked: { color: '#9A9A9A' },
+  locked: { color: colors.muted },
   arrow: { width: 80, alignSelf: 'stretch' },
   blank: { height: 20 },
   message: {

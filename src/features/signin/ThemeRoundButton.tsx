@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { fonts } from '../../core/theme';
+import { colors, fonts } from '../../core/theme';
 
-export const kButtonGradient = ['#EC2A8F', '#374799'] as const;
+// Starts at the darkened pink, so white text reads at 4.5:1 over the whole gradient.
+export const kButtonGradient = [colors.accent, '#374799'] as const;
 
 interface Props {
   label: string;

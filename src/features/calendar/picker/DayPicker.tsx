@@ -9,7 +9,7 @@ import { formatFullDate, formatMonthYear, getDayHeaders, monthCells } from './mo
 export type RangeCallback = (dates: [Date, Date | undefined]) => void;
 
 const GREY = '#52565F';
-const PINK = '#E91E63';
+const PINK = '#E3165C';
 const ROW_MAX = 42;
 
 /**

@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
+import { ChevronLeftIcon, ChevronRightIcon } from '../../../components/icons';
 import { DateTimeUtils } from '../../../dates/DateTimeUtils';
 import { fields, makeDate } from '../../../dates/zone';
 import { DayPicker, type RangeCallback } from './DayPicker';
@@ -19,7 +20,7 @@ export const PICKER_WIDTH = 330;
 export const PICKER_HEIGHT = 294;
 const FADE_MS = 250;
 const SETTLE_MS = 120;
-const PINK = '#E91E63';
+const PINK = '#E3165C';
 
 /** The last selectable day: a fixed date, or today's midnight moving with the picker's clock. */
 export type SelectableEnd = Date | 'today';
@@ -144,7 +145,7 @@ export function MonthPicker(props: MonthPickerProps) {
     <View style={[styles.box, { width }]}>
       <Animated.View style={[styles.chevron, styles.start, { opacity: fade }]}>
         <Chevron
-          icon="chevron-left"
+          icon={ChevronLeftIcon}
           disabled={isFirst}
           label={`Previous month ${formatMonthYear(previousMonth)}`}
           onPress={() => step(-1)}
@@ -152,7 +153,7 @@ export function MonthPicker(props: MonthPickerProps) {
       </Animated.View>
       <Animated.View style={[styles.chevron, styles.end, { opacity: fade }]}>
         <Chevron
-          icon="chevron-right"
+          icon={ChevronRightIcon}
           disabled={isLast}
           label={`Next month ${formatMonthYear(nextMonth)}`}
           onPress={() => step(1)}
@@ -195,24 +196,25 @@ export function MonthPicker(props: MonthPickerProps) {
 }
 
 function Chevron({
-  icon,
+  icon: Icon,
   disabled,
   label,
   onPress,
 }: {
-  icon: string;
+  icon: typeof ChevronLeftIcon;
   disabled: boolean;
   label: string;
   onPress: () => void;
 }) {
   const button = (
     <IconButton
-      icon={icon}
+      icon={(p) => <Icon size={p.size} color={p.color} />}
       iconColor={PINK}
       size={24}
       disabled={disabled}
       onPress={onPress}
-      accessibilityLabel={disabled ? undefined : label}
+      // Named when disabled too, so the control is not a blank stop for a screen reader.
+      accessibilityLabel={label}
       style={styles.iconButton}
     />
   );

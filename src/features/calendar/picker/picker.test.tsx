@@ -127,15 +127,16 @@ describe('picker', () => {
     ['the first month', at(2015, 1, 10), at(2015, 1, 12), 'January 2015', null, 'Next month February 2015'],
     ['the last month', at(2022, 1, 1), at(2022, 1, 1), 'January 2022', 'Previous month December 2021', null],
     ['a selection after the last month', at(2023, 5, 1), at(2023, 5, 2), 'January 2022', 'Previous month December 2021', null],
-  ])('opens on %s; a chevron at an end has no label and is disabled', (_n, s, e, month, prev, next) => {
+  ])('opens on %s; a chevron at an end keeps its name and is disabled', (_n, s, e, month, prev, next) => {
     renderWithProviders(
       <MonthPicker selectedStart={s} selectedEnd={e} onRangeChanged={() => {}} firstSelectableDate={at(2015, 1, 1)} lastSelectableDate={at(2022, 1, 1)} />,
     );
     expect(screen.getByText(month)).toBeTruthy();
-    if (prev) expect(screen.getByLabelText(prev)).toBeTruthy();
-    else expect(screen.queryByLabelText(/^Previous month/)).toBeNull();
-    if (next) expect(screen.getByLabelText(next)).toBeTruthy();
-    else expect(screen.queryByLabelText(/^Next month/)).toBeNull();
+    const disabled = (label: RegExp) => screen.getByLabelText(label).props.accessibilityState?.disabled === true;
+    if (prev) expect(screen.getByLabelText(prev)).toBeEnabled();
+    else expect(disabled(/^Previous month/)).toBe(true);
+    if (next) expect(screen.getByLabelText(next)).toBeEnabled();
+    else expect(disabled(/^Next month/)).toBe(true);
   });
 
   it('the last selectable day is today and moves one second after midnight', () => {
