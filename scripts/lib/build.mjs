@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
 
@@ -34,6 +35,29 @@ export function inputsHash(root, env) {
   return h.digest('hex');
 }
 
+const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.map', '.svg', '.txt', '.ico', '.ttf']);
+
+/**
+ * Brotli and gzip twins of every text file of an export, so the service sends them by content
+ * negotiation without compressing per request. Returns the bytes before and after brotli.
+ */
+export function precompress(dir) {
+  const files = [];
+  walk(dir, files);
+  let raw = 0;
+  let br = 0;
+  for (const f of files) {
+    if (!COMPRESSIBLE.has(extname(f)) || f.endsWith('.map')) continue;
+    const body = readFileSync(f);
+    const b = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
+    writeFileSync(f + '.br', b);
+    writeFileSync(f + '.gz', gzipSync(body, { level: 9 }));
+    raw += body.length;
+    br += b.length;
+  }
+  return { raw, br };
+}
+
 /** Exports the web app into `outDir` unless the stamp there says it is current. */
 export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {} } = {}) {
   const fullEnv = { ...process.env, ...env, ...WEB_BUILD_ENV };
@@ -49,6 +73,8 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  const { raw, br } = precompress(join(root, outDir));
+  console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);
   return true;
 }
