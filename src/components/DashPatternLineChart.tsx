@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
+import { LineChart } from './lazyCharts';
 import type { DataDao } from '../core/records';
 import { useLayoutSize } from './useLayoutSize';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
+import { PieChart } from './lazyCharts';
 import { useLayoutSize } from './useLayoutSize';
 
 export interface DonutSlice {

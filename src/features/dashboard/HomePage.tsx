@@ -22,6 +22,7 @@ import {
   TopCategoryLine,
   VoidsLine,
 } from './cards';
+import { prefetchCharts } from '../../components/lazyCharts';
 import { DateBar } from './DateBar';
 import { FigureStatus, FreshnessBar } from './FigureStatus';
 import { PullToRefresh } from './pullToRefresh';
@@ -68,6 +69,8 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
     // The start-up round covers a change flagged before the page existed.
     ctx.records.get(StoreSelectorNotifier).update(false, { skipNotify: true });
     startStartupFetches(ctx);
+    // Alongside the reports, so the charts are in by the time their figures are.
+    prefetchCharts();
   }, [ctx]);
 
   const card = (id: string, node: ReactNode) =>
