@@ -54,7 +54,7 @@ async function watchForLoader(page: Page) {
 }
 
 const dayCell = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-const isSelected = async (page: Page, label: string) => (await dayCell(page, label).getAttribute('aria-selected')) === 'true';
+const isSelected = async (page: Page, label: string) => (await dayCell(page, label).getAttribute('aria-pressed')) === 'true';
 const tileLabel = (page: Page, id: string) => page.getByTestId(id).getAttribute('aria-label');
 const sheet = (page: Page) => page.getByTestId('calendar-sheet');
 

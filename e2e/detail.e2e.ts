@@ -78,12 +78,14 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
     expect(await page.getByTestId(current).getByText('HOUR', { exact: true }).count()).toBe(1);
 
     const sort = page.getByTestId(current).getByLabel(col, { exact: true });
+    // The sort state is the column header's; its button sorts.
+    const header = page.getByTestId(current).getByRole('columnheader', { name: col, exact: true });
     await sort.click();
     descending((await column(page, current, rowId, cell)).map(amount), tol);
-    await expect(sort.getAttribute('aria-sort')).resolves.toBe('descending');
+    await expect(header.getAttribute('aria-sort')).resolves.toBe('descending');
     await sort.click();
     expectAscending((await column(page, current, rowId, cell)).map(amount), tol);
-    await expect(sort.getAttribute('aria-sort')).resolves.toBe('ascending');
+    await expect(header.getAttribute('aria-sort')).resolves.toBe('ascending');
 
     await applyLastWeek(page, 'detail-screen');
     await page.getByTestId(current).getByText('DATE', { exact: true }).waitFor();
@@ -121,10 +123,11 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
 
     // Shares of sales lie less than a point apart: they order exactly, and the header says how.
     const byShare = page.getByLabel('% OF SALES', { exact: true });
+    const header = (name: string) => page.getByRole('columnheader', { name, exact: true });
     await byShare.click();
     descending((await column(page, 'comp-table', 'comp-row', 3)).map(amount), 0);
-    await expect(byShare.getAttribute('aria-sort')).resolves.toBe('descending');
-    await expect(sort.getAttribute('aria-sort')).resolves.toBe('none');
+    await expect(header('% OF SALES').getAttribute('aria-sort')).resolves.toBe('descending');
+    await expect(header('COUNT').getAttribute('aria-sort')).resolves.toBe('none');
     // The direction alternates over every tap: back on COUNT it sorts ascending.
     await sort.click();
     expectAscending(await counts(), 0);

@@ -244,7 +244,7 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await page.getByTestId('country-list').waitFor();
     // The favourites come first.
     const first = await page.getByTestId('country-list').getByRole('button').allTextContents();
-    expect(first.slice(0, 2).map((t) => t.replace(/\s+/g, ' '))).toEqual(['US+1United States', 'IN+91India']);
+    expect(first.slice(0, 2).map((t) => t.replace(/\s+/g, ' '))).toEqual(['US +1 United States', 'IN +91 India']);
     await page.getByTestId('country-search').fill('india');
     await page.getByTestId('country-IN').click();
     await expect(page.getByTestId('dial-code-value').textContent()).resolves.toBe('+91');

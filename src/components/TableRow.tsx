@@ -14,9 +14,9 @@ export const TableRow = memo(function TableRow({
 }) {
   return (
     <View testID={testID}>
-      <View style={styles.row}>
+      <View style={styles.row} role="row">
         {cells.map((c, i) => (
-          <Text key={i} style={[styles.cell, { flex: flex[i] }]} numberOfLines={1}>
+          <Text key={i} role="cell" style={[styles.cell, { flex: flex[i] }]} numberOfLines={1}>
             {c}
           </Text>
         ))}

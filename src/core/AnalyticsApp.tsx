@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,12 +8,14 @@ import type { Records } from './records';
 import { RecordsProvider } from './RecordsProvider';
 import { appTheme } from './theme';
 import { SessionExpiryWatcher } from '../dialogs/logout';
+import { installFocusRing } from '../platform/focusHold';
 
 /**
  * The root: theme, shared records and the overlay stack around every page. `children` are
  * app-wide parts that need the providers but draw nothing of their own.
  */
 export function AnalyticsApp({ records, children }: { records?: Records; children?: ReactNode }) {
+  useEffect(installFocusRing, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>

@@ -13,6 +13,8 @@ export interface OverlayEntry {
   host?: string;
   /** Runs once when the entry leaves the stack, however it leaves. */
   onClose?: () => void;
+  /** What a screen reader announces the modal as ("Sign out"). */
+  label?: string;
 }
 
 export interface StackedEntry extends OverlayEntry {

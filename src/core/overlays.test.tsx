@@ -10,7 +10,7 @@ describe('overlays on screen', () => {
     const stack = new OverlayStack();
     renderWithProviders(<Text>page</Text>, { overlays: stack });
     act(() => showLoader(stack));
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     expect(screen.getByTestId('loader')).toBeTruthy();
     act(() => stack.pop());
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -18,7 +18,7 @@ describe('overlays on screen', () => {
     act(() => {
       stack.push({ kind: 'dialog', backDismissible: true, barrierDismissible: true, render: () => <Text>sure?</Text> });
     });
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     expect(screen.queryByText('sure?')).toBeNull();
   });
 

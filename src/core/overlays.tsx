@@ -3,12 +3,14 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useFocusHold } from '../platform/focusHold';
 import { OverlayStack, type StackedEntry } from './overlayStack';
 
 const OverlayContext = createContext<OverlayStack | null>(null);
@@ -39,8 +41,9 @@ export function OverlayProvider({ stack, children }: { stack?: OverlayStack; chi
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape' && s.handleBack()) e.preventDefault();
       };
-      document.addEventListener('keydown', onKey);
-      off = () => document.removeEventListener('keydown', onKey);
+      // Capture phase: a focused text input stops the key before it bubbles up.
+      document.addEventListener('keydown', onKey, true);
+      off = () => document.removeEventListener('keydown', onKey, true);
     }
     return () => {
       sub.remove();
@@ -58,29 +61,58 @@ export function OverlayProvider({ stack, children }: { stack?: OverlayStack; chi
   );
 }
 
-function OverlayLayer({ stack, host }: { stack: OverlayStack; host: string | undefined }) {
+/**
+ * The routes of one host. `topExtra` (a snack bar) is drawn inside the top route, where a modal
+ * leaves assistive technology looking; with no route open it is drawn after them.
+ */
+function OverlayLayer({ stack, host, topExtra }: { stack: OverlayStack; host: string | undefined; topExtra?: ReactNode }) {
   const entries = useEntries(stack, host);
+  const last = entries.length - 1;
   return (
     <>
-      {entries.map((e) =>
-        e.kind === 'sheet' ? (
-          <View key={e.key} style={styles.sheet} pointerEvents="box-none">
-            {e.render()}
-          </View>
-        ) : (
-          <View key={e.key} style={styles.modal} testID={`overlay-${e.kind}`}>
-            <Pressable
-              accessibilityLabel="Dismiss"
-              style={[StyleSheet.absoluteFill, styles.barrier]}
-              onPress={() => e.barrierDismissible && stack.remove(e.key)}
-            />
-            <View style={styles.center} pointerEvents="box-none">
-              {e.render()}
-            </View>
-          </View>
-        ),
-      )}
+      {entries.map((e, i) => (
+        <Modal key={e.key} entry={e} stack={stack} extra={i === last ? topExtra : undefined} />
+      ))}
+      {last < 0 ? topExtra : null}
     </>
+  );
+}
+
+/** One route of the stack: modal to assistive technology, holding focus while it is open. */
+function Modal({ entry: e, stack, extra }: { entry: StackedEntry; stack: OverlayStack; extra?: ReactNode }) {
+  const frame = useRef<View>(null);
+  useFocusHold(frame);
+  const modal = {
+    role: e.kind === 'loader' ? undefined : ('dialog' as const),
+    'aria-modal': e.kind === 'loader' ? undefined : true,
+    'aria-label': e.kind === 'loader' ? undefined : e.label,
+    accessibilityViewIsModal: true,
+  };
+  if (e.kind === 'sheet') {
+    return (
+      <View ref={frame} style={styles.sheet} pointerEvents="box-none" {...modal}>
+        {e.render()}
+        {extra}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.modal} testID={`overlay-${e.kind}`}>
+      {/* A pointer's way out; the keyboard has Escape and the dialog's own buttons. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => e.barrierDismissible && stack.remove(e.key)}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="overlay-barrier"
+      />
+      <View ref={frame} style={styles.center} pointerEvents="box-none" {...modal}>
+        {e.render()}
+      </View>
+      {extra}
+    </View>
   );
 }
 
@@ -99,13 +131,14 @@ export class ScaffoldHandle {
   constructor(readonly stack: OverlayStack) {}
 
   /** Shows a persistent sheet over this screen's body; it is a route of the overlay stack. */
-  showBottomSheet(render: () => ReactNode, opts: { onClose?: () => void } = {}): string {
+  showBottomSheet(render: () => ReactNode, opts: { onClose?: () => void; label?: string } = {}): string {
     return this.stack.push({
       kind: 'sheet',
       render,
       backDismissible: true,
       host: this.id,
       onClose: opts.onClose,
+      label: opts.label,
     });
   }
 
@@ -147,19 +180,21 @@ export function ScaffoldBody({ handle, children }: { handle: ScaffoldHandle; chi
     () => handle.currentSnackBar,
     () => handle.currentSnackBar,
   );
+  const snackBar = (
+    <Snackbar
+      key={snack?.id}
+      visible={!!snack}
+      onDismiss={() => handle.removeCurrentSnackBar()}
+      duration={4000}
+      wrapperStyle={styles.snack}
+    >
+      {snack?.text ?? ''}
+    </Snackbar>
+  );
   return (
     <View style={styles.fill}>
       {children}
-      <OverlayLayer stack={handle.stack} host={handle.id} />
-      <Snackbar
-        key={snack?.id}
-        visible={!!snack}
-        onDismiss={() => handle.removeCurrentSnackBar()}
-        duration={4000}
-        wrapperStyle={styles.snack}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <OverlayLayer stack={handle.stack} host={handle.id} topExtra={snackBar} />
     </View>
   );
 }

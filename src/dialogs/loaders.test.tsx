@@ -11,7 +11,7 @@ describe.each([
     const { overlays } = renderWithProviders(<Text>page</Text>);
     act(() => void open(overlays));
     act(() => void overlays.handleBack());
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     expect(screen.getByTestId(testID)).toBeTruthy();
     act(() => overlays.pop());
     expect(screen.queryByTestId(testID)).toBeNull();

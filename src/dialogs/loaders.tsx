@@ -12,7 +12,7 @@ export function showLoader(overlays: OverlayStack): string {
     backDismissible: false,
     barrierDismissible: false,
     render: () => (
-      <View testID="loader" accessibilityLabel="Loading" style={styles.ring}>
+      <View testID="loader" style={styles.ring}>
         <ActivityIndicator size={48} color="#E3165C" accessibilityLabel="Loading" />
       </View>
     ),

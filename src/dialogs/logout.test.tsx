@@ -78,7 +78,7 @@ describe('LogoutCustomDialog', () => {
     await installFakePrefs();
     const { overlays } = renderWithProviders(<></>);
     act(() => void showLogoutDialog(overlays, jest.fn()));
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true }));
     expect(overlays.size).toBe(0);
   });
 });

@@ -83,6 +83,7 @@ export function showLogoutDialog(
     kind: 'dialog',
     backDismissible: true,
     barrierDismissible: true,
+    label: 'Sign out',
     render: () => <LogoutCustomDialog onLogout={onLogout} onClose={() => overlays.remove(key)} />,
   });
   return key;

@@ -14,6 +14,7 @@ export function showPhoneOTPDialog(
     kind: 'dialog',
     backDismissible: true,
     barrierDismissible: false,
+    label: 'Confirmation code',
     render: () => (
       <PhoneOTP
         loginKey={loginKey}

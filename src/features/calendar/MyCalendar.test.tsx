@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { OverlayStack } from '../../core/overlayStack';
 import { ScaffoldBody, ScaffoldHandle, useScaffoldHandle } from '../../core/overlays';
@@ -10,6 +10,9 @@ import { ApiService } from '../../reports/ApiService';
 import { MAX_RANGE_TEXT } from './applyRange';
 import { formatFullDate } from './picker/monthMath';
 import { MyCalendar, SelectedDateDisplay, useCalendarOpener } from '.';
+
+// The host page's tiles lie under the open sheet, which is modal to assistive technology.
+configure({ defaultIncludeHiddenElements: true });
 
 // Icon fonts count as loaded, so no icon redraws after a test has finished.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -65,8 +68,8 @@ describe('the calendar sheet on its host', () => {
     const { overlays, mode } = renderHost();
     fireEvent.press(screen.getByTestId('vs'));
     expect(mode()).toBe(EditMode.VS);
-    expect(screen.getByTestId('vs')).toBeSelected();
-    expect(screen.getByTestId('from')).not.toBeSelected();
+    expect(screen.getByTestId('vs')).toBeExpanded();
+    expect(screen.getByTestId('from')).not.toBeExpanded();
     expect(isSelected(at(2021, 3, 9))).toBe(true);
     expect(isSelected(at(2021, 3, 10))).toBe(false);
 

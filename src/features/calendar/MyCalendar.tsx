@@ -40,6 +40,8 @@ export interface MyCalendarProps {
   onClose?: () => void;
 }
 
+const POINTER_ONLY = { accessible: false, focusable: false, 'aria-hidden': true } as const;
+
 const PRESETS: readonly { text: string; preset: Exclude<Preset, Preset.CUSTOM> }[] = [
   { text: 'TODAY', preset: Preset.TODAY },
   { text: 'YESTERDAY', preset: Preset.YESTERDAY },
@@ -153,8 +155,9 @@ export function MyCalendar(props: MyCalendarProps) {
     return (
       <View style={[styles.portrait, { paddingBottom: hp(8.2) }]} pointerEvents="box-none" testID="calendar-sheet">
         <View style={[styles.strip, { height: hp(5.97) }]}>
-          <Pressable style={styles.half} onPress={fromTapped} accessibilityLabel="Edit FROM" testID="calendar-strip-from" />
-          <Pressable style={styles.half} onPress={vsTapped} accessibilityLabel="Edit VS" testID="calendar-strip-vs" />
+          {/* Taps on the date bar under the sheet; keyboard and screen reader use the switch below. */}
+          <Pressable style={styles.half} onPress={fromTapped} {...POINTER_ONLY} testID="calendar-strip-from" />
+          <Pressable style={styles.half} onPress={vsTapped} {...POINTER_ONLY} testID="calendar-strip-vs" />
         </View>
         <View style={styles.card}>
           <ScrollView contentContainerStyle={styles.cardContent}>
@@ -196,23 +199,27 @@ export function MyCalendar(props: MyCalendarProps) {
         </View>
         <View style={styles.right}>
           <View style={[styles.header, { height: hp(12), width: wp(70) }]}>
-            <SelectedDateDisplay
-              title="FROM"
-              label={dateDao.label}
-              selected={selector.editMode === EditMode.FROM}
-              onPress={fromTapped}
-              testID="calendar-tile-from"
-            />
-            <View style={[styles.dividerSlot, { width: wp(2.92) }]}>
-              <View style={styles.divider} />
+            <View style={styles.tiles} role="group" aria-label="Range to edit">
+              <SelectedDateDisplay
+                title="FROM"
+                label={dateDao.label}
+                selected={selector.editMode === EditMode.FROM}
+                kind="chooser"
+                onPress={fromTapped}
+                testID="calendar-tile-from"
+              />
+              <View style={[styles.dividerSlot, { width: wp(2.92) }]}>
+                <View style={styles.divider} />
+              </View>
+              <SelectedDateDisplay
+                title="VS"
+                label={dateDao.secondaryLabel}
+                selected={isVs}
+                kind="chooser"
+                onPress={vsTapped}
+                testID="calendar-tile-vs"
+              />
             </View>
-            <SelectedDateDisplay
-              title="VS"
-              label={dateDao.secondaryLabel}
-              selected={isVs}
-              onPress={vsTapped}
-              testID="calendar-tile-vs"
-            />
             {closeButton}
           </View>
           <View style={{ width: wp(60), minHeight: hp(100) }}>{picker}</View>
@@ -251,6 +258,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     boxShadow: '0px 1px 3px rgba(0,0,0,0.12)',
   },
+  tiles: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   dividerSlot: { alignItems: 'center', justifyContent: 'center' },
   divider: { width: 0.5, height: '70%', backgroundColor: colors.black },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreen } from '../../core/screen';
+import { chosenState } from '../../core/a11y';
 import { colors, fonts } from '../../core/theme';
 import { fittingFontSize } from '../../components/FitText';
 import { CalendarIcon, ChevronDownIcon } from '../../components/icons';
@@ -12,6 +13,11 @@ export interface SelectedDateDisplayProps {
   label: string;
   /** This tile's range is the one being edited: the title turns pink. */
   selected?: boolean;
+  /**
+   * "opener": a date bar tile, opening the calendar (expanded while it edits this range);
+   * "chooser": a tile inside the calendar, choosing which range the picker edits.
+   */
+  kind?: 'opener' | 'chooser';
   onPress: () => void;
   testID?: string;
 }
@@ -19,7 +25,7 @@ export interface SelectedDateDisplayProps {
 const GREY = '#52565F';
 
 /** The From / Vs tile of a date bar. */
-export function SelectedDateDisplay({ title, label, selected = false, onPress, testID }: SelectedDateDisplayProps) {
+export function SelectedDateDisplay({ title, label, selected = false, kind = 'opener', onPress, testID }: SelectedDateDisplayProps) {
   const { hp, wp, portrait } = useScreen();
   const [textWidth, setTextWidth] = useState(0);
   const titleSize = hp(portrait ? 1.38 : 3.4);
@@ -32,7 +38,7 @@ export function SelectedDateDisplay({ title, label, selected = false, onPress, t
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${title} ${label}`}
-      aria-selected={selected}
+      {...(kind === 'opener' ? { accessibilityState: { expanded: selected }, 'aria-haspopup': 'dialog' } : chosenState(selected))}
       style={styles.tile}
     >
       <View style={{ height: hp(0.97), flexShrink: 1 }} />
@@ -40,7 +46,8 @@ export function SelectedDateDisplay({ title, label, selected = false, onPress, t
         style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.2, color: selected ? colors.accent : colors.black }]}
         numberOfLines={1}
       >
-        {title}
+        {/* The space keeps the visible text "FROM Today", matching the name. */}
+        {title + ' '}
       </Text>
       <View style={{ height: hp(0.56), flexShrink: 1 }} />
       <View style={styles.row}>

@@ -45,6 +45,7 @@ export function useCalendarOpener(handle: ScaffoldHandle): (mode: EditMode) => v
       key = handle.showBottomSheet(
         () => <MyCalendar selectedPreset={Preset.CUSTOM} {...initial} scaffold={handle} onClose={close} />,
         {
+          label: 'Date range',
           onClose: () => {
             if (sheetKey.current === key) sheetKey.current = undefined;
             selector.update(EditMode.NONE);

@@ -69,13 +69,18 @@ export function AddressDropDown({
         <DropDownIcon size={24} color="#52565F" />
       </Pressable>
       {open ? (
-        <View style={styles.list} accessibilityRole="menu" testID="store-list">
+        <View
+          style={styles.list}
+          accessibilityRole="radiogroup"
+          aria-label="Stores"
+          testID="store-list"
+        >
           {storeNames.map((name) => (
             <Pressable
               key={name}
               onPress={() => choose(name)}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: name === selectedStoreName }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: name === selectedStoreName }}
               testID={`store-option-${name}`}
               style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
             >

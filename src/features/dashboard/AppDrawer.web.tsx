@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusHold } from '../../platform/focusHold';
 import type { AppDrawerProps } from './AppDrawer';
 
 /** The web's drawer: a panel sliding in from the left over a dimmed page. */
@@ -27,18 +29,47 @@ export function AppDrawer({ open, onClose, width, renderDrawerContent, children 
     <View style={styles.fill}>
       {children}
       {shown ? (
-        <View style={StyleSheet.absoluteFill}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Close menu" />
-          </Animated.View>
-          <Animated.View
-            style={[styles.panel, { width, transform: [{ translateX }] }]}
-            accessibilityRole="menu"
-          >
-            {renderDrawerContent()}
-          </Animated.View>
-        </View>
+        <Panel open={open} onClose={onClose} width={width} progress={progress} translateX={translateX}>
+          {renderDrawerContent()}
+        </Panel>
       ) : null}
+    </View>
+  );
+}
+
+/** The open drawer: a modal to assistive technology, holding focus until it starts to close. */
+function Panel({
+  open,
+  onClose,
+  width,
+  progress,
+  translateX,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  width: number;
+  progress: Animated.Value;
+  translateX: Animated.AnimatedInterpolation<number>;
+  children: ReactNode;
+}) {
+  const panel = useRef<View>(null);
+  useFocusHold(panel, open);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        {/* A pointer's way out; the keyboard has Escape. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} focusable={false} aria-hidden />
+      </Animated.View>
+      <Animated.View
+        ref={panel}
+        style={[styles.panel, { width, transform: [{ translateX }] }]}
+        role="dialog"
+        aria-modal
+        aria-label="Menu"
+      >
+        {children}
+      </Animated.View>
     </View>
   );
 }

@@ -96,6 +96,21 @@ function Entry({
   onPress?: () => void;
   size: number;
 }) {
+  const content = (
+    <>
+      <Image
+        source={image}
+        style={{ width: size, height: size }}
+        resizeMode="contain"
+        accessible={false}
+        aria-hidden
+      />
+      <Text style={styles.entryText}>{label}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+    </>
+  );
+  // An entry without an action is read as its text ("Settings Coming Soon!"), not as a button.
+  if (!onPress) return <View style={styles.entry}>{content}</View>;
   return (
     <Pressable
       style={styles.entry}
@@ -103,9 +118,7 @@ function Entry({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <Image source={image} style={{ width: size, height: size }} resizeMode="contain" />
-      <Text style={styles.entryText}>{label}</Text>
-      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {content}
     </Pressable>
   );
 }
@@ -137,7 +150,10 @@ export function DrawerContent({
           <Pressable
             style={styles.listBackdrop}
             onPress={() => setListOpen(false)}
-            accessibilityLabel="Close store list"
+            // A pointer's way out of the open list.
+            accessible={false}
+            focusable={false}
+            aria-hidden
             testID="store-list-backdrop"
           />
         ) : null}

@@ -165,7 +165,7 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
         onPress={() => void ApiService.get().refresh(ctx, kinds)}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel="Refresh"
+        accessibilityLabel={busy ? 'Updating' : 'Refresh'}
         accessibilityState={{ disabled: busy, busy }}
         style={({ pressed }) => [styles.refresh, (pressed || busy) && styles.pressed]}
         testID="refresh-button"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ProfilerOnRenderCallback } from 'react';
 import { Dimensions } from 'react-native';
 import { API } from '../../api/API';
@@ -26,6 +26,9 @@ import { claimFigures } from '../../core/testing/figures';
 import { renderWithProviders } from '../../core/testing/render';
 import { ApiService } from '../../reports/ApiService';
 import { HomePage } from './HomePage';
+
+// These read what the cards draw; assistive technology hears the cards' names instead.
+configure({ defaultIncludeHiddenElements: true });
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (...a: unknown[]) => mockPush(...a) } }));

@@ -37,7 +37,14 @@ export interface MetricCardProps {
   onPress: () => void;
   /** Figures of other labels are never drawn as this card's figures. */
   view?: FigureView;
+  /** The card button's name: its figure, comparison and change in words. */
+  name: string;
+  /** The chart's text alternative: its trend in words. */
+  chartText: string;
 }
+
+// What the card shows is said by its button's name; the drawn parts stay out of the reading order.
+const UNREAD = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
 
 /** What a card shows in place of figures that are not (yet) those of its labels. */
 export function NotCurrent({ view, size, testID }: { view: FigureView; size: number; testID: string }) {
@@ -51,6 +58,7 @@ export function NotCurrent({ view, size, testID }: { view: FigureView; size: num
   return (
     <View
       style={[styles.placeholder, { height: Math.max(10, size * 0.7), marginVertical: size * 0.15 }]}
+      accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       testID={`${testID}-loading`}
     />
@@ -71,8 +79,22 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
   );
   return (
     <ReusableCard testID={p.testID}>
-      <View style={[styles.chart, { top: chartTop, bottom: sizes.dateRow * 1.6 }]}>{chart}</View>
-      <View style={[styles.dateRow, { height: sizes.dateRow * 1.6 }]}>
+      {/* First in the reading order and under the drawn parts, which let taps through to it. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={p.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={p.name}
+        testID={`${p.testID}-tap`}
+      />
+      <View
+        style={[styles.chart, { top: chartTop, bottom: sizes.dateRow * 1.6 }]}
+        pointerEvents="none"
+        {...(chart ? { role: 'img' as const, 'aria-label': p.chartText, accessible: true } : UNREAD)}
+      >
+        {chart}
+      </View>
+      <View style={[styles.dateRow, { height: sizes.dateRow * 1.6 }]} pointerEvents="none" {...UNREAD}>
         <DateRow
           dateDao={p.range}
           fontSize={sizes.dateRow}
@@ -80,7 +102,12 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
           lastEntryTime={p.entryTimes ? p.entryTimes.last : undefined}
         />
       </View>
-      <View style={styles.header} onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}>
+      <View
+        style={styles.header}
+        pointerEvents="none"
+        {...UNREAD}
+        onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}
+      >
         <View style={p.narrow ? styles.leftNarrow : styles.left}>
           <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
             {p.title}
@@ -98,13 +125,6 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
           <Legend legend={p.legend} secondaryLegend={p.secondaryLegend} size={sizes.legend} />
         </View>
       </View>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={p.onPress}
-        accessibilityRole="button"
-        accessibilityLabel={p.title}
-        testID={`${p.testID}-tap`}
-      />
     </ReusableCard>
   );
 });

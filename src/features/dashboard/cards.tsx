@@ -1,14 +1,26 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  cardName,
+  cardNameNotCurrent,
+  chartText,
+  compsParts,
+  gaugeText,
+  rangeWords,
+  sentenceCase,
+  spokenCount,
+  spokenMoney,
+} from '../../components/a11yText';
 import { boundsOf } from '../../components/dateRowLabels';
 import { FitText } from '../../components/FitText';
-import { MyHalfPieChart } from '../../components/MyHalfPieChart';
+import { MyHalfPieChart, pieProgressText } from '../../components/MyHalfPieChart';
 import { ReusableCard } from '../../components/ReusableCard';
 import { colorForValue, moneyHeadline, percentChange, roundHalfAway, shortestDecimal } from '../../components/trend';
 import {
   CheckDao,
   CompGrossDao,
+  DataDao,
   DateDao,
   GuestDao,
   LaborGrossSalesDao,
@@ -38,6 +50,29 @@ const entryTimesOf = (r: { firstEntryTime: number | undefined; lastEntryTime: nu
   last: r.lastEntryTime ?? null,
 });
 
+/** A figure card's name and chart text, in words. */
+function spoken(
+  title: string,
+  view: FigureView,
+  dateDao: DateDao,
+  f: { figure: string; comparison: string; percent: number; money: boolean; data: DataDao[]; secondaryData: DataDao[] },
+): { name: string; chartText: string } {
+  const secondaryLegend = dateDao.secondaryLegend ?? '';
+  return {
+    name:
+      view === 'current'
+        ? cardName({ title, figure: f.figure, comparison: f.comparison, percent: f.percent, secondaryLegend })
+        : cardNameNotCurrent(title, view),
+    chartText: chartText(
+      title,
+      f.money,
+      dateDao.isSingleDay,
+      { data: f.data, legend: dateDao.legend ?? '' },
+      { data: f.secondaryData, legend: secondaryLegend },
+    ),
+  };
+}
+
 /** "$", the whole part and the cents of the net sales, on one baseline. */
 function MoneyHeadline({ amount, size }: { amount: number; size: number }) {
   const [dollar, whole, cents] = moneyHeadline(amount);
@@ -56,14 +91,23 @@ export const SalesCard = memo(function SalesCard() {
   const view = useFigureView('sales', sales);
   const screen = useScreen();
   const sizes = dashSizes(screen);
+  const percent = percentChange(sales.total, sales.secondaryTotal);
   return (
     <MetricCard
       testID="sales-card"
       view={view}
+      {...spoken('NET SALES', view, dateDao, {
+        figure: spokenMoney(sales.sales),
+        comparison: spokenMoney(sales.secondarySales),
+        percent,
+        money: true,
+        data: sales.data,
+        secondaryData: sales.secondaryData,
+      })}
       title="NET SALES"
       headline={<MoneyHeadline amount={sales.sales} size={sizes.headline} />}
       comparison={' $ ' + sales.secondarySales.toFixed(2)}
-      percent={percentChange(sales.total, sales.secondaryTotal)}
+      percent={percent}
       legend={dateDao.legend ?? ''}
       secondaryLegend={dateDao.secondaryLegend ?? ''}
       data={sales.data}
@@ -78,6 +122,15 @@ export const SalesCard = memo(function SalesCard() {
   );
 });
 
+const countFigures = (rec: CheckDao | GuestDao, percent: number) => ({
+  figure: spokenCount(rec.total),
+  comparison: spokenCount(rec.secondaryTotal),
+  percent,
+  money: false,
+  data: rec.data,
+  secondaryData: rec.secondaryData,
+});
+
 function useCountCard(cls: typeof CheckDao | typeof GuestDao) {
   const rec = useWatch(cls);
   const dateDao = useWatch(DateDao);
@@ -88,14 +141,16 @@ function useCountCard(cls: typeof CheckDao | typeof GuestDao) {
 
 export const OrdersCard = memo(function OrdersCard() {
   const { rec, dateDao, view, screen, sizes } = useCountCard(CheckDao);
+  const percent = percentChange(rec.total, rec.secondaryTotal);
   return (
     <MetricCard
       testID="orders-card"
       view={view}
+      {...spoken('ORDERS', view, dateDao, countFigures(rec, percent))}
       title="ORDERS"
       headline={<CountHeadline value={rec.total} size={sizes.headline} testID="orders-card-headline" />}
       comparison={' ' + rec.secondaryTotal}
-      percent={percentChange(rec.total, rec.secondaryTotal)}
+      percent={percent}
       legend={dateDao.legend ?? ''}
       secondaryLegend={dateDao.secondaryLegend ?? ''}
       data={rec.data}
@@ -112,14 +167,16 @@ export const OrdersCard = memo(function OrdersCard() {
 
 export const GuestsCard = memo(function GuestsCard() {
   const { rec, dateDao, view, screen, sizes } = useCountCard(GuestDao);
+  const percent = percentChange(rec.total, rec.secondaryTotal);
   return (
     <MetricCard
       testID="guests-card"
       view={view}
+      {...spoken('GUESTS', view, dateDao, countFigures(rec, percent))}
       title={screen.portrait ? 'GUESTS' : 'GUEST'}
       headline={<CountHeadline value={rec.total} size={sizes.headline} testID="guests-card-headline" />}
       comparison={' ' + rec.secondaryTotal}
-      percent={percentChange(rec.total, rec.secondaryTotal)}
+      percent={percent}
       legend={dateDao.legend ?? ''}
       secondaryLegend={dateDao.secondaryLegend ?? ''}
       data={rec.data}
@@ -147,31 +204,61 @@ function GaugeTitle({ text, note, size }: { text: string; note?: string; size: n
   );
 }
 
+/** A gauge read as one image: its value and trend in words. */
+function Gauge({ text, children }: { text: string; children: ReactNode }) {
+  return (
+    <View style={styles.gauge} role="img" aria-label={text} accessible pointerEvents="none">
+      {children}
+    </View>
+  );
+}
+
 export const CompsCard = memo(function CompsCard() {
   const comp = useWatch(CompGrossDao);
+  const dateDao = useWatch(DateDao);
   const view = useFigureView('comps', comp);
   const screen = useScreen();
   const sizes = dashSizes(screen);
   const value = Number(comp.percentChange.toFixed(2));
   const labelSize = Math.max(8, screen.portrait ? screen.hp(1.3) : screen.wp(1.3));
+  const [current, comparison] = compsParts(comp.comparisonText);
+  const name =
+    view === 'current'
+      ? cardName({
+          title: 'COMP / GROSS SALES',
+          figure: current,
+          comparison,
+          percent: comp.percentChange,
+          secondaryLegend: dateDao.secondaryLegend ?? '',
+        })
+      : cardNameNotCurrent('COMP / GROSS SALES', view);
   return (
     <ReusableCard testID="comps-card">
-      <GaugeTitle text="COMP / GROSS SALES" size={sizes.title} />
+      {/* First in the reading order and under the drawn parts, which let taps through to it. */}
+      <TapLayer label={name} onPress={openComps} testID="comps-card-tap" />
+      <View pointerEvents="none" {...UNREAD}>
+        <GaugeTitle text="COMP / GROSS SALES" size={sizes.title} />
+      </View>
       {view === 'current' ? (
         <>
-          <MyHalfPieChart value={value} trendValue={roundHalfAway(comp.percentChange)} caption="" testID="comps-gauge" />
+          <Gauge text={`Comp share of gross sales ${gaugeText(value)} against ${rangeWords(dateDao.secondaryLegend ?? '')}`}>
+            <MyHalfPieChart value={value} trendValue={roundHalfAway(comp.percentChange)} caption="" testID="comps-gauge" />
+          </Gauge>
           <Text
             style={[styles.compLabel, { fontSize: labelSize, color: colorForValue(comp.percentChange) }]}
             numberOfLines={2}
+            pointerEvents="none"
+            {...UNREAD}
             testID="comps-label"
           >
             {comp.comparisonText}
           </Text>
         </>
       ) : (
-        <GaugeStandIn view={view} size={sizes.body} testID="comps-card" />
+        <View style={styles.standInBox} pointerEvents="none" {...UNREAD}>
+          <GaugeStandIn view={view} size={sizes.body} testID="comps-card" />
+        </View>
       )}
-      <TapLayer label="COMP / GROSS SALES" onPress={openComps} testID="comps-card-tap" />
     </ReusableCard>
   );
 });
@@ -192,12 +279,14 @@ export const LaborCard = memo(function LaborCard() {
         </Text>
       )}
       {view === 'current' ? (
-        <MyHalfPieChart
-          value={labor.firstAmount}
-          trendValue={roundHalfAway(labor.secondAmount)}
-          caption=""
-          testID="labor-gauge"
-        />
+        <Gauge text={`Labor share of gross sales ${pieProgressText(labor.firstAmount)}, coming soon`}>
+          <MyHalfPieChart
+            value={labor.firstAmount}
+            trendValue={roundHalfAway(labor.secondAmount)}
+            caption=""
+            testID="labor-gauge"
+          />
+        </Gauge>
       ) : (
         <GaugeStandIn view={view} size={sizes.body} testID="labor-card" />
       )}
@@ -242,18 +331,21 @@ function FigureLine({
 }) {
   const screen = useScreen();
   const size = dashSizes(screen).body;
+  const name =
+    view === 'current' ? `${sentenceCase(title)}: ${figures.replace(' - ', ', ')}` : cardNameNotCurrent(title, view);
   return (
     <ReusableCard testID={testID}>
-      <View style={styles.line}>
-        <Text style={[styles.lineText, styles.lineTitle, { fontSize: size }]} numberOfLines={1}>
+      {/* Focusable, so a keyboard walk through the dashboard reads these figures too. */}
+      <View style={styles.line} focusable role="group" aria-label={name} accessible testID={`${testID}-figure`}>
+        <Text style={[styles.lineText, styles.lineTitle, { fontSize: size }]} numberOfLines={1} {...UNREAD}>
           {title}
         </Text>
         {view === 'current' ? (
-          <Text style={[styles.lineText, { fontSize: size }]} numberOfLines={1} testID={`${testID}-figures`}>
+          <Text style={[styles.lineText, { fontSize: size }]} numberOfLines={1} {...UNREAD} testID={`${testID}-figures`}>
             {figures}
           </Text>
         ) : (
-          <View style={styles.lineStandIn}>
+          <View style={styles.lineStandIn} {...UNREAD}>
             <NotCurrent view={view} size={size} testID={testID} />
           </View>
         )}
@@ -293,7 +385,12 @@ export const TopCategoryLine = memo(function TopCategoryLine() {
   );
 });
 
+// Said by the card's name instead.
+const UNREAD = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
+
 const styles = StyleSheet.create({
+  gauge: { flex: 1, alignSelf: 'stretch' },
+  standInBox: { flex: 1, alignSelf: 'stretch' },
   money: { fontFamily: fonts.bold, color: '#222222' },
   gaugeTitle: { fontFamily: fonts.semiBold, color: GREY },
   gaugeTitleBox: { alignSelf: 'stretch', paddingHorizontal: 8, paddingTop: 6 },

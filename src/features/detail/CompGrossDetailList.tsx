@@ -9,7 +9,8 @@ export const COMP_FLEX = [3, 1, 2, 2] as const;
 
 /** A discount line of the comps table, or given the whole list, its total row. */
 export const CompGrossDetailList = memo(function CompGrossDetailList(
-  props: { line: GrossSales; lines?: undefined } | { lines: readonly GrossSales[]; line?: undefined },
+  props:
+    { line: GrossSales; lines?: undefined } | { lines: readonly GrossSales[]; line?: undefined },
 ) {
   if (props.lines !== undefined) return <TotalRow lines={props.lines} />;
   return <Cells cells={lineCells(props.line)} total={false} />;
@@ -24,12 +25,18 @@ function TotalRow({ lines }: { lines: readonly GrossSales[] }) {
 function Cells({ cells, total }: { cells: readonly string[]; total: boolean }) {
   return (
     <View testID={total ? 'comp-total-row' : 'comp-row'}>
-      <View style={styles.row}>
+      <View style={styles.row} role="row">
         {cells.map((c, i) => (
           <Text
             key={i}
+            role="cell"
             numberOfLines={2}
-            style={[styles.cell, total && styles.total, { flex: COMP_FLEX[i] }, i === 0 ? styles.name : styles.centred]}
+            style={[
+              styles.cell,
+              total && styles.total,
+              { flex: COMP_FLEX[i] },
+              i === 0 ? styles.name : styles.centred,
+            ]}
           >
             {c}
           </Text>

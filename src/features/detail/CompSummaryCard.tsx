@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { donutText } from '../../components/a11yText';
 import { CompGrossChartList } from '../../components/CompGrossChartList';
 import { DonutPieChart } from '../../components/DonutPieChart';
 import { ReusableCard } from '../../components/ReusableCard';
@@ -37,7 +38,14 @@ export const CompSummaryCard = memo(function CompSummaryCard({
     <View style={{ height: cardHeight }}>
       <ReusableCard testID="comp-summary-card" style={styles.card}>
         <View style={[styles.donut, { height: Math.max(hp(21), cardHeight - 56), maxHeight: cardHeight - 40, width: wp(38) }]}>
-          <DonutPieChart seriesList={donutSlices(createSampleData(lines))} animate />
+          <View
+            style={styles.fill}
+            role="img"
+            aria-label={donutText(lines.map((l) => ({ name: l.name, count: l.count })))}
+            accessible
+          >
+            <DonutPieChart seriesList={donutSlices(createSampleData(lines))} animate />
+          </View>
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
             <Text style={[styles.donutCount, { fontSize: hp(3) }]} testID="comp-donut-count">
               {count}
@@ -45,7 +53,15 @@ export const CompSummaryCard = memo(function CompSummaryCard({
           </View>
         </View>
         <View style={[styles.legend, { top: 64, bottom: 12, maxHeight: Math.max(hp(21), cardHeight - 76), width: wp(60) }]}>
-          <ScrollView showsVerticalScrollIndicator persistentScrollbar testID="comp-legend">
+          {/* Reachable by keyboard, so a long legend can be scrolled with the arrow keys. */}
+          <ScrollView
+            showsVerticalScrollIndicator
+            persistentScrollbar
+            focusable
+            role="group"
+            aria-label="Discount legend"
+            testID="comp-legend"
+          >
             {lines.map((l) => (
               <CompGrossChartList key={l.index} item={l} />
             ))}
@@ -67,6 +83,7 @@ export const CompSummaryCard = memo(function CompSummaryCard({
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 2, paddingVertical: 3.5 },
+  fill: { flex: 1 },
   // Kept to the bottom, clear of the count above it.
   donut: { position: 'absolute', left: 2, bottom: 3.5 },
   centre: { alignItems: 'center', justifyContent: 'center' },

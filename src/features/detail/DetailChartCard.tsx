@@ -1,5 +1,6 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { chartText } from '../../components/a11yText';
 import { withSampleData } from '../../components/DashPatternLineChart';
 import { DateRow } from '../../components/DateRow';
 import { boundsOf } from '../../components/dateRowLabels';
@@ -10,7 +11,7 @@ import { DateDao, SalesDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
-import { recordClassOf, type DetailMetric } from './sorting';
+import { isHourly, recordClassOf, type DetailMetric } from './sorting';
 
 const GREY = '#52565F';
 const DARK = 'rgba(34,34,34,0.75)';
@@ -60,8 +61,22 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
   return (
     <View style={{ height: Math.max(hp(30), 170) }}>
       <ReusableCard testID="detail-chart-card">
-        <View style={[styles.chart, { top: chartTop, bottom: 16 + dateRowSize * 1.4 }]}>{chart}</View>
-        <View style={[styles.dateRow, { height: dateRowSize * 1.6 + 4 }]}>
+        <View
+          style={[styles.chart, { top: chartTop, bottom: 16 + dateRowSize * 1.4 }]}
+          role="img"
+          aria-label={chartText(
+            metric,
+            isSales,
+            isHourly(dateDao),
+            { data, legend: dateDao.legend ?? '' },
+            { data: secondaryData, legend: dateDao.secondaryLegend ?? '' },
+          )}
+          accessible
+        >
+          {chart}
+        </View>
+        {/* The hours or days under the chart: its text alternative names them. */}
+        <View style={[styles.dateRow, { height: dateRowSize * 1.6 + 4 }]} aria-hidden importantForAccessibility="no-hide-descendants">
           <DateRow
             dateDao={boundsOf(dateDao)}
             fontSize={dateRowSize}

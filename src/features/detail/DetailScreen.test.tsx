@@ -163,7 +163,7 @@ describe('column titles', () => {
     ['DATE', 'ORDERS', 'AVG SALE', 'TOTAL AMT'].map((name) => {
       const title = screen.getByRole('button', { name });
       const arrow = within(title).queryByTestId(`sort-glyph-${name}`, hidden);
-      return `${name} ${title.props['aria-sort']} ${arrow?.props.children ?? '-'}`;
+      return `${name} ${screen.getByTestId(`sort-${name}`).props['aria-sort']} ${arrow?.props.children ?? '-'}`;
     });
 
   it('show the tapped column and its direction, the others as unsorted, with the arrow left unread', () => {

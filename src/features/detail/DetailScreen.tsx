@@ -107,6 +107,7 @@ export function DetailScreen({ title }: { title: string }) {
       sortBy={sortBy}
       sort={sort}
       refreshControl={refreshControl}
+      label={route.key === 'current' ? labels[0] : labels[1]}
       testID={`table-${route.key}`}
     />
   );

@@ -64,32 +64,37 @@ export function DetailScreenCompGross({
             <View style={styles.body}>
               <CompSummaryCard lines={lines} percentChange={comps.percentChange} />
               <View style={{ height: hp(2) }} />
-              <View style={styles.headings}>
-                {HEADINGS.map((h, i) => (
-                  <ColumnTitle
-                    key={h.key}
-                    title={h.title}
-                    flex={COMP_FLEX[i]}
-                    size={headingSize}
-                    minSize={8}
-                    glyph={headingSize * 1.5}
-                    start={i === 0}
-                    onPress={() => sortBy(h.key)}
-                  direction={sortDirectionOf(sort, h.key)}
-                  />
-                ))}
+              <View style={styles.fill} role="table" aria-label="Discounts">
+                <View style={styles.headings} role="row">
+                  {HEADINGS.map((h, i) => (
+                    <ColumnTitle
+                      key={h.key}
+                      title={h.title}
+                      flex={COMP_FLEX[i]}
+                      size={headingSize}
+                      minSize={8}
+                      glyph={headingSize * 1.5}
+                      start={i === 0}
+                      onPress={() => sortBy(h.key)}
+                      direction={sortDirectionOf(sort, h.key)}
+                    />
+                  ))}
+                </View>
+                <View style={[styles.divider, { height: hp(0.2) }]} />
+                <View style={{ height: hp(1) }} />
+                <FlatList
+                  style={styles.table}
+                  data={lines}
+                  keyExtractor={(l) => String(l.index)}
+                  renderItem={({ item }) => <CompGrossDetailList line={item} />}
+                  ListFooterComponent={<CompGrossDetailList lines={lines} />}
+                  testID="comp-table"
+                  // Reachable by keyboard, so a long table can be scrolled with the arrow keys.
+                  focusable
+                  role="rowgroup"
+                  refreshControl={refreshControl}
+                />
               </View>
-              <View style={[styles.divider, { height: hp(0.2) }]} />
-              <View style={{ height: hp(1) }} />
-              <FlatList
-                style={styles.table}
-                data={lines}
-                keyExtractor={(l) => String(l.index)}
-                renderItem={({ item }) => <CompGrossDetailList line={item} />}
-                ListFooterComponent={<CompGrossDetailList lines={lines} />}
-                testID="comp-table"
-              refreshControl={refreshControl}
-              />
             </View>
           )}
         </SafeAreaView>

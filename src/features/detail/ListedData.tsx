@@ -1,5 +1,12 @@
 import { memo, type ReactElement, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 import { ChartListView } from '../../components/ChartListView';
 import { fittingFontSize } from '../../components/FitText';
 import { SortIcon } from '../../components/icons';
@@ -7,11 +14,22 @@ import { SaleChartListView } from '../../components/SaleChartListView';
 import type { DataDao } from '../../core/records';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
-import { columnsOf, initialSort, metricOf, sortDirectionOf, type SortDirection, type SortState } from './sorting';
+import {
+  columnsOf,
+  initialSort,
+  metricOf,
+  sortDirectionOf,
+  type SortDirection,
+  type SortState,
+} from './sorting';
 
 const FLEX = [8, 9, 9, 9] as const;
 
-const HIDDEN = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no' } as const;
+const HIDDEN = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no',
+} as const;
 
 export interface ListedDataProps {
   /** Already sorted. */
@@ -24,6 +42,8 @@ export interface ListedDataProps {
   sort?: SortState;
   /** A pull-to-refresh control, on iOS and Android. */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** The table's name: the range it lists. */
+  label?: string;
   testID?: string;
 }
 
@@ -53,35 +73,36 @@ export function ColumnTitle({
   const [width, setWidth] = useState(0);
   // The column's width is fixed by its share of the row, so the size never feeds back on itself.
   const fitted = fittingFontSize(title, width - glyph - 4, size, minSize, 1, fonts.bold);
+  // The header cell carries the sort state; the button inside it sorts.
   return (
-    <Pressable
-      style={[styles.column, { flex, justifyContent: start ? 'flex-start' : 'center' }]}
-      onPress={onPress}
-      onLayout={(e) => {
-        const w = Math.floor(e.nativeEvent.layout.width);
-        if (w !== width) setWidth(w);
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      // Named by the title alone (the glyph is hidden); react-native-web writes aria-sort on the element.
-      aria-sort={direction}
-      testID={`sort-${title}`}
-    >
-      <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={1} ellipsizeMode="clip">
-        {title}
-      </Text>
-      {direction === 'none' ? (
-        <SortIcon size={glyph} color={colors.muted} />
-      ) : (
-        <Text
-          style={[styles.arrow, { width: glyph, fontSize: glyph * 0.6, lineHeight: glyph }]}
-          testID={`sort-glyph-${title}`}
-          {...HIDDEN}
-        >
-          {direction === 'ascending' ? '▲' : '▼'}
+    <View role="columnheader" aria-sort={direction} style={{ flex }} testID={`sort-${title}`}>
+      <Pressable
+        style={[styles.column, { justifyContent: start ? 'flex-start' : 'center' }]}
+        onPress={onPress}
+        onLayout={(e) => {
+          const w = Math.floor(e.nativeEvent.layout.width);
+          if (w !== width) setWidth(w);
+        }}
+        accessibilityRole="button"
+        // Named by the title alone (the glyph is hidden).
+        accessibilityLabel={title}
+      >
+        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={1} ellipsizeMode="clip">
+          {title}
         </Text>
-      )}
-    </Pressable>
+        {direction === 'none' ? (
+          <SortIcon size={glyph} color={colors.muted} />
+        ) : (
+          <Text
+            style={[styles.arrow, { width: glyph, fontSize: glyph * 0.6, lineHeight: glyph }]}
+            testID={`sort-glyph-${title}`}
+            {...HIDDEN}
+          >
+            {direction === 'ascending' ? '▲' : '▼'}
+          </Text>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
@@ -94,6 +115,7 @@ export const ListedData = memo(function ListedData({
   sortBy,
   sort = initialSort,
   refreshControl,
+  label,
   testID,
 }: ListedDataProps) {
   const { hp, portrait } = useScreen();
@@ -103,8 +125,8 @@ export const ListedData = memo(function ListedData({
   // Capped so a tablet on its side keeps titles in proportion with the rows.
   const size = Math.min(hp(portrait ? 1.35 : 3.6), 16);
   return (
-    <View style={styles.fill} testID={testID}>
-      <View style={styles.header}>
+    <View style={styles.fill} role="table" aria-label={label} testID={testID}>
+      <View style={styles.header} role="row">
         {columns.map((c, i) => (
           <ColumnTitle
             key={c.key + i}
@@ -122,6 +144,9 @@ export const ListedData = memo(function ListedData({
       <View style={{ height: hp(1) }} />
       <FlatList
         style={styles.fill}
+        // Reachable by keyboard, so a long table can be scrolled with the arrow keys.
+        focusable
+        role="rowgroup"
         data={rows}
         keyExtractor={(_, i) => String(i)}
         // A day's hours or a month's days are built at once: a quick scroll never meets blanks.
@@ -144,7 +169,12 @@ export const ListedData = memo(function ListedData({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  column: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  column: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
   title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1 },
   arrow: { color: '#52565F', textAlign: 'center' },
   divider: { backgroundColor: '#6CB6F5' },

@@ -19,7 +19,8 @@ export function DialCodePicker({ selected, onSelect, disabled }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Country code ${selected.dialCode}`}
+      // Starts with what it shows ("US +1"), then says what it is.
+      accessibilityLabel={`${selected.code} ${selected.dialCode}, country code`}
       testID="dial-code-button"
       disabled={disabled}
       onPress={() => openCountryList(overlays, onSelect)}
@@ -39,6 +40,7 @@ export function openCountryList(overlays: OverlayStack, onSelect: (c: Country) =
     kind: 'dialog',
     backDismissible: true,
     barrierDismissible: true,
+    label: 'Country code',
     render: () => (
       <CountryList
         onSelect={(c) => {
@@ -74,6 +76,7 @@ function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
         value={query}
         onChangeText={setQuery}
         placeholder="Search your country"
+        accessibilityLabel="Search your country"
         placeholderTextColor={colors.muted}
         autoCorrect={false}
         testID="country-search"
@@ -87,13 +90,13 @@ function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${item.name} ${item.dialCode}`}
               testID={`country-${item.code}`}
               onPress={() => onSelect(item)}
               style={styles.row}
             >
-              <Text style={styles.rowFlag}>{item.code}</Text>
-              <Text style={styles.rowDial}>{item.dialCode}</Text>
+              {/* Named by these texts, spaced so it reads "IN +91 India". */}
+              <Text style={styles.rowFlag}>{item.code + ' '}</Text>
+              <Text style={styles.rowDial}>{item.dialCode + ' '}</Text>
               <Text style={styles.rowName} numberOfLines={1}>
                 {item.name}
               </Text>

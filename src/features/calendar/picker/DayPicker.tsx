@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { DateTimeUtils } from '../../../dates/DateTimeUtils';
 import { fields } from '../../../dates/zone';
+import { chosenState } from '../../../core/a11y';
 import { fonts } from '../../../core/theme';
 import { formatFullDate, formatMonthYear, getDayHeaders, monthCells } from './monthMath';
 
@@ -112,8 +113,7 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
               disabled={disabled}
               accessibilityRole="button"
               accessibilityLabel={`${dayOfMonth}, ${formatFullDate(d)}`}
-              aria-selected={selected}
-              aria-disabled={disabled}
+              {...chosenState(selected, disabled)}
               onPress={() => props.onRangeChanged(rangeForTap(d, props.selectedStart, props.selectedEnd))}
             >
               <Text style={[styles.day, { color: textColor }]}>{dayOfMonth}</Text>

@@ -1,0 +1,150 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
+// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
+export const NOW = new Date('2021-03-10T14:30:00-05:00');
+
+/** Phone and tablet, each held both ways. */
+export const ORIENTED = [
+  ['phone portrait', { width: 390, height: 844 }],
+  ['phone landscape', { width: 844, height: 390 }],
+  ['tablet portrait', { width: 820, height: 1180 }],
+  ['tablet landscape', { width: 1180, height: 820 }],
+] as const;
+
+/** Critical and serious axe findings on the page as it is now, one line per element. */
+export async function seriousFindings(page: Page): Promise<string[]> {
+  // Evaluated, not added as a script tag: the page's content security policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(c: Document): Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
+    type AxeViolation = {
+      id: string;
+      impact: string | null;
+      nodes: { target: string[]; html: string }[];
+    };
+    const { violations } = await axe.run(document);
+    return violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .flatMap((v) =>
+        v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`),
+      );
+  });
+}
+
+/** The dashboard with the demo merchant at NOW, its first figures in. */
+export async function openDashboardAt(page: Page, base: string): Promise<void> {
+  await page.addInitScript(`(() => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');
+  })();`);
+  await page.goto(base);
+  await page.getByTestId('from-tile').waitFor();
+  await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+}
+
+/** The focused element: its test id, else its accessible name as far as a test needs it. */
+export async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return 'body';
+    return (
+      el.dataset.testid ??
+      el.getAttribute('aria-label') ??
+      el.textContent?.trim().slice(0, 40) ??
+      el.tagName
+    );
+  });
+}
+
+/** Whether the focused element draws a ring: its own outline, or the ring drawn over its box. */
+export async function focusRingShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return false;
+    const own = getComputedStyle(el);
+    if (own.outlineStyle !== 'none' && parseFloat(own.outlineWidth) >= 2) return true;
+    const ring = getComputedStyle(el, '::after');
+    return (
+      ring.content !== 'none' &&
+      parseFloat(ring.borderTopWidth) >= 2 &&
+      ring.borderTopStyle !== 'none'
+    );
+  });
+}
+
+/** Whether the focused element lies inside the element with this test id. */
+export async function focusInside(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`);
+    return !!box && box.contains(document.activeElement);
+  }, testId);
+}
+
+/**
+ * Texts that do not show whole: clipped by their own box (an ellipsis or a cut line) or lying
+ * outside a clipping box around them. Texts under `root` only.
+ */
+export async function cutTexts(page: Page, root = 'body'): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const out: string[] = [];
+    const scope = document.querySelector(sel);
+    if (!scope) return ['no ' + sel];
+    for (const el of Array.from(
+      scope.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]'),
+    )) {
+      const text = el.innerText?.trim();
+      if (!text || el.closest('[aria-hidden="true"][data-decorative]')) continue;
+      if (el.querySelector('div[dir="auto"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) {
+        out.push(`${text} (cut in its own box)`);
+        continue;
+      }
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const scrolls = /(auto|scroll)/.test(s.overflowY + s.overflowX);
+        if (scrolls) break;
+        const b = p.getBoundingClientRect();
+        if (
+          r.left < b.left - 1 ||
+          r.right > b.right + 1 ||
+          r.top < b.top - 1 ||
+          r.bottom > b.bottom + 1
+        ) {
+          out.push(`${text} (outside a clipping box)`);
+          break;
+        }
+      }
+    }
+    return out;
+  }, root);
+}
+
+/** A context at `zoom` times the page zoom: the layout sees a smaller window drawn at a higher density. */
+export async function zoomedPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  zoom: number,
+) {
+  const context = await browser.newContext({
+    viewport: {
+      width: Math.round(viewport.width / zoom),
+      height: Math.round(viewport.height / zoom),
+    },
+    deviceScaleFactor: zoom,
+    timezoneId: 'America/New_York',
+    locale: 'en-US',
+  });
+  await context.clock.install({ time: NOW });
+  const page = await context.newPage();
+  return { context, page };
+}

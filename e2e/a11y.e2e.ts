@@ -1,0 +1,191 @@
+import type { Page } from 'playwright-core';
+import { NOW, ORIENTED, seriousFindings } from './a11y-support';
+import { baseUrl, openPage } from './harness';
+
+const DETAIL_PAGES = [
+  ['net sales page', 'sales-card-tap', 'detail-screen'],
+  ['orders page', 'orders-card-tap', 'detail-screen'],
+  ['guests page', 'guests-card-tap', 'detail-screen'],
+  ['comps page', 'comps-card-tap', 'comps-screen'],
+] as const;
+
+/** Opens the drawer and waits until it has slid fully in. */
+async function openDrawer(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0,
+  );
+}
+
+describe.each(ORIENTED)('accessibility on a %s', (_name, viewport) => {
+  it('no screen state has a critical or serious axe finding', async () => {
+    const { page, errors, close } = await openPage(viewport, { now: NOW });
+    const found: Record<string, string[]> = {};
+    const check = async (state: string) => {
+      found[state] = await seriousFindings(page);
+    };
+
+    await page.goto(baseUrl());
+    await page.getByTestId('email-input').waitFor();
+    await check('login');
+
+    await page.getByTestId('dial-code-button').click();
+    await page.getByTestId('country-US').waitFor();
+    await check('dial-code picker');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('country-list').waitFor({ state: 'detached' });
+
+    // The demo account: a code dialog without a request.
+    await page.getByTestId('email-input').fill('demo@vendrix.app');
+    await page.getByTestId('email-submit').click();
+    await page.getByTestId('otp-dialog').waitFor();
+    await check('code dialog');
+    await page.getByTestId('otp-input').pressSequentially('1234');
+    await page.waitForURL(/\/home_app$/);
+    await page.getByTestId('sales-card-headline').waitFor();
+    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    await check('dashboard');
+
+    await page.getByTestId('from-tile').click();
+    await page.getByTestId('calendar-sheet').waitFor();
+    await check('calendar');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
+
+    await openDrawer(page);
+    await check('drawer');
+    await page.getByTestId('logout-icon').click();
+    await page.getByTestId('logout-dialog').waitFor();
+    await check('sign-out dialog');
+    await page
+      .getByTestId('logout-dialog')
+      .getByRole('button', { name: 'NO', exact: true })
+      .click();
+    await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('drawer').waitFor({ state: 'detached' });
+
+    for (const [state, card, screen] of DETAIL_PAGES) {
+      await page.getByTestId(card).click();
+      await page.getByTestId(screen).waitFor();
+      // The header row and a first row of figures.
+      await page.getByTestId(screen).getByRole('row').nth(1).waitFor();
+      await check(state);
+      await page.getByTestId('back-button').click();
+      await page.waitForURL(/\/home_app$/);
+    }
+
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+/** "$ 8814 .85" or "vs $ 7199.13" as a screen reader hears the amount: "$8,814.85". */
+const spokenAmount = (shown: string) =>
+  '$' +
+  Number(shown.replace(/[^\d.]/g, '')).toLocaleString('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  });
+const esc = (t: string) => t.replace(/[$.]/g, '\\$&');
+const spokenChange = (shown: string) =>
+  (shown.startsWith('+') ? 'up ' : 'down ') + shown.replace(/[+\-%]/g, '') + ' %';
+
+/** The page title once the route in front has set it (it follows the navigation's focus event). */
+async function titleOf(page: Page, expected: string): Promise<string> {
+  await page
+    .waitForFunction((t) => document.title === t, expected, { timeout: 5000 })
+    .catch(() => undefined);
+  return page.title();
+}
+
+describe('names and titles', () => {
+  it('each card is named by its figure, change and comparison; charts and gauges say their trend; each route has its title', async () => {
+    const { page, close } = await openPage(ORIENTED[0][1], { now: NOW });
+    await page.goto(baseUrl());
+    await page.getByTestId('email-input').waitFor();
+    expect(await titleOf(page, 'Sign in · Vendrix Analytics')).toBe('Sign in · Vendrix Analytics');
+    await page.getByTestId('email-input').fill('demo@vendrix.app');
+    await page.getByTestId('email-submit').click();
+    await page.getByTestId('otp-input').pressSequentially('1234');
+    await page.waitForURL(/\/home_app$/);
+    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    expect(await titleOf(page, 'Dashboard · Vendrix Analytics')).toBe(
+      'Dashboard · Vendrix Analytics',
+    );
+
+    const text = async (id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
+    const name = (id: string) => page.getByTestId(id).getAttribute('aria-label');
+    const sales = await text('sales-card-headline');
+    const salesVs = await text('sales-card-vs');
+    expect(await name('sales-card-tap')).toBe(
+      `Net sales ${spokenAmount(sales)}, ${spokenChange(await text('sales-card-percent-text'))} against ${spokenAmount(salesVs)} yesterday`,
+    );
+    for (const [id, title] of [
+      ['orders-card', 'Orders'],
+      ['guests-card', 'Guests'],
+    ]) {
+      const figure = Number(await text(`${id}-headline`)).toLocaleString('en-US');
+      const vs = Number((await text(`${id}-vs`)).replace('vs', '')).toLocaleString('en-US');
+      expect(await name(`${id}-tap`)).toBe(
+        `${title} ${figure}, ${spokenChange(await text(`${id}-percent-text`))} against ${vs} yesterday`,
+      );
+    }
+    // The chart's total is the card's figure.
+    expect(
+      await page.getByTestId('sales-card').getByRole('img').getAttribute('aria-label'),
+    ).toMatch(
+      new RegExp(
+        `^Net sales by hour\\. Today: highest \\d+ [AP]M, \\$[\\d,.]+; total ${esc(spokenAmount(sales))}\\. ` +
+          `Yesterday: highest \\d+ [AP]M, \\$[\\d,.]+; total ${esc(spokenAmount(salesVs))}\\.$`,
+      ),
+    );
+    expect(
+      await page
+        .getByTestId('comps-card')
+        .getByRole('img', { name: /^Comp share/ })
+        .getAttribute('aria-label'),
+    ).toMatch(/^Comp share of gross sales (up|down) [\d.]+ % against yesterday$/);
+    expect(await name('comps-card-tap')).toMatch(
+      /^Comp \/ gross sales \$[\d.]+ \([\d.]+%\), (up|down) [\d.]+ % against \$[\d.]+ \([\d.]+%\) yesterday$/,
+    );
+    expect(await page.getByTestId('voids-line-figure').getAttribute('aria-label')).toBe(
+      'Voids: ' + (await text('voids-line-figures')).replace(' - ', ', '),
+    );
+
+    for (const [card, title, img] of [
+      [
+        'sales-card-tap',
+        'Net sales · Vendrix Analytics',
+        /^Net sales by hour\. Today: highest .*; total \$[\d,.]+\. Yesterday: /,
+      ],
+      [
+        'orders-card-tap',
+        'Orders · Vendrix Analytics',
+        /^Orders by hour\. Today: highest \d+ [AP]M, \d+; total \d+\. Yesterday: /,
+      ],
+      [
+        'guests-card-tap',
+        'Guests · Vendrix Analytics',
+        /^Guests by hour\. Today: highest \d+ [AP]M, \d+; total \d+\. Yesterday: /,
+      ],
+      [
+        'comps-card-tap',
+        'Comp / gross sales · Vendrix Analytics',
+        /^Discounts: \d+ in all; most applied .+, \d+$/,
+      ],
+    ] as const) {
+      await page.getByTestId(card).click();
+      await page.getByRole('row').nth(1).waitFor();
+      expect(await titleOf(page, title)).toBe(title);
+      expect(await page.getByRole('img', { name: img }).count()).toBe(1);
+      await page.getByTestId('back-button').click();
+      await page.waitForURL(/\/home_app$/);
+      expect(await titleOf(page, 'Dashboard · Vendrix Analytics')).toBe(
+        'Dashboard · Vendrix Analytics',
+      );
+    }
+    await close();
+  });
+});
