@@ -151,6 +151,8 @@ describe('the last figures without a network', () => {
     });
     const orders = await text(page, 'orders-card-headline');
     const sales = await text(page, 'sales-card-headline');
+    // The figures reach the device's storage as they arrive.
+    await page.waitForFunction(() => (localStorage.getItem('figures') ?? '').includes('"checks"'));
 
     await context.setOffline(true);
     await page.reload();

@@ -67,10 +67,13 @@ export function useLiveFigures(ctx: FetchContext): void {
         if (tag !== seen[k] && s?.state === 'loading') lastStart = Date.now();
       }
       seen = Object.fromEntries(REPORT_KINDS.map((k) => [k, round.status[k] ? `${round.status[k]!.key}|${round.status[k]!.state}` : '']));
-      if (saveTimer) clearTimeout(saveTimer);
+      // Once per burst of marks (a round's reports end together), but at once: a reload right
+      // after the figures arrive must find them kept.
+      if (saveTimer) return;
       saveTimer = setTimeout(() => {
+        saveTimer = undefined;
         if (hasSession() && Vendrix.prefs) saveFigures(Vendrix.prefs, records, storeIdOf(records));
-      }, 250);
+      }, 0);
     };
 
     const visible = () => AppState.currentState === 'active' || AppState.currentState === undefined;
