@@ -47,8 +47,18 @@ export interface ServerOptions {
   /** Console lines of the outbox. */
   print?: (line: string) => void;
   signInLimits?: { perAddress: Limit; perKey: Limit };
+  /** Time for a whole request (headers and body) to arrive. */
   requestTimeoutMs?: number;
+  /** How often the server looks for requests past their time. */
+  timeoutCheckMs?: number;
   demoMerchantId?: string;
+  /**
+   * Host names answered besides localhost, 127.0.0.1 and [::1]: "name" means that name at the
+   * port the request came in on, "name:port" exactly that.
+   */
+  allowedHosts?: string[];
+  /** Origins the web app may call besides this service (its configured service address). */
+  connectOrigins?: string[];
 }
 
 export const DEFAULT_SIGN_IN_LIMITS = {
@@ -57,6 +67,12 @@ export const DEFAULT_SIGN_IN_LIMITS = {
 };
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
+export const REQUEST_TIMEOUT_MS = 15_000;
+export const TIMEOUT_CHECK_MS = 1_000;
+/** Seconds a client is asked to wait when another process holds the database's write lock. */
+export const BUSY_RETRY_AFTER_SECONDS = 1;
+/** How long a statement waits for another process's write lock (SQLite waits synchronously). */
+export const BUSY_TIMEOUT_MS = 50;
 
 // Secrets can only arrive in these places; the logger blanks them wherever a log line holds them.
 export const REDACTED_PATHS = [
@@ -83,6 +99,68 @@ export function cacheControlFor(file: string): string {
   if (file === 'sw.js' || parts[parts.length - 1] === 'index.html') return 'no-cache';
   if (parts.length > 1 && (parts[0] === '_expo' || parts[0] === 'assets')) return IMMUTABLE;
   return 'public, max-age=0'; // what @fastify/static sends by default
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** Name and port of a Host value, lowercased; no port means the default 80. */
+export function splitHost(host: string): { name: string; port: number } | null {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
+  if (!m) return null;
+  return { name: m[1], port: m[2] === undefined ? 80 : Number(m[2]) };
+}
+
+/**
+ * Decides whether a Host value names this service: the loopback names, or an added one, at the
+ * port the request came in on (`port` undefined: an in-process request with no socket, checked by
+ * name alone), or an added "name:port".
+ */
+export function hostChecker(extra: string[] = []): (host: string | undefined, port: number | undefined) => boolean {
+  const anyPort = new Set(LOOPBACK_NAMES);
+  const exact = new Set<string>();
+  for (const entry of extra) {
+    const parsed = splitHost(entry);
+    if (!parsed) continue;
+    if (/:\d+$/.test(entry.trim())) exact.add(`${parsed.name}:${parsed.port}`);
+    else anyPort.add(parsed.name);
+  }
+  return (host, port) => {
+    const parsed = host === undefined ? null : splitHost(host);
+    if (!parsed) return false;
+    if (exact.has(`${parsed.name}:${parsed.port}`)) return true;
+    return anyPort.has(parsed.name) && (port === undefined || parsed.port === port);
+  };
+}
+
+/**
+ * The page's policy: scripts only from files of this origin (the export has no inline script),
+ * styles inline too (react-native-web writes its styles at run time; the page has two style
+ * blocks), calls to this service under any of its names and to the configured service address.
+ */
+export function contentSecurityPolicy(connectOrigins: string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${["'self'", ...connectOrigins].join(' ')}`,
+    "worker-src 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** A path with a segment that starts with "." (after decoding), such as /.build-stamp. */
+export function isDotPath(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  return decoded.split(/[\\/]/).some((segment) => segment.startsWith('.'));
 }
 
 export class HttpError extends Error {
@@ -122,6 +200,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const print = options.print ?? ((line: string) => console.log(line));
   const limits = options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS;
   const loggerOption = options.logger ?? false;
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const isOwnHost = hostChecker(options.allowedHosts);
+  const extraHostNames = (options.allowedHosts ?? []).map((h) => h.trim()).filter(Boolean);
 
   const app = Fastify({
     logger:
@@ -134,13 +215,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT_BYTES,
-    requestTimeout: options.requestTimeoutMs ?? 15_000,
+    // Node cuts a request whose headers or body have not all arrived in time, but only looks every
+    // connectionsCheckingInterval (30 s by default), so the look comes often enough to keep the bound.
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: options.timeoutCheckMs ?? TIMEOUT_CHECK_MS,
+    },
+    requestTimeout: requestTimeoutMs,
     connectionTimeout: 60_000,
     keepAliveTimeout: 10_000,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
   });
+
+  // better-sqlite3 would otherwise wait 5 s, holding the event loop, before giving up.
+  options.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
 
   const outbox = new Outbox(options.dev ?? false, print);
   const auth = new Auth(options.db, outbox, nowSeconds);
@@ -155,6 +246,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     stores.set(info.id, info);
     storesOf.set(info.merchantId, [...(storesOf.get(info.merchantId) ?? []), info]);
   }
+
+  // First of all hooks: a page of another site whose name was rebound to this machine sends its
+  // own name as Host, and gets nothing from any route, files included.
+  app.addHook('onRequest', async (req, reply) => {
+    if (isOwnHost(req.headers.host, req.socket.localPort)) return;
+    const names = [...LOOPBACK_NAMES, ...extraHostNames].join(', ');
+    return reply
+      .code(421)
+      .type('application/json')
+      .send({ success: 0, error: `unknown Host; this service answers only to ${names}` });
+  });
+
+  // Every answer, calls and files alike, carries the page's policy and the two plain headers.
+  app.addHook('onSend', async (req, reply) => {
+    const port = req.socket.localPort;
+    const own =
+      port === undefined
+        ? []
+        : [...LOOPBACK_NAMES, ...extraHostNames.filter((h) => !/:\d+$/.test(h))].map((h) => `http://${h}:${port}`);
+    const exact = extraHostNames.filter((h) => /:\d+$/.test(h)).map((h) => `http://${h}`);
+    const origins = [...new Set([...own, ...exact, ...(options.connectOrigins ?? [])])];
+    reply.header('content-security-policy', contentSecurityPolicy(origins));
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+  });
 
   // Anything that is not JSON is refused with the same answer as broken JSON.
   app.addContentTypeParser('*', (_req, _payload, done) => done(new HttpError(400, 'body must be JSON'), undefined));
@@ -178,20 +294,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keyGenerator: (req) => 'key:' + String((req as unknown as Record<symbol, string>)[LIMIT_KEY]),
   });
 
-  async function limitSignIn(req: FastifyRequest, loginKey: string | undefined): Promise<void> {
-    for (const [limiter, key] of [
-      [perAddress, undefined],
-      [perKey, loginKey],
-    ] as const) {
-      if (limiter === perKey) {
-        if (key === undefined) continue;
-        (req as unknown as Record<symbol, string>)[LIMIT_KEY] = key;
-      }
-      const r = await limiter(req);
-      if (!r.isAllowed && r.isExceeded) {
-        throw new HttpError(429, `too many sign-in requests; try again in ${r.ttlInSeconds} s`);
-      }
+  async function check(limiter: typeof perAddress, req: FastifyRequest): Promise<void> {
+    const r = await limiter(req);
+    if (!r.isAllowed && r.isExceeded) {
+      throw new HttpError(429, `too many sign-in requests; try again in ${r.ttlInSeconds} s`);
     }
+  }
+  /** Counts a sign-in call once against its address, before its body is read. */
+  const limitAddress = (req: FastifyRequest) => check(perAddress, req);
+  /** Counts it against the login key it names. */
+  async function limitKey(req: FastifyRequest, loginKey: string): Promise<void> {
+    (req as unknown as Record<symbol, string>)[LIMIT_KEY] = loginKey;
+    await check(perKey, req);
   }
 
   if (options.delayMs && options.delayMs > 0) {
@@ -208,6 +322,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // Another process holds the write lock: the busy time-out is short, so the event loop stays
+    // free and the client is told to come back.
+    if (err.code?.startsWith('SQLITE_BUSY') || err.code?.startsWith('SQLITE_LOCKED')) {
+      req.log.warn({ code: err.code }, 'database busy');
+      return reply
+        .code(503)
+        .header('retry-after', String(BUSY_RETRY_AFTER_SECONDS))
+        .type('application/json')
+        .send({ success: 0, error: 'the database is busy; try again shortly' });
+    }
     let status = err.statusCode ?? 500;
     let message = err.message;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = `body is larger than ${BODY_LIMIT_BYTES} bytes`;
@@ -275,20 +399,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/health', async () => ({ ok: true }));
 
   app.post('/user/analyticLogin', async (req) => {
-    await limitSignIn(req, undefined);
+    await limitAddress(req);
     const body = parse(loginBody, req.body);
-    await limitSignIn(req, normalizeLoginKey(body.loginKey));
+    await limitKey(req, normalizeLoginKey(body.loginKey));
     return { success: auth.requestCode(body.loginKey, body.type) ? 1 : 0 };
   });
 
   app.post('/user/analyticverifyOTP', async (req) => {
-    await limitSignIn(req, undefined);
+    await limitAddress(req);
     const body = parse(verifyBody, req.body);
-    await limitSignIn(req, normalizeLoginKey(body.loginKey));
+    await limitKey(req, normalizeLoginKey(body.loginKey));
     const header = req.headers['x-device-key'];
     const deviceKey = typeof header === 'string' && header.length > 0 && header.length <= 128 ? header : undefined;
     const signedIn = auth.verify(body.loginKey, body.type, body.otp, body.force, deviceKey);
     return signedIn ? { success: 1, response: signedIn } : { success: 0 };
+  });
+
+  // Sign-out: ends this token's session only; the device's biometric enrolment stays.
+  app.post('/user/logout', async (req) => {
+    const raw = req.headers.authorization;
+    const token = typeof raw === 'string' ? raw.trim() : '';
+    if (!token) throw new HttpError(401, 'sign-in required');
+    if (!auth.session(token) || !auth.revoke(token)) throw new HttpError(401, 'session token is invalid or expired');
+    return { success: 1 };
   });
 
   app.get('/store', async (req) => {
@@ -352,10 +485,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const apiPrefixes = ['/user/', '/analytics/', '/payment/', '/store', '/dev/', '/health'];
   if (options.staticDir) {
+    // Files such as .build-stamp are the build's own, not the site's, in any folder.
+    app.addHook('onRequest', async (req, reply) => {
+      if (!isDotPath(req.url.split('?')[0])) return;
+      return reply.code(404).type('application/json').send({ success: 0, error: 'no such file' });
+    });
     const root = resolve(options.staticDir);
     await app.register(fastifyStatic, {
       root,
       wildcard: true,
+      dotfiles: 'deny',
       index: ['index.html'],
       // Set in setHeaders instead, for the fallback page too: send's own header would replace it.
       cacheControl: false,

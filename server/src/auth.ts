@@ -47,6 +47,7 @@ interface UserRow {
 
 export class Auth {
   private readonly s;
+  private readonly inWriteTransaction: <T>(work: () => T) => T;
 
   constructor(
     db: DB,
@@ -56,6 +57,9 @@ export class Auth {
     // and a restart simply voids the codes still out (they live five minutes anyway).
     private readonly codeKey: Buffer = randomBytes(32),
   ) {
+    // Each call's writes take the write lock up front and land together: a busy database refuses
+    // the call before anything changed, rather than half-way (a code used up, no session made).
+    this.inWriteTransaction = <T>(work: () => T): T => db.transaction(work).immediate();
     this.s = {
       userByEmail: db.prepare('SELECT id, merchant_id FROM users WHERE email = ?'),
       userByMobile: db.prepare('SELECT id, merchant_id FROM users WHERE mobile = ?'),
@@ -70,10 +74,18 @@ export class Auth {
       getCode: db.prepare('SELECT user_id, code_hash, expires_at, wrong_tries FROM login_codes WHERE login_key = ?'),
       wrongTry: db.prepare('UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE login_key = ?'),
       dropCode: db.prepare('DELETE FROM login_codes WHERE login_key = ?'),
-      putSession: db.prepare('INSERT INTO sessions (token_hash, user_id, merchant_id, expires_at) VALUES (?, ?, ?, ?)'),
+      putSession: db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, merchant_id, family, expires_at) VALUES (?, ?, ?, ?, ?)',
+      ),
       getSession: db.prepare('SELECT user_id, merchant_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
-      putDeviceKey: db.prepare('INSERT INTO device_keys (key_hash, user_id, expires_at) VALUES (?, ?, ?)'),
-      takeDeviceKey: db.prepare('DELETE FROM device_keys WHERE key_hash = ? AND user_id = ? AND expires_at > ?'),
+      dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      pruneSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      putDeviceKey: db.prepare('INSERT INTO device_keys (key_hash, user_id, family, expires_at) VALUES (?, ?, ?, ?)'),
+      getDeviceKey: db.prepare('SELECT user_id, family, expires_at, used_at FROM device_keys WHERE key_hash = ?'),
+      useDeviceKey: db.prepare('UPDATE device_keys SET used_at = ? WHERE key_hash = ? AND used_at IS NULL'),
+      pruneDeviceKeys: db.prepare('DELETE FROM device_keys WHERE expires_at <= ?'),
+      dropFamilyKeys: db.prepare('DELETE FROM device_keys WHERE family = ?'),
+      dropFamilySessions: db.prepare('DELETE FROM sessions WHERE family = ?'),
       merchant: db.prepare('SELECT name FROM merchants WHERE id = ?'),
       firstStore: db.prepare('SELECT id, name FROM stores WHERE merchant_id = ? ORDER BY position LIMIT 1'),
     };
@@ -100,6 +112,10 @@ export class Auth {
 
   /** Sends a new code to a known key; a new code replaces the one before it. */
   requestCode(rawKey: string, type: LoginType): boolean {
+    return this.inWriteTransaction(() => this.requestCodeNow(rawKey, type));
+  }
+
+  private requestCodeNow(rawKey: string, type: LoginType): boolean {
     const key = normalizeLoginKey(rawKey);
     if (this.isLocked(key)) return false;
     const user = this.findUser(key, type);
@@ -112,15 +128,21 @@ export class Auth {
 
   /** Checks a typed code, or with `force` a device key; answers the new session or nothing. */
   verify(rawKey: string, type: LoginType, otp: string, force: boolean, deviceKey: string | undefined): SignedIn | null {
+    return this.inWriteTransaction(() => this.verifyNow(rawKey, type, otp, force, deviceKey));
+  }
+
+  private verifyNow(
+    rawKey: string,
+    type: LoginType,
+    otp: string,
+    force: boolean,
+    deviceKey: string | undefined,
+  ): SignedIn | null {
     const key = normalizeLoginKey(rawKey);
     if (this.isLocked(key)) return null;
     const user = this.findUser(key, type);
     const now = this.nowSeconds();
-    if (force) {
-      if (!user || !deviceKey) return null;
-      const used = this.s.takeDeviceKey.run(sha256(deviceKey), user.id, now);
-      return used.changes === 1 ? this.signIn(user) : null;
-    }
+    if (force) return deviceKey ? this.rotateDeviceKey(user, deviceKey, now) : null;
     const row = this.s.getCode.get(key) as
       | { user_id: number; code_hash: Buffer; expires_at: number; wrong_tries: number }
       | undefined;
@@ -139,12 +161,35 @@ export class Auth {
     return this.signIn(user);
   }
 
-  private signIn(user: UserRow): SignedIn {
+  /**
+   * A live key of the user signs in once and hands over the next key of its family. A key used
+   * before means a copy is about: its whole family, keys and sessions, is revoked.
+   */
+  private rotateDeviceKey(user: UserRow | undefined, deviceKey: string, now: number): SignedIn | null {
+    const hash = sha256(deviceKey);
+    const row = this.s.getDeviceKey.get(hash) as
+      | { user_id: number; family: Buffer; expires_at: number; used_at: number | null }
+      | undefined;
+    if (!row || row.expires_at <= now) return null;
+    if (row.used_at !== null) {
+      this.s.dropFamilyKeys.run(row.family);
+      this.s.dropFamilySessions.run(row.family);
+      return null;
+    }
+    if (!user || row.user_id !== user.id) return null;
+    this.s.useDeviceKey.run(now, hash);
+    return this.signIn(user, row.family);
+  }
+
+  /** A code sign-in starts a family; a device-key sign-in continues its key's. */
+  private signIn(user: UserRow, family: Buffer = randomBytes(16)): SignedIn {
     const now = this.nowSeconds();
     const token = randomSecret();
     const deviceKey = randomSecret();
-    this.s.putSession.run(sha256(token), user.id, user.merchant_id, now + SESSION_TTL_SECONDS);
-    this.s.putDeviceKey.run(sha256(deviceKey), user.id, now + DEVICE_KEY_TTL_SECONDS);
+    this.s.pruneSessions.run(now);
+    this.s.pruneDeviceKeys.run(now);
+    this.s.putSession.run(sha256(token), user.id, user.merchant_id, family, now + SESSION_TTL_SECONDS);
+    this.s.putDeviceKey.run(sha256(deviceKey), user.id, family, now + DEVICE_KEY_TTL_SECONDS);
     const merchant = this.s.merchant.get(user.merchant_id) as { name: string };
     const store = this.s.firstStore.get(user.merchant_id) as { id: string; name: string } | undefined;
     return {
@@ -155,6 +200,11 @@ export class Auth {
       storeName: store?.name ?? '',
       deviceKey,
     };
+  }
+
+  /** Ends the session of a raw token (sign-out); the device keys stay. Answers whether one ended. */
+  revoke(token: string): boolean {
+    return this.inWriteTransaction(() => this.s.dropSession.run(sha256(token)).changes === 1);
   }
 
   /** The session a raw token opens, if it is known and unexpired. */

@@ -30,8 +30,14 @@ Usage: npx tsx server/src/main.ts [options]
                        taking orders, topped up every minute while the service runs
   --help               show this text
 
-Environment: VENDRIX_CORS_ORIGINS, a comma-separated list of extra origins allowed by CORS
-(the app served by this service needs none).
+Environment:
+  VENDRIX_CORS_ORIGINS   comma-separated extra origins allowed by CORS (the app served by this
+                         service needs none)
+  VENDRIX_ALLOWED_HOSTS  comma-separated Host names answered besides localhost, 127.0.0.1 and
+                         [::1]; "name" at the service's port, "name:port" exactly; any other Host
+                         gets 421
+  VENDRIX_API_URL        the service address the served web app was built with; its origin is
+                         allowed in the page's connect-src when it is not this service
 `;
 
 function fail(message: string): never {
@@ -90,10 +96,19 @@ async function main(): Promise<void> {
     : startLiveData(db, { seed: seedOptions, onError: (e) => console.error(`live demo data: top-up failed: ${String(e)}`) });
   console.log(live ? 'live demo data: topped up every minute (--no-live keeps it as seeded)' : 'live demo data: off');
 
-  const corsOrigins = (process.env.VENDRIX_CORS_ORIGINS ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+  const list = (value: string | undefined) =>
+    (value ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
+  const corsOrigins = list(process.env.VENDRIX_CORS_ORIGINS);
+  const allowedHosts = list(process.env.VENDRIX_ALLOWED_HOSTS);
+  let connectOrigins: string[] = [];
+  try {
+    if (process.env.VENDRIX_API_URL) connectOrigins = [new URL(process.env.VENDRIX_API_URL).origin];
+  } catch {
+    fail('VENDRIX_API_URL must be an absolute address');
+  }
   const app = await buildServer({
     db,
     demo: values.demo,
@@ -101,6 +116,8 @@ async function main(): Promise<void> {
     staticDir: values.static && existsSync(values.static) ? values.static : undefined,
     delayMs,
     corsOrigins,
+    allowedHosts,
+    connectOrigins,
     logger: { level: process.env.VENDRIX_LOG_LEVEL ?? 'info' },
   });
 

@@ -2,7 +2,7 @@
 // with the store-local date and wall-clock hour stored beside them so reports group by the
 // store's own day.
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -141,16 +141,24 @@ CREATE TABLE login_codes (
 CREATE TABLE sign_in_failures (login_key TEXT NOT NULL, at INTEGER NOT NULL);
 CREATE INDEX sign_in_failures_key ON sign_in_failures(login_key, at);
 
+-- A family is one code sign-in and the device-key rotations that follow it: a replayed used key
+-- revokes the family's keys and sessions.
 CREATE TABLE sessions (
   token_hash BLOB PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   merchant_id TEXT NOT NULL REFERENCES merchants(id),
+  family BLOB NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX sessions_family ON sessions(family);
 
+-- Used keys stay (used_at set) until they expire, so that a replay is recognised.
 CREATE TABLE device_keys (
   key_hash BLOB PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL
+  family BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
 );
+CREATE INDEX device_keys_family ON device_keys(family);
 `;

@@ -200,6 +200,67 @@ describe('biometric sign-in with a device key', () => {
   });
 });
 
+describe('sign-out and device-key families, over HTTP', () => {
+  let base = '';
+  beforeEach(async () => {
+    h = await harness();
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(h.app.server.address() as { port: number }).port}/`;
+  });
+  afterEach(() => h.app.close());
+
+  const stores = async (token: string) =>
+    (await fetch(`${base}store?merchantId=${HARBOUR_MERCHANT}`, { headers: { authorization: token } })).status;
+  const logout = async (headers: Record<string, string>) => {
+    const res = await fetch(base + 'user/logout', { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: '{}' });
+    return { status: res.status, body: await res.json() };
+  };
+  const force = async (deviceKey: string) => {
+    const res = await fetch(base + 'user/analyticverifyOTP', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-device-key': deviceKey },
+      body: JSON.stringify({ loginKey: KNOWN_EMAIL, type: 1, otp: '0000', force: true }),
+    });
+    expect(res.status).toBe(200);
+    return res.json();
+  };
+
+  it('ends that session only; another session of the user goes on, and the device key still signs in', async () => {
+    const phone = await h.signIn();
+    const tablet = await h.signIn();
+    expect(await logout({ authorization: phone.token })).toEqual({ status: 200, body: { success: 1 } });
+    expect(await stores(phone.token)).toBe(401);
+    expect(await stores(tablet.token)).toBe(200);
+    expect((await logout({ authorization: phone.token })).status).toBe(401);
+    const again = await force(phone.deviceKey);
+    expect(again.success).toBe(1);
+    expect(await stores(again.response.token)).toBe(200);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'A'.repeat(43) }],
+  ])('answers 401 to %s', async (_what, headers) => {
+    expect(await logout(headers)).toEqual({ status: 401, body: { success: 0, error: expect.any(String) } });
+  });
+
+  it('a replayed, already-rotated device key revokes its family, keys and sessions; other families stay', async () => {
+    const first = await h.signIn();
+    const other = await h.signIn(); // another device: a family of its own
+    const rotated = await force(first.deviceKey);
+    expect(rotated.success).toBe(1);
+    expect(await stores(rotated.response.token)).toBe(200);
+
+    expect(await force(first.deviceKey)).toEqual({ success: 0 }); // the copy
+    expect(await stores(rotated.response.token)).toBe(401);
+    expect(await stores(first.token)).toBe(401);
+    expect(await force(rotated.response.deviceKey)).toEqual({ success: 0 });
+
+    expect(await stores(other.token)).toBe(200);
+    expect((await force(other.deviceKey)).success).toBe(1);
+  });
+});
+
 describe('data calls', () => {
   const report = (storeId: string | null) => ({
     reportName: 'analytics_net_sales_report',
@@ -287,12 +348,18 @@ describe('rate limits and the development outbox', () => {
     expect(await h.login(KNOWN_MOBILE, 2)).toBe(1);
   });
 
-  it('answers 429 past the per-address limit', async () => {
-    h = await harness({ signInLimits: { perAddress: { max: 2, windowMs: 60_000 }, perKey: { max: 100, windowMs: 60_000 } } });
-    expect(await h.login('a@example.test')).toBe(0);
-    expect(await h.login('b@example.test')).toBe(0);
-    const res = await h.app.inject({ method: 'POST', url: '/user/analyticLogin', payload: { loginKey: 'c@example.test', type: 1 } });
-    expect(res.statusCode).toBe(429);
+  // A 429 also says success 0, so only the status shows whether a call was counted once.
+  it.each([
+    ['/user/analyticLogin', (key: string) => ({ loginKey: key, type: 1 })],
+    ['/user/analyticverifyOTP', (key: string) => ({ loginKey: key, type: 1, otp: '1234', force: false })],
+  ])('%s counts each call once against the per-address limit, then answers 429', async (url, payload) => {
+    h = await harness({ signInLimits: { perAddress: { max: 3, windowMs: 60_000 }, perKey: { max: 100, windowMs: 60_000 } } });
+    const statuses: number[] = [];
+    for (const key of ['a@example.test', 'b@example.test', 'c@example.test', 'd@example.test']) {
+      const res = await h.app.inject({ method: 'POST', url, payload: payload(key) });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
   it('keeps the outbox to development mode and loopback callers', async () => {

@@ -1,8 +1,13 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 
+import { REQUEST_TIMEOUT_MS, type ServerOptions, TIMEOUT_CHECK_MS } from '../src/app';
 import {
   dayRange,
   DEMO_MERCHANT,
@@ -169,5 +174,253 @@ describe('logs', () => {
     }
     expect(logged).not.toMatch(new RegExp(`\\b${code}\\b`));
     expect(logged).not.toContain(KNOWN_EMAIL);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Over real HTTP on loopback: what the socket says (its port, its timing) matters here.
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+function raw(
+  port: number,
+  path: string,
+  o: { host?: string; method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((ok, fail) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, method: o.method ?? 'GET', setHost: false, headers: { ...o.headers, ...(o.host === undefined ? {} : { host: o.host }) } },
+      (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', fail);
+    req.end(o.body);
+  });
+}
+
+async function listening(extra: Partial<ServerOptions> = {}) {
+  const { app } = await server(t.db, { demo: true, dev: true, ...extra });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, port: (app.server.address() as { port: number }).port };
+}
+
+describe('Host names, dotfiles and security headers, over real HTTP', () => {
+  const site = mkdtempSync(join(tmpdir(), 'vendrix-site-'));
+  for (const [path, text] of [
+    ['index.html', '<!doctype html><title>app</title>'],
+    ['.build-stamp', 'stamp'],
+    ['.hidden', 'hidden'],
+    ['assets/.secret', 'secret'],
+    ['assets/logo.png', 'png'],
+  ]) {
+    mkdirSync(join(site, path, '..'), { recursive: true });
+    writeFileSync(join(site, path), text);
+  }
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    ({ app, port } = await listening({
+      staticDir: site,
+      allowedHosts: ['app.test', 'proxy.test:8443'],
+      corsOrigins: ['http://localhost:8081'],
+      connectOrigins: ['https://api.example.test'],
+    }));
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['localhost at the port', 200, (p: number) => `localhost:${p}`],
+    ['127.0.0.1 at the port', 200, (p: number) => `127.0.0.1:${p}`],
+    ['[::1] at the port', 200, (p: number) => `[::1]:${p}`],
+    ['a loopback name in capitals', 200, (p: number) => `LOCALHOST:${p}`],
+    ['an added name at the port', 200, (p: number) => `app.test:${p}`],
+    ['an added name:port', 200, () => 'proxy.test:8443'],
+    ['another site’s name (a rebound one)', 421, (p: number) => `attacker.example:${p}`],
+    ['a loopback name at another port', 421, (p: number) => `localhost:${p + 1}`],
+    ['a loopback name without the port', 421, () => 'localhost'],
+    ['another loopback address', 421, (p: number) => `127.0.0.2:${p}`],
+    ['a name with a trailing dot', 421, (p: number) => `localhost.:${p}`],
+    ['an added name:port at another port', 421, () => 'proxy.test:8444'],
+    ['an added name with userinfo', 421, (p: number) => `x@app.test:${p}`],
+    ['an empty Host', 421, () => ''],
+  ])('%s: %i on calls, the outbox, pages, files and preflights', async (_what, status, host) => {
+    const h = host(port);
+    for (const [path, method] of [
+      ['/health', 'GET'],
+      [`/dev/outbox?loginKey=${KNOWN_EMAIL}`, 'GET'],
+      ['/', 'GET'],
+      ['/home_app', 'GET'],
+      ['/assets/logo.png', 'GET'],
+      ['/user/analyticLogin', 'OPTIONS'],
+    ]) {
+      const preflight = { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' };
+      const res = await raw(port, path, { host: h, method, headers: method === 'OPTIONS' ? preflight : {} });
+      if (status === 421) {
+        expect([path, res.status]).toEqual([path, 421]);
+        expect(JSON.parse(res.body)).toEqual({ success: 0, error: expect.stringContaining('localhost, 127.0.0.1, [::1]') });
+      } else {
+        // The outbox has no code for this key yet: 404 is its own answer, past the Host check.
+        expect([path, res.status]).toEqual([path, path.startsWith('/dev/') ? 404 : method === 'OPTIONS' ? 204 : 200]);
+      }
+    }
+  });
+
+  it('refuses a rebound name in-process too (inject sends "localhost:80" unless told)', async () => {
+    expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/health', headers: { host: 'attacker.example' } })).statusCode).toBe(421);
+  });
+
+  it.each(['/.hidden', '/.build-stamp', '/assets/.secret', '/%2ehidden', '/assets/%2Esecret', '/.git/config', '/.well-known/x'])(
+    '%s answers 404 and gives nothing away',
+    async (path) => {
+      const res = await raw(port, path, { host: `127.0.0.1:${port}` });
+      expect(res.status).toBe(404);
+      expect(JSON.parse(res.body)).toEqual({ success: 0, error: 'no such file' });
+    },
+  );
+
+  it.each([
+    ['the page', '/', 'GET', 200],
+    ['a file', '/assets/logo.png', 'GET', 200],
+    ['a call', '/health', 'GET', 200],
+    ['an unknown call', '/analytics/nothing', 'GET', 404],
+    ['a bad body', '/analytics/query', 'POST', 400],
+    ['a dotfile', '/.hidden', 'GET', 404],
+  ])('%s carries the policy and the plain security headers', async (_what, path, method, status) => {
+    const post = method === 'POST' ? { headers: { 'content-type': 'application/json' }, body: '{' } : {};
+    const res = await raw(port, path, { host: `localhost:${port}`, method, ...post });
+    expect(res.status).toBe(status);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    const policy = Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    );
+    expect(policy).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self'",
+      'connect-src': `'self' http://localhost:${port} http://127.0.0.1:${port} http://[::1]:${port} http://app.test:${port} http://proxy.test:8443 https://api.example.test`,
+      'worker-src': "'self'",
+      'frame-ancestors': "'none'",
+      'base-uri': "'none'",
+      'form-action': "'self'",
+    });
+  });
+
+  it('the refusal carries them too', async () => {
+    const res = await raw(port, '/health', { host: 'attacker.example' });
+    expect(res.status).toBe(421);
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('slow clients', () => {
+  // The bound the docs promise (15 s for a whole request), plus the check interval and slack for a
+  // loaded machine.
+  const BOUND_MS = REQUEST_TIMEOUT_MS + TIMEOUT_CHECK_MS + 3_000;
+
+  /** Sends `head`, then one byte of `drip` every 500 ms; answers when the server closed the socket. */
+  function trickle(port: number, head: string, drip: string): Promise<{ ms: number; answer: string; sent: number }> {
+    return new Promise((ok, fail) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let sent = 0;
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const stopAt = setTimeout(() => {
+        socket.destroy();
+        fail(new Error(`still open after ${BOUND_MS + 5_000} ms`));
+      }, BOUND_MS + 5_000);
+      socket.on('connect', () => {
+        socket.write(head);
+        timer = setInterval(() => {
+          if (sent < drip.length && socket.writable) socket.write(drip[sent++]);
+        }, 500);
+      });
+      socket.on('data', (b) => (answer += b.toString()));
+      socket.on('error', () => undefined); // a reset is a close too
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(stopAt);
+        ok({ ms: Date.now() - started, answer, sent });
+      });
+    });
+  }
+
+  it('are cut once their headers or body have taken 15 s', async () => {
+    const { app, port } = await listening();
+    try {
+      const host = `Host: 127.0.0.1:${port}\r\n`;
+      const [headers, body] = await Promise.all([
+        trickle(port, `GET /health HTTP/1.1\r\n${host}`, 'X-Slow: ' + 'a'.repeat(200)),
+        trickle(
+          port,
+          `POST /user/analyticLogin HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 200\r\n\r\n`,
+          JSON.stringify({ loginKey: KNOWN_EMAIL, type: 1, pad: 'x'.repeat(200) }).slice(0, 200),
+        ),
+      ]);
+      for (const r of [headers, body]) {
+        expect(r.ms).toBeLessThan(BOUND_MS);
+        // Still trickling when cut, so it was the request's time and not an idle socket.
+        expect(r.sent).toBeLessThan(200);
+        expect(r.answer).not.toMatch(/^HTTP\/1\.1 200/);
+      }
+      // The service goes on serving.
+      expect((await raw(port, '/health', { host: `127.0.0.1:${port}` })).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  }, 40_000);
+});
+
+describe('another process holding the database’s write lock', () => {
+  it('gets sign-in calls a quick 503 with Retry-After, while health and reports answer', async () => {
+    const { app, port } = await listening();
+    const other = new Database(t.file);
+    const base = `http://127.0.0.1:${port}/`;
+    const post = (path: string, body: unknown) =>
+      fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const [login, verify, health, report] = await Promise.all([
+        post('user/analyticLogin', { loginKey: KNOWN_EMAIL, type: 1 }),
+        post('user/analyticverifyOTP', { loginKey: KNOWN_EMAIL, type: 1, otp: '1234', force: false }),
+        fetch(base + 'health'),
+        post('analytics/query', { reportName: 'analytics_orders_report', query: { ...dayRange('2021-03-03'), storeId: null, interval: 'day' } }),
+      ]);
+      // SQLite used to wait 5 s here, synchronously, for every one of them.
+      expect(Date.now() - started).toBeLessThan(2_000);
+      for (const res of [login, verify]) {
+        expect(res.status).toBe(503);
+        expect(res.headers.get('retry-after')).toBe('1');
+        expect(await res.json()).toEqual({ success: 0, error: expect.stringContaining('busy') });
+      }
+      expect(health.status).toBe(200);
+      expect(report.status).toBe(200);
+      other.exec('ROLLBACK');
+      // Nothing was half done: the call works once the lock is gone.
+      expect(await (await post('user/analyticLogin', { loginKey: KNOWN_EMAIL, type: 1 })).json()).toEqual({ success: 1 });
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await app.close();
+    }
   });
 });
