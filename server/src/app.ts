@@ -94,7 +94,9 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  * the page that registers it are checked at every load, so a new build is picked up; the build's
  * files under _expo/ and assets/ carry a hash in their names and never change.
  */
-export function cacheControlFor(file: string): string {
+export function cacheControlFor(compressedOrPlain: string): string {
+  // A compressed twin is kept as long as the file it stands for.
+  const file = compressedOrPlain.replace(/\.(br|gz)$/, '');
   const parts = file.split(sep);
   if (file === 'sw.js' || parts[parts.length - 1] === 'index.html') return 'no-cache';
   if (parts.length > 1 && (parts[0] === '_expo' || parts[0] === 'assets')) return IMMUTABLE;
@@ -496,6 +498,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       wildcard: true,
       dotfiles: 'deny',
       index: ['index.html'],
+      // The export carries brotli and gzip twins of its text files: sent by Accept-Encoding.
+      preCompressed: true,
       // Set in setHeaders instead, for the fallback page too: send's own header would replace it.
       cacheControl: false,
       setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(relative(root, path))),

@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { REQUEST_TIMEOUT_MS, type ServerOptions, TIMEOUT_CHECK_MS } from '../src/app';
 import {
@@ -122,6 +123,34 @@ describe('cache headers of the web export', () => {
     const res = await app.inject({ url: '/health' });
     expect(res.headers['cache-control']).toBeUndefined();
     await app.close();
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the export\'s compressed twin the client accepts (Accept-Encoding: %s)', async (accept, encoding) => {
+    for (const f of ['_expo/static/js/x.js', 'index.html']) {
+      const text = readFileSync(join(site, f));
+      writeFileSync(join(site, f + '.br'), brotliCompressSync(text));
+      writeFileSync(join(site, f + '.gz'), gzipSync(text));
+    }
+    const { app } = await server(t.db, { demo: true, staticDir: site });
+    try {
+      // A file, and a route answered with the page.
+      for (const [url, file, cache] of [
+        ['/_expo/static/js/x.js', '_expo/static/js/x.js', IMMUTABLE],
+        ['/home_app', 'index.html', 'no-cache'],
+      ]) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+        expect([url, res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]).toEqual([url, 200, encoding, cache]);
+        const raw = res.rawPayload;
+        const plain = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+        expect(plain.toString()).toBe(readFileSync(join(site, file)).toString());
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
 
