@@ -15,7 +15,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
-      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // .mjs too: the build scripts are ES modules.
+      transform: { '^.+\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       // light-my-request (Fastify's inject) requires the ESM-only cookie package.
       transformIgnorePatterns: ['node_modules/(?!cookie/)'],
     },

@@ -1,7 +1,21 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The bundler's cache is shared machine-wide and its keys ignore the app's settings, which the
+// app config inlines into a cached module: keyed on them (and on this checkout), a build never
+// reuses another build's service address.
+const settings = Object.entries(process.env)
+  .filter(([k]) => k.startsWith('VENDRIX_'))
+  .sort(([a], [b]) => a.localeCompare(b))
+  .map(([k, v]) => `${k}=${v}`);
+config.cacheVersion = createHash('sha256')
+  .update([config.cacheVersion ?? '', __dirname, readFileSync(join(__dirname, 'app.config.ts')), ...settings].join('\n'))
+  .digest('hex');
 
 // react-native-paper looks for an icon font package at load; the app draws its own SVG icons,
 // so the fonts and their glyph maps stay out of every bundle.

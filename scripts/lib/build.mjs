@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import defaults from '../../config/settingDefaults.js';
 
 const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
 
@@ -58,12 +59,45 @@ export function precompress(dir) {
   return { raw, br };
 }
 
-/** Exports the web app into `outDir` unless the stamp there says it is current. */
-export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {} } = {}) {
+/** The service address a build is given: VENDRIX_API_URL, or the default of the settings. */
+export function configuredApiUrl(env) {
+  return env.VENDRIX_API_URL ?? defaults.settingDefaults.apiUrl;
+}
+
+/**
+ * Throws unless the exported bundle under `outDir` holds `apiUrl` and no other service address:
+ * a stale bundler cache once shipped another build's address.
+ */
+export function checkBundleAddress(outDir, apiUrl) {
+  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
+  const files = [];
+  walk(jsDir, files);
+  const texts = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8'));
+  if (texts.length === 0) throw new Error(`web build check: no JavaScript under ${jsDir}`);
+  const others = new Set();
+  for (const text of texts) {
+    // The settings sit in the bundle as JSON inside a string: \"apiUrl\":\"http://...\"
+    for (const m of text.matchAll(/apiUrl\\*"\s*:\s*\\*"([^"\\]+)/g)) {
+      if (m[1] !== apiUrl) others.add(m[1]);
+    }
+  }
+  if (others.size > 0) {
+    throw new Error(`web build check: the bundle names the service ${[...others].join(', ')}, but the build was given ${apiUrl}`);
+  }
+  if (!texts.some((t) => t.includes(apiUrl))) {
+    throw new Error(`web build check: the bundle does not hold the configured service address ${apiUrl}`);
+  }
+}
+
+/**
+ * Exports the web app into `outDir` unless the stamp there says it is current (`force`: always),
+ * then checks that the bundle holds the service address it was given.
+ */
+export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}, force = false } = {}) {
   const fullEnv = { ...process.env, ...env, ...WEB_BUILD_ENV };
   const hash = inputsHash(root, Object.fromEntries(Object.entries(fullEnv).filter(([k]) => k.startsWith('VENDRIX_'))));
   const stamp = join(root, outDir, '.build-stamp');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(root, outDir, 'index.html'))) {
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(root, outDir, 'index.html'))) {
     return false;
   }
   console.log(`Building the web app into ${outDir}/ ...`);
@@ -73,6 +107,7 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  checkBundleAddress(join(root, outDir), configuredApiUrl(fullEnv));
   const { raw, br } = precompress(join(root, outDir));
   console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);
