@@ -168,3 +168,31 @@ describe('fetchStores', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('logout', () => {
+  beforeEach(() => usePrefs({ token: 'tok-123', merchantId: 'm1' }));
+
+  it.each<[string, Parameters<typeof fakeFetch>[0], number | undefined]>([
+    ['an ended session', () => ok({ success: 1 }), 200],
+    ['a peer without the call', () => ({ status: 404, body: 'Not Found' }), 404],
+    ['a network failure', () => Promise.reject(new TypeError('Network request failed')), undefined],
+  ])('resolves %s with its status and never throws nor logs the token', async (_n, answer, status) => {
+    fakeFetch(answer);
+    const { lines, result } = await captureConsole(() => API.logout());
+    expect(result).toBe(status);
+    expect(lines.join('\n')).not.toContain('tok-123');
+  });
+
+  it('gives up after 5 s and aborts the request', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    global.fetch = jest.fn((_url: unknown, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>(() => {});
+    }) as typeof fetch;
+    const result = API.logout();
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(result).resolves.toBeUndefined();
+    expect(signal?.aborted).toBe(true);
+  });
+});

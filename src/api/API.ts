@@ -33,6 +33,9 @@ export interface ReportBody {
 /** How long a report call may take before the caller gets no response. */
 export const kRequestTimeoutMs = 90_000;
 
+/** How long sign-out waits for the service to end the session. */
+export const kLogoutTimeoutMs = 5_000;
+
 /** A 2xx answer is data; anything else is a refused or broken request. */
 export function isOk(response: HttpResponse): boolean {
   return response.status >= 200 && response.status < 300;
@@ -288,6 +291,42 @@ export class API {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ loginKey, type }),
     });
+  }
+
+  /**
+   * Asks the service to end the stored session, best effort: resolves with the answer's status
+   * (a peer without the call answers 404), or undefined with no token stored, on a network failure
+   * or after 5 s; never throws. The token is read at once, so a clear right after the call is fine.
+   */
+  static logout(): Promise<number | undefined> {
+    try {
+      const token = prefs().getString('token');
+      if (!token) return Promise.resolve(undefined);
+      const url = API.kBaseUrl + 'user/logout';
+      const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          abort?.abort();
+          resolve(undefined);
+        }, kLogoutTimeoutMs);
+        fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: token },
+          body: '{}',
+          signal: abort?.signal,
+        })
+          .then(
+            (res) => res.status,
+            () => undefined,
+          )
+          .then((status) => {
+            clearTimeout(timer);
+            resolve(status);
+          });
+      });
+    } catch {
+      return Promise.resolve(undefined);
+    }
   }
 
   /** `deviceKey` goes in the "X-Device-Key" header on the biometric path only. */

@@ -5,6 +5,7 @@ import { installFakePrefs } from '../core/testing/fakePrefs';
 import { renderWithProviders } from '../core/testing/render';
 import { OverlayStack } from '../core/overlayStack';
 import { signinNotice } from '../features/signin/notice';
+import { fakeFetch, ok, type Handler } from '../reports/testSupport';
 import { logoutHandler, SessionExpiryWatcher, showLogoutDialog } from './logout';
 
 const mockReplace = jest.fn();
@@ -21,7 +22,11 @@ const SIGNED_IN = {
   username: 's:Ann',
 };
 
-beforeEach(() => mockReplace.mockClear());
+beforeEach(() => {
+  mockReplace.mockClear();
+  fakeFetch(() => ok({ success: 1 }));
+});
+afterEach(() => jest.useRealTimers());
 
 describe('sign-out', () => {
   it.each([
@@ -56,6 +61,57 @@ describe('sign-out', () => {
     const navigate = jest.fn();
     await expect(logoutHandler({ records: createRecords(), overlays: new OverlayStack(), navigate })).rejects.toThrow('disk');
     expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('ending the session on the service at sign-out', () => {
+  async function signOut(answer: Handler) {
+    const seen = fakeFetch(answer);
+    const { store, secret } = await installFakePrefs({ plain: SIGNED_IN, secret: { token: 'tok', deviceKey: 'dk' } });
+    const navigate = jest.fn();
+    const done = logoutHandler({ records: createRecords(), overlays: new OverlayStack(), navigate });
+    return { seen, store, secret, navigate, done };
+  }
+
+  it.each<[string, Handler]>([
+    ['answers it', () => ok({ success: 1 })],
+    ['refuses the token (401)', () => ({ status: 401, body: { success: 0, error: 'expired' } })],
+    ['has no such call (404)', () => ({ status: 404, body: 'Not Found' })],
+    ['cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('posts the token before the clear and signs out locally when the service %s', async (_what, answer) => {
+    const { seen, store, secret, navigate, done } = await signOut(answer);
+    await done;
+    await store.flush();
+    expect(seen).toEqual([
+      {
+        url: 'http://127.0.0.1:8787/user/logout',
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'tok' },
+        body: {},
+      },
+    ]);
+    expect(navigate).toHaveBeenCalledWith('/register');
+    expect(secret.has('token')).toBe(false);
+    expect(secret.get('deviceKey')).toBe('dk'); // the biometric enrolment stays
+  });
+
+  it('waits 5 s at most for an answer', async () => {
+    jest.useFakeTimers();
+    const { navigate, done } = await signOut(() => 'hang');
+    await jest.advanceTimersByTimeAsync(4_900);
+    expect(navigate).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(100);
+    await done;
+    expect(navigate).toHaveBeenCalledWith('/register');
+  });
+
+  it('sends nothing without a stored token', async () => {
+    const seen = fakeFetch(() => ok({}));
+    await installFakePrefs({ plain: { merchantId: 's:m1' } });
+    const navigate = jest.fn();
+    await logoutHandler({ records: createRecords(), overlays: new OverlayStack(), navigate });
+    expect(seen).toEqual([]);
+    expect(navigate).toHaveBeenCalledWith('/register');
   });
 });
 

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { API } from '../api/API';
 import type { OverlayStack } from '../core/overlayStack';
 import { useOverlays } from '../core/overlays';
 import type { Records } from '../core/records';
@@ -17,11 +18,6 @@ import { SESSION_EXPIRED_TEXT, signinNotice } from '../features/signin/notice';
 import { replaceStack } from './navigation';
 import { CloseImageButton } from '../components/CloseImageButton';
 
-/** Clears the preference store, keeping only the touch-id flag. */
-export function logout(): void {
-  clearStoreKeepingTouchId();
-}
-
 export interface LogoutDeps {
   records: Records;
   overlays: OverlayStack;
@@ -29,11 +25,14 @@ export interface LogoutDeps {
 }
 
 /**
- * Signs out: session fields overwritten, the store emptied but for the touch-id flag, the
- * previous merchant's figures and store forgotten, every route replaced by the login screen.
- * `notice` is shown on that login screen.
+ * Signs out: the service asked to end the session, session fields overwritten, the store emptied
+ * but for the touch-id flag, the previous merchant's figures and store forgotten, every route
+ * replaced by the login screen. `notice` is shown on that login screen.
  */
 export async function logoutHandler(deps: LogoutDeps, notice?: string): Promise<void> {
+  // Before the clear, which takes the token: best effort and bounded, whatever the answer the
+  // device signs out (a peer without the call answers 404).
+  await API.logout();
   await permission.logout();
   clearStoreKeepingTouchId();
   // The next session's first ranges are counted in the device's zone until its store says otherwise.
@@ -96,8 +95,8 @@ export interface LogoutCustomDialogProps {
 
 export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProps) {
   const { wp, hp } = useScreen();
+  // The sign-out itself clears the store, once it has used the token to end the session.
   const yes = async () => {
-    logout();
     try {
       await onLogout();
     } catch (e) {
