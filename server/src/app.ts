@@ -261,13 +261,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Every answer, calls and files alike, carries the page's policy and the two plain headers.
+  // A policy source cannot name an IPv6 address: a page opened as [::1] calls itself ('self').
+  const namedHosts = [...LOOPBACK_NAMES, ...extraHostNames].filter((h) => !h.startsWith('['));
   app.addHook('onSend', async (req, reply) => {
     const port = req.socket.localPort;
-    const own =
-      port === undefined
-        ? []
-        : [...LOOPBACK_NAMES, ...extraHostNames.filter((h) => !/:\d+$/.test(h))].map((h) => `http://${h}:${port}`);
-    const exact = extraHostNames.filter((h) => /:\d+$/.test(h)).map((h) => `http://${h}`);
+    const own = port === undefined ? [] : namedHosts.filter((h) => !/:\d+$/.test(h)).map((h) => `http://${h}:${port}`);
+    const exact = namedHosts.filter((h) => /:\d+$/.test(h)).map((h) => `http://${h}`);
     const origins = [...new Set([...own, ...exact, ...(options.connectOrigins ?? [])])];
     reply.header('content-security-policy', contentSecurityPolicy(origins));
     reply.header('x-content-type-options', 'nosniff');

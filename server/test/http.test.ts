@@ -343,7 +343,8 @@ describe('Host names, dotfiles and security headers, over real HTTP', () => {
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'font-src': "'self'",
-      'connect-src': `'self' http://localhost:${port} http://127.0.0.1:${port} http://[::1]:${port} http://app.test:${port} http://proxy.test:8443 https://api.example.test`,
+      // No [::1]: a policy source cannot name an IPv6 address (Chromium drops it, with an error).
+      'connect-src': `'self' http://localhost:${port} http://127.0.0.1:${port} http://app.test:${port} http://proxy.test:8443 https://api.example.test`,
       'worker-src': "'self'",
       'frame-ancestors': "'none'",
       'base-uri': "'none'",

@@ -1,0 +1,82 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, codeSignIn, openPage, PHONE } from './harness';
+
+// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
+const NOW = new Date('2021-03-10T14:30:00-05:00');
+const USER_EMAIL = 'manager@harbourgrill.test';
+
+/** Every Content-Security-Policy violation any page of the context reports, as one line each. */
+async function watchViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('__cspViolation', (line: string) => seen.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      (window as unknown as { __cspViolation: (l: string) => void }).__cspViolation(
+        `${location.pathname}: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
+    });
+  });
+  return seen;
+}
+
+describe('the page policy', () => {
+  it('holds on sign-in, the dashboard, a detail page, comps, sign-out and the help page, and blocks an inline script', async () => {
+    const { page, errors, close } = await openPage(PHONE, { now: NOW });
+    const violations = await watchViolations(page);
+
+    // The export has no inline script for the policy to refuse, and the page is sent with the policy.
+    const html = await (await fetch(baseUrl())).text();
+    expect(html.match(/<script\b(?![^>]*\bsrc=)[^>]*>/g)).toBeNull();
+    const first = await page.goto(baseUrl());
+    const headers = first!.headers();
+    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    await page.waitForURL(/\/register$/);
+    await page.getByTestId('email-input').waitFor();
+
+    await codeSignIn(page, USER_EMAIL);
+    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    await page.getByTestId('orders-card-tap').click();
+    await page.waitForURL(/\/detail\?type=ORDERS$/);
+    await page.getByTestId('detail-title').getByText('ORDERS', { exact: true }).waitFor();
+    await page.getByTestId('back-button').click();
+    await page.waitForURL(/\/home_app$/);
+    await page.getByTestId('comps-card-tap').click();
+    await page.waitForURL(/\/comps$/);
+    await page.getByTestId('back-button').click();
+    await page.waitForURL(/\/home_app$/);
+
+    // Sign-out reaches the service from the page too.
+    const loggedOut = page.waitForResponse((r) => r.url().endsWith('/user/logout'));
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('logout-icon').click();
+    await page.getByTestId('logout-dialog').getByRole('button', { name: 'YES', exact: true }).click();
+    expect((await loggedOut).status()).toBe(200);
+    await page.waitForURL(/\/register$/);
+
+    await page.goto(baseUrl() + 'support.html');
+    await page.getByText('Vendrix Analytics help').waitFor();
+    expect(violations).toEqual([]);
+    expect(errors).toEqual([]);
+
+    // The listener hears a real violation: an inline script is refused and never runs.
+    const ran = await page.evaluate(
+      () =>
+        new Promise((ok) => {
+          document.addEventListener('securitypolicyviolation', () =>
+            ok((window as unknown as { __inlineRan?: boolean }).__inlineRan ?? false),
+          );
+          const s = document.createElement('script');
+          s.textContent = 'window.__inlineRan = true';
+          document.body.append(s);
+        }),
+    );
+    expect(ran).toBe(false);
+    // The report crosses to the test by its own message; it may come a moment later.
+    for (let i = 0; i < 50 && violations.length === 0; i++) await page.waitForTimeout(100);
+    expect(violations).toEqual([expect.stringMatching(/^\/support\.html: script-src-elem blocked inline/)]);
+    await close();
+  });
+});
