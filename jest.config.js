@@ -1,5 +1,7 @@
 // Unit, component and service tests. Browser tests have their own config under e2e/.
 module.exports = {
+  // Rendering a screen can take seconds on a machine busy with builds; nothing here is timed.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
