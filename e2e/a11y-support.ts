@@ -100,7 +100,7 @@ export async function cutTexts(page: Page, root = 'body'): Promise<string[]> {
       scope.querySelectorAll<HTMLElement>('div[dir="auto"], span[dir="auto"]'),
     )) {
       const text = el.innerText?.trim();
-      if (!text || el.closest('[aria-hidden="true"][data-decorative]')) continue;
+      if (!text) continue;
       if (el.querySelector('div[dir="auto"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;

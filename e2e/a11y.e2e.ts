@@ -134,7 +134,10 @@ describe('names and titles', () => {
     }
     // The chart's total is the card's figure.
     expect(
-      await page.getByTestId('sales-card').getByRole('img').getAttribute('aria-label'),
+      await page
+        .getByTestId('sales-card')
+        .getByRole('img', { name: /^Net sales by hour/ })
+        .getAttribute('aria-label'),
     ).toMatch(
       new RegExp(
         `^Net sales by hour\\. Today: highest \\d+ [AP]M, \\$[\\d,.]+; total ${esc(spokenAmount(sales))}\\. ` +

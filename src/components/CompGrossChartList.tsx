@@ -13,25 +13,33 @@ export interface CompLegendItem {
 
 /** One line of the comps legend: a dot of the line's colour, its name and its count. */
 export const CompGrossChartList = memo(function CompGrossChartList({ item }: { item: CompLegendItem }) {
-  const { wp, hp } = useScreen();
+  const { wp, hp, reflow, fs } = useScreen();
   // On a turned phone the height-based sizes get tiny and the width-based dot huge; keep both readable.
-  const dot = Math.min(wp(1), hp(1));
-  const fontSize = Math.max(Adapt.px(), 10);
+  const dot = reflow ? fs(4) : Math.min(wp(1), hp(1));
+  const fontSize = reflow ? fs(12) : Math.max(Adapt.px(), 10);
   return (
-    <View style={[styles.row, { height: Math.max(hp(4), fontSize * 2.2) }]} testID="comp-legend-line">
-      <View style={styles.left}>
+    // Reflowed (zoom, large text), a line is as tall as its wrapped name.
+    <View
+      style={[styles.row, reflow ? styles.loose : { height: Math.max(hp(4), fontSize * 2.2) }]}
+      testID="comp-legend-line"
+    >
+      <View style={[styles.left, reflow && styles.wraps]}>
         <View style={{ width: dot * 2, height: dot * 2, borderRadius: dot, backgroundColor: item.color }} />
         <View style={{ width: wp(2) }} />
-        <FitText
-          text={item.name}
-          fontSize={fontSize}
-          minFontSize={5}
-          lines={2}
-          style={styles.name}
-          boxStyle={{ width: wp(45) }}
-        />
+        {reflow ? (
+          <Text style={[styles.name, styles.wraps, { fontSize }]}>{item.name}</Text>
+        ) : (
+          <FitText
+            text={item.name}
+            fontSize={fontSize}
+            minFontSize={5}
+            lines={2}
+            style={styles.name}
+            boxStyle={{ width: wp(45) }}
+          />
+        )}
       </View>
-      <Text style={styles.count}>{String(Math.trunc(item.count))}</Text>
+      <Text style={[styles.count, reflow && { fontSize }]}>{String(Math.trunc(item.count))}</Text>
     </View>
   );
 });
@@ -39,6 +47,8 @@ export const CompGrossChartList = memo(function CompGrossChartList({ item }: { i
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 14 },
   left: { flexDirection: 'row', alignItems: 'center' },
+  loose: { paddingVertical: 4 },
+  wraps: { flexShrink: 1 },
   name: { color: colors.muted, fontFamily: fonts.regular },
   count: { color: '#52565F', fontFamily: fonts.bold },
 });

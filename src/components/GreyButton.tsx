@@ -1,5 +1,6 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreen } from '../core/screen';
 import { colors, fonts } from '../core/theme';
 import type { AutoSizeGroup } from './AutoSizeGroup';
 import { fittingFontSize } from './FitText';
@@ -33,13 +34,15 @@ export const GreyButton = memo(function GreyButton({
     if (width > 0) group.report(member, fittingFontSize(text, width - 2 * PADDING - 4, MAX, MIN, 1, fonts.semiBold));
   }, [group, member, text, width]);
   useEffect(() => () => group.leave(member), [group, member]);
+  // Reflowed (zoom, large text), the label keeps a readable size and wraps; the button grows.
+  const { reflow, fs } = useScreen();
   return (
     <Pressable onPress={onTap} testID={testID} accessibilityRole="button">
       <View
-        style={[styles.box, { height }]}
+        style={[styles.box, reflow ? { minHeight: height, paddingVertical: 6 } : { height }]}
         onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}
       >
-        <Text numberOfLines={1} style={[styles.text, { fontSize: shared }]}>
+        <Text numberOfLines={reflow ? undefined : 1} style={[styles.text, { fontSize: reflow ? fs(MAX) : shared }]}>
           {text}
         </Text>
       </View>

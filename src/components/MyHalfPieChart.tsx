@@ -69,12 +69,15 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
   // The arc is open at the bottom: its ends sit at sin(50°) of the radius below the centre.
   const diameter = Math.floor(Math.max(0, Math.min(box.width - 8, box.height / (0.5 + 0.5 * Math.sin((50 * Math.PI) / 180)) - 4)));
   const thickness = Math.max(6, diameter * 0.09);
-  const progressFont = tablet ? screen.hp(3) : screen.portrait ? screen.hp(4) : screen.wp(4);
-  const progressBox = tablet
-    ? { width: screen.hp(18), height: screen.hp(2.5) }
-    : screen.portrait
-      ? { width: screen.wp(18), height: screen.hp(3) }
-      : { width: screen.hp(18), height: screen.wp(4) };
+  // Reflowed (zoom, large text), the value is sized by the arc alone, not by a share of the screen.
+  const progressFont = screen.reflow ? diameter / 5 : tablet ? screen.hp(3) : screen.portrait ? screen.hp(4) : screen.wp(4);
+  const progressBox = screen.reflow
+    ? { width: diameter * 0.6, height: diameter / 4 }
+    : tablet
+      ? { width: screen.hp(18), height: screen.hp(2.5) }
+      : screen.portrait
+        ? { width: screen.wp(18), height: screen.hp(3) }
+        : { width: screen.hp(18), height: screen.wp(4) };
   const textBox = Math.min(progressBox.width, diameter * 0.6);
   const fontSize = fittingFontSize(pieProgressText(value), textBox, Math.min(progressFont, diameter / 5), 4, 1, fonts.bold);
   return (

@@ -23,14 +23,16 @@ export const PercentRow = memo(function PercentRow({
 }) {
   const [width, setWidth] = useState(0);
   const text = percentText(value);
-  const size = fittingFontSize(text, width - ICON - GAP, fontSize, minFontSize, 1, fonts.bold);
+  // The arrow grows with enlarged text, so the trend stays as plain as its figure.
+  const icon = Math.max(ICON, Math.round(fontSize * 1.2));
+  const size = fittingFontSize(text, width - icon - GAP, fontSize, minFontSize, 1, fonts.bold);
   return (
     <View
       style={[styles.row, { justifyContent: align }]}
       testID={testID}
       onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}
     >
-      {iconForValue(value, ICON)}
+      {iconForValue(value, icon)}
       <View style={styles.gap} />
       <Text
         numberOfLines={1}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useScreen } from '../core/screen';
 import { fonts } from '../core/theme';
 
 /** Four centred cells and a thin light-blue divider. */
@@ -12,11 +13,17 @@ export const TableRow = memo(function TableRow({
   flex: readonly number[];
   testID?: string;
 }) {
+  const { fs } = useScreen();
   return (
     <View testID={testID}>
       <View style={styles.row} role="row">
         {cells.map((c, i) => (
-          <Text key={i} role="cell" style={[styles.cell, { flex: flex[i] }]} numberOfLines={1}>
+          <Text
+            key={i}
+            role="cell"
+            style={[styles.cell, { flex: flex[i], fontSize: fs(13) }]}
+            numberOfLines={1}
+          >
             {c}
           </Text>
         ))}
@@ -28,6 +35,6 @@ export const TableRow = memo(function TableRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  cell: { textAlign: 'center', color: '#52565F', fontFamily: fonts.medium, fontSize: 13 },
+  cell: { textAlign: 'center', color: '#52565F', fontFamily: fonts.medium },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#6CB6F5' },
 });

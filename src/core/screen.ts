@@ -1,4 +1,5 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
+import { SCALES_TEXT_ITSELF, useTextScale } from '../platform/textScale';
 
 /** Sizes as percentages of the screen. */
 export class ScreenUtils {
@@ -12,11 +13,44 @@ export class ScreenUtils {
   }
 }
 
-/** The current screen's helpers; re-renders on rotation and resize. */
-export function useScreen(): { wp: (p: number) => number; hp: (p: number) => number; portrait: boolean; width: number; height: number } {
+/**
+ * Whether the screen shows the reflowed layout: one column that scrolls, texts at readable sizes
+ * that wrap. Enlarged text (a text size setting) or a window narrower than a phone (page zoom)
+ * leaves no room for the side-by-side layout sized as shares of the screen.
+ */
+export function needsReflow(size: { width: number; height: number }, textScale: number): boolean {
+  return textScale > 1.15 || Math.min(size.width, size.height) < 360;
+}
+
+export interface Screen {
+  wp: (p: number) => number;
+  hp: (p: number) => number;
+  portrait: boolean;
+  width: number;
+  height: number;
+  /** The platform's text size, 1 to 2. */
+  textScale: number;
+  /** A font size with the text size applied where the platform does not apply it itself. */
+  fs: (size: number) => number;
+  /** One scrolling column with wrapping text: see `needsReflow`. */
+  reflow: boolean;
+}
+
+/** The current screen's helpers; re-renders on rotation, resize and text size changes. */
+export function useScreen(): Screen {
   const { width, height } = useWindowDimensions();
+  const textScale = useTextScale();
   const s = new ScreenUtils({ width, height });
-  return { wp: s.wp, hp: s.hp, portrait: height >= width, width, height };
+  return {
+    wp: s.wp,
+    hp: s.hp,
+    portrait: height >= width,
+    width,
+    height,
+    textScale,
+    fs: (size: number) => (SCALES_TEXT_ITSELF ? size : size * textScale),
+    reflow: needsReflow({ width, height }, textScale),
+  };
 }
 
 export class Adapt {

@@ -94,7 +94,7 @@ export interface LogoutCustomDialogProps {
 }
 
 export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProps) {
-  const { wp, hp } = useScreen();
+  const { wp, hp, width, fs, reflow } = useScreen();
   // The sign-out itself clears the store, once it has used the token to end the session.
   const yes = async () => {
     try {
@@ -110,11 +110,12 @@ export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProp
       <ImageBackground
         source={require('../../assets/images/splash_bg.png')}
         resizeMode="cover"
-        style={[styles.body, { width: Math.max(280, narrow - 40) }]}
+        // Never wider than a zoomed-in window.
+        style={[styles.body, { width: Math.min(width - 16, Math.max(280, narrow - 40)) }]}
       >
         <CloseImageButton onPress={onClose} />
-        <Text style={styles.question}>Are you sure you want to logout?</Text>
-        <View style={styles.row}>
+        <Text style={[styles.question, { fontSize: fs(18) }]}>Are you sure you want to logout?</Text>
+        <View style={[styles.row, reflow && styles.wrap]}>
           <LinearGradient
             colors={kButtonGradient}
             start={{ x: 0, y: 0 }}
@@ -122,7 +123,7 @@ export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProp
             style={[styles.outline, { width: Math.min(wp(35), 180), height: Math.max(40, Math.min(hp(6.5), 56)) }]}
           >
             <Pressable accessibilityRole="button" accessibilityLabel="NO" onPress={onClose} style={styles.noInner}>
-              <Text style={styles.noText}>NO</Text>
+              <Text style={[styles.noText, { fontSize: fs(16) }]}>NO</Text>
             </Pressable>
           </LinearGradient>
           <Pressable
@@ -137,7 +138,7 @@ export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProp
               end={{ x: 1, y: 1 }}
               style={styles.yes}
             >
-              <Text style={styles.yesText}>YES</Text>
+              <Text style={[styles.yesText, { fontSize: fs(16) }]}>YES</Text>
             </LinearGradient>
           </Pressable>
         </View>
@@ -151,12 +152,12 @@ const styles = StyleSheet.create({
   question: {
     textAlign: 'center',
     fontFamily: fonts.semiBold,
-    fontSize: 18,
     color: '#222222',
     marginVertical: 24,
     paddingHorizontal: 8,
   },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 14 },
+  wrap: { flexWrap: 'wrap' },
   outline: { borderRadius: 30, padding: 2 },
   noInner: {
     flex: 1,
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  noText: { color: '#374799', fontFamily: fonts.semiBold, fontSize: 16 },
+  noText: { color: '#374799', fontFamily: fonts.semiBold },
   yes: { flex: 1, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
-  yesText: { color: '#FFFFFF', fontFamily: fonts.semiBold, fontSize: 16 },
+  yesText: { color: '#FFFFFF', fontFamily: fonts.semiBold },
 });

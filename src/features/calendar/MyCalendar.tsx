@@ -57,7 +57,9 @@ export function MyCalendar(props: MyCalendarProps) {
   const overlays = useOverlays();
   const selector = useWatch(CalendarSelectorNotifier);
   const dateDao = useWatch(DateDao);
-  const { wp, hp, portrait, width } = useScreen();
+  const { wp, hp, portrait, width, reflow } = useScreen();
+  // Reflowed (zoom, large text), the one-column layout in any orientation, presets one per line.
+  const column = portrait || reflow;
   // The working copy lives as long as the sheet; taps edit it in place and apply reads it.
   const [w] = useState<CalendarWorking>(() => ({
     selectedPreset: props.selectedPreset,
@@ -112,7 +114,7 @@ export function MyCalendar(props: MyCalendarProps) {
   const now = new Date();
   const pickerStart = (isVs ? w.secondaryStartDate : w.startDate) ?? now;
   const pickerEnd = (isVs ? w.secondaryEndDate : w.endDate) ?? now;
-  const pickerWidth = Math.min(PICKER_WIDTH, portrait ? width : wp(60));
+  const pickerWidth = Math.min(PICKER_WIDTH, column ? width : wp(60));
   const picker = myDatePicker(
     firstSelectableDate(),
     pickerStart,
@@ -142,12 +144,12 @@ export function MyCalendar(props: MyCalendarProps) {
     </Pressable>
   ) : null;
 
-  if (portrait) {
+  if (column) {
     const row = (items: typeof PRESETS) => (
-      <View style={styles.presetRow}>
+      <View style={reflow ? styles.presetColumn : styles.presetRow}>
         {items.map((p, i) => (
-          <View key={p.text} style={[styles.presetCell, i > 0 && { marginLeft: 10 }]}>
-            <GreyButton text={p.text} height={hp(6)} group={group} onTap={() => applyPreset(p.preset)} />
+          <View key={p.text} style={reflow ? styles.presetLine : [styles.presetCell, i > 0 && { marginLeft: 10 }]}>
+            <GreyButton text={p.text} height={reflow ? 44 : hp(6)} group={group} onTap={() => applyPreset(p.preset)} />
           </View>
         ))}
       </View>
@@ -163,7 +165,7 @@ export function MyCalendar(props: MyCalendarProps) {
           <ScrollView contentContainerStyle={styles.cardContent}>
             <View style={styles.closeRow}>{closeButton}</View>
             {picker}
-            <View style={[styles.presets, { height: hp(15) }]}>
+            <View style={[styles.presets, reflow ? null : { height: hp(15) }]}>
               {row(PRESETS.slice(0, 3))}
               {row(PRESETS.slice(3))}
             </View>
@@ -244,6 +246,8 @@ const styles = StyleSheet.create({
   close: { padding: 4 },
   presets: { paddingHorizontal: 8, justifyContent: 'space-evenly' },
   presetRow: { flexDirection: 'row' },
+  presetColumn: { flexDirection: 'column' },
+  presetLine: { marginVertical: 4 },
   presetCell: { flex: 1 },
   applyBand: { height: 66, padding: 8, justifyContent: 'center' },
   switchBand: { height: 60, padding: 8 },

@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
 
 /** White button with a pink outline: the calendar's From / Vs switch. */
 export function OutlinedButton({ text, onPressed, testID }: { text: string; onPressed: () => void; testID?: string }) {
+  const { fs } = useScreen();
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPressed} style={styles.box}>
-      <Text style={styles.text} numberOfLines={1}>
+      <Text style={[styles.text, { fontSize: fs(15) }]} numberOfLines={1}>
         {text}
       </Text>
     </Pressable>
@@ -23,5 +25,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#52565F', fontSize: 15, fontFamily: fonts.semiBold },
+  text: { color: '#52565F', fontFamily: fonts.semiBold },
 });

@@ -26,12 +26,14 @@ const GREY = '#52565F';
 
 /** The From / Vs tile of a date bar. */
 export function SelectedDateDisplay({ title, label, selected = false, kind = 'opener', onPress, testID }: SelectedDateDisplayProps) {
-  const { hp, wp, portrait } = useScreen();
+  const { hp, wp, portrait, reflow, fs } = useScreen();
   const [textWidth, setTextWidth] = useState(0);
-  const titleSize = hp(portrait ? 1.38 : 3.4);
-  const iconSize = hp(portrait ? 1.67 : 4.2);
-  const baseSize = hp(portrait ? 1.8 : 5);
-  const size = fittingFontSize(label, textWidth, Math.min(40, baseSize), 3, 1, fonts.semiBold);
+  // Reflowed: fixed readable sizes, enlarged by zoom and the text size, and a label that wraps.
+  const titleSize = reflow ? fs(12) : hp(portrait ? 1.38 : 3.4);
+  const iconSize = reflow ? fs(16) : hp(portrait ? 1.67 : 4.2);
+  const baseSize = reflow ? fs(16) : hp(portrait ? 1.8 : 5);
+  const size = reflow ? baseSize : fittingFontSize(label, textWidth, Math.min(40, baseSize), 3, 1, fonts.semiBold);
+  const gap = (h: number) => (reflow ? h * 6 : hp(h));
   return (
     <Pressable
       testID={testID}
@@ -41,31 +43,31 @@ export function SelectedDateDisplay({ title, label, selected = false, kind = 'op
       {...(kind === 'opener' ? { accessibilityState: { expanded: selected }, 'aria-haspopup': 'dialog' } : chosenState(selected))}
       style={styles.tile}
     >
-      <View style={{ height: hp(0.97), flexShrink: 1 }} />
+      <View style={{ height: gap(0.97), flexShrink: 1 }} />
       <Text
         style={[styles.title, { fontSize: titleSize, lineHeight: titleSize * 1.2, color: selected ? colors.accent : colors.black }]}
-        numberOfLines={1}
+        numberOfLines={reflow ? undefined : 1}
       >
         {/* The space keeps the visible text "FROM Today", matching the name. */}
         {title + ' '}
       </Text>
-      <View style={{ height: hp(0.56), flexShrink: 1 }} />
+      <View style={{ height: gap(0.56), flexShrink: 1 }} />
       <View style={styles.row}>
         <CalendarIcon size={iconSize} color={colors.accent} />
-        <View style={{ width: wp(1.3) }} />
+        <View style={{ width: reflow ? 6 : wp(1.3) }} />
         <View style={styles.fill} onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}>
           <Text
             style={[styles.label, { fontSize: size, lineHeight: size * 1.2 }]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
+            numberOfLines={reflow ? undefined : 1}
+            adjustsFontSizeToFit={!reflow}
             minimumFontScale={3 / Math.max(3, baseSize)}
           >
             {label}
           </Text>
         </View>
-        <ChevronDownIcon size={wp(3)} color={GREY} />
+        <ChevronDownIcon size={reflow ? fs(16) : wp(3)} color={GREY} />
       </View>
-      <View style={{ height: hp(0.97), flexShrink: 1 }} />
+      <View style={{ height: gap(0.97), flexShrink: 1 }} />
     </Pressable>
   );
 }

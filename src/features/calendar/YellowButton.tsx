@@ -14,7 +14,7 @@ export const RESET_MS = 700;
  * handler either way. A reset request returns it to rest after a short pause.
  */
 export function YellowButton({ text, onPressed, testID }: { text: string; onPressed: () => void; testID?: string }) {
-  const { wp } = useScreen();
+  const { wp, fs } = useScreen();
   const notifier = useWatch(YellowButtonExpandNotifier);
   const [busy, setBusy] = useState(false);
   const [available, setAvailable] = useState(0);
@@ -63,7 +63,7 @@ export function YellowButton({ text, onPressed, testID }: { text: string; onPres
           {busy ? (
             <ActivityIndicator color={colors.white} size={24} />
           ) : (
-            <Text style={styles.text} numberOfLines={1}>
+            <Text style={[styles.text, { fontSize: fs(15) }]} numberOfLines={1}>
               {text}
             </Text>
           )}
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 1px 1px 1px rgba(128,128,128,0.8)',
   },
   press: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: colors.white, fontSize: 15, fontFamily: fonts.semiBold },
+  text: { color: colors.white, fontFamily: fonts.semiBold },
 });

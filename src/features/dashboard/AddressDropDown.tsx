@@ -7,6 +7,7 @@ import { storeBloc } from '../../core/streams';
 import { fonts } from '../../core/theme';
 import { useLatest } from '../../core/useLatest';
 import { prefs } from '../../core/prefs';
+import { useScreen } from '../../core/screen';
 import {
   applySelectorWrites,
   announceStoreChange,
@@ -27,6 +28,9 @@ export function AddressDropDown({
   onOpenChange: (open: boolean) => void;
 }) {
   const records = useRecords();
+  const { fs, reflow } = useScreen();
+  // Reflowed (zoom, large text), a long store name wraps rather than being cut.
+  const lines = reflow ? undefined : 1;
   const storeList = useWatch(Stores).stores;
   const chosen = useLatest(storeBloc.stream, undefined);
   const storeNames = useMemo(() => distinctStoreNames(storeList), [storeList]);
@@ -63,7 +67,7 @@ export function AddressDropDown({
         testID="store-selector"
         style={styles.anchor}
       >
-        <Text style={styles.value} numberOfLines={1}>
+        <Text style={[styles.value, { fontSize: fs(14) }]} numberOfLines={lines}>
           {selectedStoreName}
         </Text>
         <DropDownIcon size={24} color="#52565F" />
@@ -85,8 +89,12 @@ export function AddressDropDown({
               style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
             >
               <Text
-                style={[styles.item, name === selectedStoreName && styles.itemSelected]}
-                numberOfLines={1}
+                style={[
+                  styles.item,
+                  { fontSize: fs(14) },
+                  name === selectedStoreName && styles.itemSelected,
+                ]}
+                numberOfLines={lines}
               >
                 {name}
               </Text>

@@ -10,10 +10,11 @@ import { SelectedDateDisplay, useCalendarOpener } from '../calendar';
 export const DateBar = memo(function DateBar({ handle }: { handle: ScaffoldHandle }) {
   const dateDao = useWatch(DateDao);
   const { editMode } = useWatch(CalendarSelectorNotifier);
-  const { hp, portrait } = useScreen();
+  const { hp, portrait, reflow } = useScreen();
   const open = useCalendarOpener(handle);
   return (
-    <View style={[styles.bar, { height: hp(portrait ? 5.97 : 12) }]} testID="date-bar">
+    // Reflowed, the tiles stand one above the other and are as tall as their text.
+    <View style={[styles.bar, reflow ? styles.stacked : { height: hp(portrait ? 5.97 : 12) }]} testID="date-bar">
       <View style={styles.half}>
         <SelectedDateDisplay
           title="FROM"
@@ -23,7 +24,7 @@ export const DateBar = memo(function DateBar({ handle }: { handle: ScaffoldHandl
           testID="from-tile"
         />
       </View>
-      <View style={styles.divider} />
+      <View style={reflow ? styles.rule : styles.divider} />
       <View style={styles.half}>
         <SelectedDateDisplay
           title="VS"
@@ -46,4 +47,6 @@ const styles = StyleSheet.create({
   },
   half: { flex: 1, paddingHorizontal: 12 },
   divider: { width: 0.5, backgroundColor: '#000000' },
+  stacked: { flexDirection: 'column' },
+  rule: { height: 0.5, backgroundColor: '#000000' },
 });

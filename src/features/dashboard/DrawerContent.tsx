@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -49,36 +50,47 @@ function DrawerHeader({
   width: number;
   storeList: { open: boolean; onOpenChange: (open: boolean) => void };
 }) {
-  const { hp } = useScreen();
+  const { hp, reflow, fs } = useScreen();
+  // Reflowed (zoom, large text), the header is as tall as its content and its title wraps.
+  const logoHeight = reflow ? 44 : hp(10.6);
   return (
     <ImageBackground
       source={background}
       resizeMode="cover"
-      style={[styles.header, { height: hp(30), width }]}
+      style={[styles.header, reflow ? styles.headerReflow : { height: hp(30) }, { width }]}
       testID="drawer-header"
     >
       <Image
         source={logo}
         resizeMode="contain"
-        style={{ width: Math.min(width * 0.7, hp(10.6) * 3.75), height: hp(10.6) }}
+        style={{ width: Math.min(width * 0.7, logoHeight * 3.75), height: logoHeight }}
         accessibilityLabel="Vendrix"
       />
-      <FitText
-        text={HeaderData._headerTitle()}
-        fontSize={18}
-        minFontSize={12}
-        lines={2}
-        family={fonts.semiBold}
-        style={styles.title}
-        boxStyle={styles.titleBox}
-        testID="drawer-title"
-      />
+      {reflow ? (
+        <Text
+          style={[styles.title, styles.titleBox, { fontFamily: fonts.semiBold, fontSize: fs(18) }]}
+          testID="drawer-title"
+        >
+          {HeaderData._headerTitle()}
+        </Text>
+      ) : (
+        <FitText
+          text={HeaderData._headerTitle()}
+          fontSize={18}
+          minFontSize={12}
+          lines={2}
+          family={fonts.semiBold}
+          style={styles.title}
+          boxStyle={styles.titleBox}
+          testID="drawer-title"
+        />
+      )}
       <AddressDropDown
         onChosen={onStoreChosen}
         open={storeList.open}
         onOpenChange={storeList.onOpenChange}
       />
-      <View style={{ height: hp(1.5) }} />
+      <View style={{ height: reflow ? 12 : hp(1.5) }} />
     </ImageBackground>
   );
 }
@@ -96,6 +108,9 @@ function Entry({
   onPress?: () => void;
   size: number;
 }) {
+  const { reflow, fs } = useScreen();
+  // Reflowed, entries take the height of their text instead of a share of the drawer.
+  const style = [styles.entry, reflow && styles.entryReflow];
   const content = (
     <>
       <Image
@@ -105,15 +120,15 @@ function Entry({
         accessible={false}
         aria-hidden
       />
-      <Text style={styles.entryText}>{label}</Text>
-      {note ? <Text style={styles.note}>{note}</Text> : null}
+      <Text style={[styles.entryText, { fontSize: fs(15) }]}>{label}</Text>
+      {note ? <Text style={[styles.note, { fontSize: fs(12) }]}>{note}</Text> : null}
     </>
   );
   // An entry without an action is read as its text ("Settings Coming Soon!"), not as a button.
-  if (!onPress) return <View style={styles.entry}>{content}</View>;
+  if (!onPress) return <View style={style}>{content}</View>;
   return (
     <Pressable
-      style={styles.entry}
+      style={style}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -139,46 +154,54 @@ export function DrawerContent({
   onLogout,
   onStoreChosen,
 }: DrawerContentProps) {
-  const { wp, hp } = useScreen();
-  const icon = Math.max(20, Math.min(40, hp(4)));
+  const { wp, hp, reflow } = useScreen();
+  const icon = reflow ? 32 : Math.max(20, Math.min(40, hp(4)));
   const [listOpen, setListOpen] = useState(false);
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.drawer}>
       <View style={styles.drawer} testID="drawer">
-        {headerContainer(onStoreChosen, width, { open: listOpen, onOpenChange: setListOpen })}
-        {listOpen ? (
-          <Pressable
-            style={styles.listBackdrop}
-            onPress={() => setListOpen(false)}
-            // A pointer's way out of the open list.
-            accessible={false}
-            focusable={false}
-            aria-hidden
-            testID="store-list-backdrop"
-          />
-        ) : null}
-        <Entry image={icHome} label="Home" onPress={onHome} size={icon} />
-        <View style={styles.divider} />
-        <Entry image={icSetting} label="Settings" note="Coming Soon!" size={icon} />
-        <View style={styles.divider} />
-        <Entry image={icHelp} label="Help" onPress={onHelp} size={icon} />
-        <View style={styles.exitRow}>
-          <Pressable
-            onPress={onLogout}
-            accessibilityRole="button"
-            accessibilityLabel="Sign out"
-            testID="logout-icon"
-          >
-            <Image
-              source={icLogout}
-              resizeMode="contain"
-              style={{ width: Math.min(wp(7.3), 48), height: Math.min(hp(4.4), 48) }}
+        <ReflowScroll reflow={reflow}>
+          {headerContainer(onStoreChosen, width, { open: listOpen, onOpenChange: setListOpen })}
+          {listOpen ? (
+            <Pressable
+              style={styles.listBackdrop}
+              onPress={() => setListOpen(false)}
+              // A pointer's way out of the open list.
+              accessible={false}
+              focusable={false}
+              aria-hidden
+              testID="store-list-backdrop"
             />
-          </Pressable>
-        </View>
+          ) : null}
+          <Entry image={icHome} label="Home" onPress={onHome} size={icon} />
+          <View style={styles.divider} />
+          <Entry image={icSetting} label="Settings" note="Coming Soon!" size={icon} />
+          <View style={styles.divider} />
+          <Entry image={icHelp} label="Help" onPress={onHelp} size={icon} />
+          <View style={styles.exitRow}>
+            <Pressable
+              onPress={onLogout}
+              accessibilityRole="button"
+              accessibilityLabel="Sign out"
+              testID="logout-icon"
+            >
+              <Image
+                source={icLogout}
+                resizeMode="contain"
+                style={{ width: Math.min(wp(7.3), 48), height: Math.min(hp(4.4), 48) }}
+              />
+            </Pressable>
+          </View>
+        </ReflowScroll>
       </View>
     </ImageBackground>
   );
+}
+
+/** Reflowed (zoom, large text), the drawer scrolls instead of sharing out its height. */
+function ReflowScroll({ reflow, children }: { reflow: boolean; children: ReactNode }) {
+  if (!reflow) return <>{children}</>;
+  return <ScrollView contentContainerStyle={styles.grow}>{children}</ScrollView>;
 }
 
 const styles = StyleSheet.create({
@@ -194,6 +217,10 @@ const styles = StyleSheet.create({
   titleBox: { alignSelf: 'stretch', paddingHorizontal: 12, marginVertical: 4 },
   title: { textAlign: 'center', color: '#222222' },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 6 },
+  entryReflow: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', paddingVertical: 14 },
+  // Clips the background picture, which has no height to fill when the header sizes itself.
+  headerReflow: { paddingTop: 16, overflow: 'hidden' },
+  grow: { flexGrow: 1 },
   entryText: { fontFamily: fonts.semiBold, fontSize: 15, color: '#222222' },
   note: { fontFamily: fonts.medium, fontSize: 12, color: '#D0021B' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BABABA', marginHorizontal: 16 },

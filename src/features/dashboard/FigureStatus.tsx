@@ -5,6 +5,7 @@ import { clockTime, failureText, freshness, useLabelledKey } from '../../core/fi
 import { useOverlays } from '../../core/overlays';
 import { DateDao, REPORT_KINDS, reportRecord, ReportRound, type ReportKind } from '../../core/records';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
+import { useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
 import { ApiService } from '../../reports/ApiService';
 import { includesNow, REFRESH_MS, useOffline } from './live';
@@ -22,13 +23,14 @@ export const FigureStatus = memo(function FigureStatus({ only }: { only?: readon
   const kinds = only ?? REPORT_KINDS;
   const failed = round.failed(key).filter((k) => kinds.includes(k));
   const ctx = useMemo(() => ({ records, overlays }), [records, overlays]);
+  const { fs } = useScreen();
   if (failed.length === 0) return null;
   // Figures still those of the labels: a refresh failed, and they stay on screen.
   const kept = failed.every((k) => reportRecord(records, k).belongsTo === key);
   const retry = () => void ApiService.get().refresh(ctx, failed);
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="figure-status">
-      <Text style={styles.text} testID="figure-status-text">
+      <Text style={[styles.text, { fontSize: fs(13) }]} testID="figure-status-text">
         {failureText(failed, dates.label, kinds.length, kept)}
       </Text>
       <Pressable
@@ -37,7 +39,7 @@ export const FigureStatus = memo(function FigureStatus({ only }: { only?: readon
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID="figure-status-retry"
       >
-        <Text style={styles.buttonText}>Retry</Text>
+        <Text style={[styles.buttonText, { fontSize: fs(13) }]}>Retry</Text>
       </Pressable>
     </View>
   );
@@ -92,15 +94,16 @@ const styles = StyleSheet.create({
  */
 export function NotCurrentPanel({ view, testID }: { view: 'loading' | 'failed'; testID: string }) {
   const dates = useWatch(DateDao);
+  const { fs } = useScreen();
   return (
     <View style={styles.panel} testID={testID}>
       {view === 'loading' ? (
         <>
           <ActivityIndicator size={28} color="#C2185B" accessibilityLabel="Loading" />
-          <Text style={styles.panelText}>{`Loading the figures for ${dates.label}…`}</Text>
+          <Text style={[styles.panelText, { fontSize: fs(15) }]}>{`Loading the figures for ${dates.label}…`}</Text>
         </>
       ) : (
-        <Text style={styles.panelText}>Not loaded</Text>
+        <Text style={[styles.panelText, { fontSize: fs(15) }]}>Not loaded</Text>
       )}
     </View>
   );
@@ -135,6 +138,7 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
   const kinds = only ?? REPORT_KINDS;
   useRecordsVersion(kinds);
   const offline = useOffline();
+  const { fs, reflow } = useScreen();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     // Often enough for "out of date" to appear in time; the figures themselves do not change.
@@ -154,8 +158,9 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
   return (
     <View style={styles.fresh} testID="freshness">
       <Text
-        style={[styles.freshText, f?.marked && styles.freshMarked]}
-        numberOfLines={1}
+        style={[styles.freshText, f?.marked && styles.freshMarked, { fontSize: fs(12) }]}
+        // Reflowed (zoom, large text), the line wraps rather than being cut.
+        numberOfLines={reflow ? undefined : 1}
         accessibilityLiveRegion="polite"
         testID="freshness-text"
       >
@@ -170,7 +175,7 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
         style={({ pressed }) => [styles.refresh, (pressed || busy) && styles.pressed]}
         testID="refresh-button"
       >
-        <Text style={styles.refreshText}>{busy ? 'Updating…' : '↻ Refresh'}</Text>
+        <Text style={[styles.refreshText, { fontSize: fs(12) }]}>{busy ? 'Updating…' : '↻ Refresh'}</Text>
       </Pressable>
     </View>
   );

@@ -85,7 +85,7 @@ export function HomeApp() {
   const scaffoldKey = useScaffoldHandle();
   const overlays = useOverlays();
   const logoutHandler = useLogoutHandler();
-  const { width, height } = useScreen();
+  const { width, height, reflow, fs } = useScreen();
   const compactBar = !isTablet({ width, height }) && width > height;
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -112,14 +112,24 @@ export function HomeApp() {
     >
       <View style={styles.fill} testID="home-screen">
         <Appbar.Header
-          style={[styles.bar, compactBar && { height: 48 }]}
+          // Reflowed, the bar grows with a title that wraps.
+          style={[styles.bar, compactBar && { height: 48 }, reflow && styles.tallBar]}
           statusBarHeight={undefined}
-          mode="center-aligned"
+          // Reflowed, the title starts after the menu button and takes the rest of the bar.
+          mode={reflow ? 'small' : 'center-aligned'}
           elevated
         >
-          <Appbar.Action icon={(p) => <MenuIcon size={p.size} color={p.color} />} color="#FFFFFF" onPress={() => setOpen(true)} accessibilityLabel="Open menu" testID="drawer-button" />
+          <Appbar.Action
+            icon={(p) => <MenuIcon size={p.size} color={p.color} />}
+            size={fs(24)}
+            color="#FFFFFF"
+            onPress={() => setOpen(true)}
+            accessibilityLabel="Open menu"
+            testID="drawer-button"
+          />
           <Appbar.Content title={<BarTitle title="DASHBOARD" color="#FFFFFF" compact={compactBar} />} />
-          <View style={styles.balance} />
+          {/* Balances the menu button so the title is centred; reflowed, the title needs the room. */}
+          {reflow ? null : <View style={styles.balance} />}
         </Appbar.Header>
         <ScaffoldBody handle={scaffoldKey}>
           <HomePage scaffoldKey={scaffoldKey} />
@@ -133,4 +143,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { backgroundColor: colors.primary },
   balance: { width: 48 },
+  tallBar: { height: 'auto', minHeight: 56, paddingVertical: 4 },
 });

@@ -6,7 +6,7 @@ import {
   type ProfilerOnRenderCallback,
   type ReactNode,
 } from 'react';
-import { ImageBackground, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { FetchContext } from '../../core/fetchContext';
 import { useOverlays, type ScaffoldHandle } from '../../core/overlays';
@@ -25,7 +25,7 @@ import {
 import { prefetchCharts } from '../../components/lazyCharts';
 import { DateBar } from './DateBar';
 import { FigureStatus, FreshnessBar } from './FigureStatus';
-import { PullToRefresh } from './pullToRefresh';
+import { PullToRefresh, usePullToRefresh } from './pullToRefresh';
 import { startReportFetches, startStartupFetches } from './fetches';
 import { LoadingLayer } from './LoadingLayer';
 
@@ -60,7 +60,8 @@ export interface HomePageProps {
 /** The dashboard: date bar, figure cards, voids and top category, and the loading layer. */
 export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
   const ctx = useFetchContext();
-  const { portrait, hp } = useScreen();
+  const { portrait, hp, reflow } = useScreen();
+  const refreshControl = usePullToRefresh();
   const started = useRef(false);
 
   useEffect(() => {
@@ -81,6 +82,30 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
     ) : (
       node
     );
+
+  if (reflow) {
+    // Zoomed in or with large text: one column in reading order, scrolled, each card as tall as it needs.
+    return (
+      <ImageBackground source={background} resizeMode="cover" style={styles.fill} testID="home-page">
+        <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+          <StoreChangeCheck ctx={ctx} />
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.column} refreshControl={refreshControl}>
+            {card('date-bar', <DateBar handle={scaffoldKey} />)}
+            <FreshnessBar />
+            <FigureStatus />
+            {card('sales', <SalesCard />)}
+            {card('orders', <OrdersCard />)}
+            {card('guests', <GuestsCard />)}
+            {card('labor', <LaborCard />)}
+            {card('comps', <CompsCard />)}
+            {card('voids', <VoidsLine />)}
+            {card('top-category', <TopCategoryLine />)}
+          </ScrollView>
+        </SafeAreaView>
+        <LoadingLayer />
+      </ImageBackground>
+    );
+  }
 
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.fill} testID="home-page">
@@ -140,4 +165,6 @@ const styles = StyleSheet.create({
   grid: { flex: 1, paddingHorizontal: 3, paddingTop: 4 },
   band: { flexDirection: 'row' },
   lines: { paddingHorizontal: 3, paddingBottom: 3 },
+  scroll: { flex: 1 },
+  column: { paddingHorizontal: 3, paddingBottom: 8 },
 });

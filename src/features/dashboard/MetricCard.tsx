@@ -77,8 +77,11 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
     () => (p.showChart && current ? DashPatternLineChart.withSampleData(p.secondaryData, p.data) : null),
     [p.showChart, current, p.secondaryData, p.data],
   );
+  const reflow = sizes.reflow;
+  // Reflowed, texts wrap rather than being cut; single-line elsewhere, as laid out for the screen.
+  const lines = reflow ? undefined : 1;
   return (
-    <ReusableCard testID={p.testID}>
+    <ReusableCard testID={p.testID} style={reflow ? styles.grows : undefined}>
       {/* First in the reading order and under the drawn parts, which let taps through to it. */}
       <Pressable
         style={StyleSheet.absoluteFill}
@@ -103,53 +106,93 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
         />
       </View>
       <View
-        style={styles.header}
+        style={[styles.header, reflow && styles.column]}
         pointerEvents="none"
         {...UNREAD}
         onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}
       >
-        <View style={p.narrow ? styles.leftNarrow : styles.left}>
-          <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
+        <View style={reflow ? null : p.narrow ? styles.leftNarrow : styles.left}>
+          <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={lines}>
             {p.title}
           </Text>
           {current ? p.headline : <NotCurrent view={view} size={sizes.headline * 0.6} testID={p.testID} />}
-          <Text style={[styles.vsLine, { fontSize: sizes.body }]} numberOfLines={1} testID={`${p.testID}-vs`}>
+          <Text style={[styles.vsLine, { fontSize: sizes.body }]} numberOfLines={lines} testID={`${p.testID}-vs`}>
             <Text style={styles.vs}>vs</Text>
             {current ? p.comparison : ' –'}
           </Text>
         </View>
-        <View style={p.narrow ? styles.rightNarrow : styles.right}>
+        <View style={reflow ? styles.rightReflow : p.narrow ? styles.rightNarrow : styles.right}>
           {current ? (
-            <PercentRow value={p.percent} fontSize={sizes.body + 1} minFontSize={8} testID={`${p.testID}-percent`} />
+            <PercentRow
+              value={p.percent}
+              fontSize={sizes.body + 1}
+              minFontSize={reflow ? sizes.body + 1 : 8}
+              align={reflow ? 'flex-start' : 'flex-end'}
+              testID={`${p.testID}-percent`}
+            />
           ) : null}
-          <Legend legend={p.legend} secondaryLegend={p.secondaryLegend} size={sizes.legend} />
+          <Legend legend={p.legend} secondaryLegend={p.secondaryLegend} size={sizes.legend} reflow={reflow} />
         </View>
       </View>
+      {/* Reflowed, the header takes its own height; the chart and its labels get theirs under it. */}
+      {reflow ? <View style={{ height: CHART_ROOM + sizes.dateRow * 1.6 }} /> : null}
     </ReusableCard>
   );
 });
 
-function Legend({ legend, secondaryLegend, size }: { legend: string; secondaryLegend: string; size: number }) {
+function Legend({
+  legend,
+  secondaryLegend,
+  size,
+  reflow,
+}: {
+  legend: string;
+  secondaryLegend: string;
+  size: number;
+  reflow: boolean;
+}) {
   const [width, setWidth] = useState(0);
-  const first = fittingFontSize(' ' + legend, width - GLYPH, size, 8, 1, fonts.medium);
-  const second = fittingFontSize('--- ' + secondaryLegend, width, size, 8, 1, fonts.medium);
+  // Reflowed, the legend keeps its size and wraps; otherwise it shrinks to its line.
+  const first = reflow ? size : fittingFontSize(' ' + legend, width - GLYPH, size, 8, 1, fonts.medium);
+  const second = reflow ? size : fittingFontSize('--- ' + secondaryLegend, width, size, 8, 1, fonts.medium);
+  const lines = reflow ? undefined : 1;
   return (
-    <View style={styles.legend} onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}>
-      <View style={styles.legendRow}>
+    <View
+      style={[styles.legend, reflow && styles.legendReflow]}
+      onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}
+    >
+      <View style={[styles.legendRow, reflow && styles.legendRowReflow]}>
         <View style={styles.solidGlyph} />
-        <Text style={[styles.legendText, { color: colors.accent, fontSize: first }]} numberOfLines={1}>
+        <Text style={[styles.legendText, { color: colors.accent, fontSize: first }]} numberOfLines={lines}>
           {' ' + legend}
         </Text>
       </View>
-      <Text style={[styles.legendText, { color: GREY, fontSize: second }]} numberOfLines={1}>
+      <Text style={[styles.legendText, { color: GREY, fontSize: second }]} numberOfLines={lines}>
         {'--- ' + secondaryLegend}
       </Text>
     </View>
   );
 }
 
-/** A whole-number headline that shrinks to fit, down to size 12. */
-export function CountHeadline({ value, size, testID }: { value: number; size: number; testID: string }) {
+/** A whole-number headline that shrinks to fit, down to size 12; reflowed, it keeps its size and wraps. */
+export function CountHeadline({
+  value,
+  size,
+  testID,
+  reflow = false,
+}: {
+  value: number;
+  size: number;
+  testID: string;
+  reflow?: boolean;
+}) {
+  if (reflow) {
+    return (
+      <Text style={[styles.headline, { fontFamily: fonts.bold, fontSize: size }]} testID={testID}>
+        {String(value)}
+      </Text>
+    );
+  }
   return (
     <FitText
       text={String(value)}
@@ -163,7 +206,15 @@ export function CountHeadline({ value, size, testID }: { value: number; size: nu
   );
 }
 
+// The chart's height in the reflowed layout.
+const CHART_ROOM = 96;
+
 const styles = StyleSheet.create({
+  grows: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  column: { flexDirection: 'column' },
+  rightReflow: { alignItems: 'flex-start', marginTop: 2 },
+  legendReflow: { alignItems: 'flex-start' },
+  legendRowReflow: { justifyContent: 'flex-start' },
   chart: { position: 'absolute', left: 0, right: 0 },
   dateRow: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'center' },
   header: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 6 },

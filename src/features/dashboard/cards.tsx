@@ -74,10 +74,11 @@ function spoken(
 }
 
 /** "$", the whole part and the cents of the net sales, on one baseline. */
-function MoneyHeadline({ amount, size }: { amount: number; size: number }) {
+function MoneyHeadline({ amount, size, reflow }: { amount: number; size: number; reflow: boolean }) {
   const [dollar, whole, cents] = moneyHeadline(amount);
   return (
-    <Text style={styles.money} numberOfLines={1} testID="sales-card-headline">
+    // Reflowed, a long figure may take two lines rather than be cut.
+    <Text style={styles.money} numberOfLines={reflow ? undefined : 1} testID="sales-card-headline">
       <Text style={{ fontSize: size * 0.6 }}>{dollar}</Text>
       <Text style={{ fontSize: size }}>{' ' + whole + ' '}</Text>
       <Text style={{ fontSize: size * 0.6 }}>{cents}</Text>
@@ -105,7 +106,7 @@ export const SalesCard = memo(function SalesCard() {
         secondaryData: sales.secondaryData,
       })}
       title="NET SALES"
-      headline={<MoneyHeadline amount={sales.sales} size={sizes.headline} />}
+      headline={<MoneyHeadline amount={sales.sales} size={sizes.headline} reflow={sizes.reflow} />}
       comparison={' $ ' + sales.secondarySales.toFixed(2)}
       percent={percent}
       legend={dateDao.legend ?? ''}
@@ -148,7 +149,7 @@ export const OrdersCard = memo(function OrdersCard() {
       view={view}
       {...spoken('ORDERS', view, dateDao, countFigures(rec, percent))}
       title="ORDERS"
-      headline={<CountHeadline value={rec.total} size={sizes.headline} testID="orders-card-headline" />}
+      headline={<CountHeadline value={rec.total} size={sizes.headline} reflow={sizes.reflow} testID="orders-card-headline" />}
       comparison={' ' + rec.secondaryTotal}
       percent={percent}
       legend={dateDao.legend ?? ''}
@@ -158,7 +159,7 @@ export const OrdersCard = memo(function OrdersCard() {
       showChart
       range={boundsOf(dateDao)}
       entryTimes={entryTimesOf(rec)}
-      narrow={screen.portrait}
+      narrow={screen.portrait && !sizes.reflow}
       sizes={sizes}
       onPress={() => openDetail('ORDERS')}
     />
@@ -174,7 +175,7 @@ export const GuestsCard = memo(function GuestsCard() {
       view={view}
       {...spoken('GUESTS', view, dateDao, countFigures(rec, percent))}
       title={screen.portrait ? 'GUESTS' : 'GUEST'}
-      headline={<CountHeadline value={rec.total} size={sizes.headline} testID="guests-card-headline" />}
+      headline={<CountHeadline value={rec.total} size={sizes.headline} reflow={sizes.reflow} testID="guests-card-headline" />}
       comparison={' ' + rec.secondaryTotal}
       percent={percent}
       legend={dateDao.legend ?? ''}
@@ -184,14 +185,17 @@ export const GuestsCard = memo(function GuestsCard() {
       showChart={screen.portrait || rec.data.length > 0}
       range={boundsOf(dateDao)}
       entryTimes={entryTimesOf(rec)}
-      narrow={screen.portrait}
+      narrow={screen.portrait && !sizes.reflow}
       sizes={sizes}
       onPress={() => openDetail('GUESTS')}
     />
   );
 });
 
-function GaugeTitle({ text, note, size }: { text: string; note?: string; size: number }) {
+function GaugeTitle({ text, note, size, reflow }: { text: string; note?: string; size: number; reflow: boolean }) {
+  if (reflow) {
+    return <Text style={[styles.gaugeTitle, styles.gaugeTitleBox, { fontSize: size }]}>{text + (note ?? '')}</Text>;
+  }
   return (
     <FitText
       text={text + (note ?? '')}
@@ -220,7 +224,7 @@ export const CompsCard = memo(function CompsCard() {
   const screen = useScreen();
   const sizes = dashSizes(screen);
   const value = Number(comp.percentChange.toFixed(2));
-  const labelSize = Math.max(8, screen.portrait ? screen.hp(1.3) : screen.wp(1.3));
+  const labelSize = sizes.reflow ? sizes.body : Math.max(8, screen.portrait ? screen.hp(1.3) : screen.wp(1.3));
   const [current, comparison] = compsParts(comp.comparisonText);
   const name =
     view === 'current'
@@ -233,11 +237,11 @@ export const CompsCard = memo(function CompsCard() {
         })
       : cardNameNotCurrent('COMP / GROSS SALES', view);
   return (
-    <ReusableCard testID="comps-card">
+    <ReusableCard testID="comps-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
       {/* First in the reading order and under the drawn parts, which let taps through to it. */}
       <TapLayer label={name} onPress={openComps} testID="comps-card-tap" />
       <View pointerEvents="none" {...UNREAD}>
-        <GaugeTitle text="COMP / GROSS SALES" size={sizes.title} />
+        <GaugeTitle text="COMP / GROSS SALES" size={sizes.title} reflow={sizes.reflow} />
       </View>
       {view === 'current' ? (
         <>
@@ -246,7 +250,7 @@ export const CompsCard = memo(function CompsCard() {
           </Gauge>
           <Text
             style={[styles.compLabel, { fontSize: labelSize, color: colorForValue(comp.percentChange) }]}
-            numberOfLines={2}
+            numberOfLines={sizes.reflow ? undefined : 2}
             pointerEvents="none"
             {...UNREAD}
             testID="comps-label"
@@ -269,9 +273,9 @@ export const LaborCard = memo(function LaborCard() {
   const screen = useScreen();
   const sizes = dashSizes(screen);
   return (
-    <ReusableCard testID="labor-card">
-      {screen.portrait ? (
-        <GaugeTitle text="LABOR / GROSS SALES" size={sizes.title} />
+    <ReusableCard testID="labor-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
+      {screen.portrait || sizes.reflow ? (
+        <GaugeTitle text="LABOR / GROSS SALES" size={sizes.title} reflow={sizes.reflow} />
       ) : (
         <Text style={[styles.gaugeTitle, styles.gaugeTitleBox, { fontSize: sizes.title }]} numberOfLines={1}>
           LABOR / GROSS SALES
@@ -290,7 +294,7 @@ export const LaborCard = memo(function LaborCard() {
       ) : (
         <GaugeStandIn view={view} size={sizes.body} testID="labor-card" />
       )}
-      {screen.portrait ? (
+      {screen.portrait || sizes.reflow ? (
         <Text style={[styles.soon, styles.soonLine, { fontSize: sizes.body }]}>Coming Soon!</Text>
       ) : null}
     </ReusableCard>
@@ -330,18 +334,27 @@ function FigureLine({
   testID: string;
 }) {
   const screen = useScreen();
-  const size = dashSizes(screen).body;
+  const sizes = dashSizes(screen);
+  const size = sizes.body;
+  const lines = sizes.reflow ? undefined : 1;
   const name =
     view === 'current' ? `${sentenceCase(title)}: ${figures.replace(' - ', ', ')}` : cardNameNotCurrent(title, view);
   return (
-    <ReusableCard testID={testID}>
+    <ReusableCard testID={testID} style={sizes.reflow ? styles.lineCard : undefined}>
       {/* Focusable, so a keyboard walk through the dashboard reads these figures too. */}
-      <View style={styles.line} focusable role="group" aria-label={name} accessible testID={`${testID}-figure`}>
-        <Text style={[styles.lineText, styles.lineTitle, { fontSize: size }]} numberOfLines={1} {...UNREAD}>
+      <View
+        style={[styles.line, sizes.reflow && styles.lineReflow]}
+        focusable
+        role="group"
+        aria-label={name}
+        accessible
+        testID={`${testID}-figure`}
+      >
+        <Text style={[styles.lineText, styles.lineTitle, { fontSize: size }]} numberOfLines={lines} {...UNREAD}>
           {title}
         </Text>
         {view === 'current' ? (
-          <Text style={[styles.lineText, { fontSize: size }]} numberOfLines={1} {...UNREAD} testID={`${testID}-figures`}>
+          <Text style={[styles.lineText, { fontSize: size }]} numberOfLines={lines} {...UNREAD} testID={`${testID}-figures`}>
             {figures}
           </Text>
         ) : (
@@ -389,6 +402,10 @@ export const TopCategoryLine = memo(function TopCategoryLine() {
 const UNREAD = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
 
 const styles = StyleSheet.create({
+  // Reflowed cards take the height their content needs; a gauge keeps room for its arc.
+  gaugeCard: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', minHeight: 210 },
+  lineCard: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  lineReflow: { flexWrap: 'wrap', paddingVertical: 12 },
   gauge: { flex: 1, alignSelf: 'stretch' },
   standInBox: { flex: 1, alignSelf: 'stretch' },
   money: { fontFamily: fonts.bold, color: '#222222' },

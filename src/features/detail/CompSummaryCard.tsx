@@ -30,10 +30,13 @@ export const CompSummaryCard = memo(function CompSummaryCard({
   lines: readonly GrossSales[];
   percentChange: number;
 }) {
-  const { hp, wp, portrait } = useScreen();
+  const { hp, wp, portrait, reflow, fs } = useScreen();
   const count = String(sumCount(lines));
   // A turned phone is too short for 30 % of its height to hold the donut and a few legend lines.
-  const cardHeight = Math.max(hp(30), 190);
+  // Reflowed (zoom, large text), fixed sizes enlarged by the text size and room to match.
+  const cardHeight = reflow ? fs(300) : Math.max(hp(30), 190);
+  const size = (share: number, fixed: number) => (reflow ? fs(fixed) : hp(share));
+  const legendTop = reflow ? fs(90) : 64;
   return (
     <View style={{ height: cardHeight }}>
       <ReusableCard testID="comp-summary-card" style={styles.card}>
@@ -47,12 +50,17 @@ export const CompSummaryCard = memo(function CompSummaryCard({
             <DonutPieChart seriesList={donutSlices(createSampleData(lines))} animate />
           </View>
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
-            <Text style={[styles.donutCount, { fontSize: hp(3) }]} testID="comp-donut-count">
+            <Text style={[styles.donutCount, { fontSize: size(3, 16) }]} testID="comp-donut-count">
               {count}
             </Text>
           </View>
         </View>
-        <View style={[styles.legend, { top: 64, bottom: 12, maxHeight: Math.max(hp(21), cardHeight - 76), width: wp(60) }]}>
+        <View
+          style={[
+            styles.legend,
+            { top: legendTop, bottom: 12, maxHeight: Math.max(hp(21), cardHeight - legendTop - 12), width: wp(60) },
+          ]}
+        >
           {/* Reachable by keyboard, so a long legend can be scrolled with the arrow keys. */}
           <ScrollView
             showsVerticalScrollIndicator
@@ -67,14 +75,14 @@ export const CompSummaryCard = memo(function CompSummaryCard({
             ))}
           </ScrollView>
         </View>
-        <View style={styles.top}>
+        <View style={[styles.top, reflow && styles.wrap]}>
           <View>
-            <Text style={[styles.discounts, { fontSize: hp(2) }]}>DISCOUNTS</Text>
-            <Text style={[styles.total, { fontSize: hp(3.8) }]} testID="comp-count">
+            <Text style={[styles.discounts, { fontSize: size(2, 14) }]}>DISCOUNTS</Text>
+            <Text style={[styles.total, { fontSize: size(3.8, 26) }]} testID="comp-count">
               {count}
             </Text>
           </View>
-          <ChangeRow value={percentChange} size={portrait ? wp(4.5) : hp(4)} />
+          <ChangeRow value={percentChange} size={reflow ? fs(16) : portrait ? wp(4.5) : hp(4)} />
         </View>
       </ReusableCard>
     </View>
@@ -84,6 +92,7 @@ export const CompSummaryCard = memo(function CompSummaryCard({
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 2, paddingVertical: 3.5 },
   fill: { flex: 1 },
+  wrap: { flexWrap: 'wrap' },
   // Kept to the bottom, clear of the count above it.
   donut: { position: 'absolute', left: 2, bottom: 3.5 },
   centre: { alignItems: 'center', justifyContent: 'center' },

@@ -15,12 +15,18 @@ export function goBack(): void {
 
 /** A drill-down page's bar: the back arrow and the centred title. */
 export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFontSize?: number }) {
-  const { height } = useScreen();
+  const { height, reflow, fs } = useScreen();
   // A phone on its side has little height to spare.
   const short = height < 500;
   const store = useStoreName();
   return (
-    <Appbar.Header style={[styles.bar, short && styles.short]} statusBarHeight={undefined} mode="center-aligned" elevated>
+    <Appbar.Header
+      // Reflowed (zoom, large text), the bar grows with a title that wraps.
+      style={[styles.bar, short && styles.short, reflow && styles.tall]}
+      statusBarHeight={undefined}
+      mode="center-aligned"
+      elevated
+    >
       <Appbar.Action
         icon={(p) => <ArrowBackIcon size={p.size} color={p.color} />}
         color="#47525D"
@@ -29,22 +35,32 @@ export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFo
         testID="back-button"
       />
       <View style={styles.title}>
-        <FitText
-          text={title}
-          fontSize={18}
-          minFontSize={minFontSize}
-          family={fonts.semiBold}
-          style={styles.titleText}
-          boxStyle={styles.titleBox}
-          testID="detail-title"
-        />
+        {reflow ? (
+          <Text style={[styles.titleText, styles.titleFont, { fontSize: fs(18) }]} testID="detail-title">
+            {title}
+          </Text>
+        ) : (
+          <FitText
+            text={title}
+            fontSize={18}
+            minFontSize={minFontSize}
+            family={fonts.semiBold}
+            style={styles.titleText}
+            boxStyle={styles.titleBox}
+            testID="detail-title"
+          />
+        )}
         {store ? (
-          <Text style={[styles.store, short && styles.storeShort]} numberOfLines={1} testID="store-name">
+          <Text
+            style={[styles.store, { fontSize: fs(short ? 11 : 13) }]}
+            numberOfLines={reflow ? 2 : 1}
+            testID="store-name"
+          >
             {store}
           </Text>
         ) : null}
       </View>
-      <View style={styles.balance} />
+      {reflow ? null : <View style={styles.balance} />}
     </Appbar.Header>
   );
 }
@@ -56,6 +72,7 @@ const styles = StyleSheet.create({
   titleText: { color: '#47525D', textAlign: 'center' },
   titleBox: { alignSelf: 'stretch' },
   balance: { width: 48 },
-  store: { fontFamily: fonts.medium, fontSize: 13, color: '#47525D', textAlign: 'center' },
-  storeShort: { fontSize: 11 },
+  store: { fontFamily: fonts.medium, color: '#47525D', textAlign: 'center' },
+  tall: { height: 'auto', minHeight: 56, paddingVertical: 4 },
+  titleFont: { fontFamily: fonts.semiBold },
 });

@@ -16,28 +16,37 @@ import { isHourly, recordClassOf, type DetailMetric } from './sorting';
 const GREY = '#52565F';
 const DARK = 'rgba(34,34,34,0.75)';
 
+/** Text sizes of the card; reflowed (zoom, large text), texts wrap and take the text size. */
+function useCardText() {
+  const { fs, reflow } = useScreen();
+  return { fs, reflow, lines: reflow ? undefined : 1 };
+}
+
 /** "$", the whole part twice as large, then the cents: $ 234 .50. */
 function MoneyHeadline({ amount }: { amount: number }) {
   const [dollar, whole, cents] = moneyHeadline(amount);
+  const { fs, lines } = useCardText();
   return (
-    <Text style={styles.headline} numberOfLines={1} testID="detail-headline">
-      <Text style={styles.small}>{dollar}</Text>
-      <Text style={styles.big}>{' ' + whole + ' '}</Text>
-      <Text style={styles.small}>{cents}</Text>
+    <Text style={styles.headline} numberOfLines={lines} testID="detail-headline">
+      <Text style={{ fontSize: fs(12) }}>{dollar}</Text>
+      <Text style={{ fontSize: fs(24) }}>{' ' + whole + ' '}</Text>
+      <Text style={{ fontSize: fs(12) }}>{cents}</Text>
     </Text>
   );
 }
 
 function Legend({ legend, secondaryLegend }: { legend: string; secondaryLegend: string }) {
+  const { fs, reflow, lines } = useCardText();
+  const size = { fontSize: fs(11) };
   return (
-    <View style={styles.legend}>
-      <View style={styles.legendRow}>
+    <View style={[styles.legend, reflow && styles.start]}>
+      <View style={[styles.legendRow, reflow && styles.rowStart]}>
         <View style={styles.solidGlyph} />
-        <Text style={[styles.legendText, { color: colors.accent }]} numberOfLines={1}>
+        <Text style={[styles.legendText, size, { color: colors.accent }]} numberOfLines={lines}>
           {' ' + legend}
         </Text>
       </View>
-      <Text style={[styles.legendText, { color: GREY }]} numberOfLines={1}>
+      <Text style={[styles.legendText, size, { color: GREY }]} numberOfLines={lines}>
         {'--- ' + secondaryLegend}
       </Text>
     </View>
@@ -49,18 +58,20 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
   const record = useWatch(recordClassOf(metric));
   const dateDao = useWatch(DateDao);
   const sales = useWatch(SalesDao);
-  const { hp } = useScreen();
+  const { hp, fs, reflow } = useScreen();
+  const lines = reflow ? undefined : 1;
   const { data, secondaryData } = record;
   const chart = useMemo(() => withSampleData(secondaryData, data), [secondaryData, data]);
   const percent = percentChange(record.total, record.secondaryTotal);
-  const dateRowSize = hp(2);
+  const dateRowSize = reflow ? fs(10) : hp(2);
   const isSales = record instanceof SalesDao;
   // The chart starts under the figures, so no line crosses them on a short screen.
   const [headerHeight, setHeaderHeight] = useState(0);
-  const chartTop = Math.max(hp(9), headerHeight + 2);
+  const chartTop = reflow ? headerHeight + 2 : Math.max(hp(9), headerHeight + 2);
   return (
-    <View style={{ height: Math.max(hp(30), 170) }}>
-      <ReusableCard testID="detail-chart-card">
+    // Reflowed, the card is as tall as its wrapped figures and the chart's own room under them.
+    <View style={reflow ? undefined : { height: Math.max(hp(30), 170) }}>
+      <ReusableCard testID="detail-chart-card" style={reflow ? styles.grows : undefined}>
         <View
           style={[styles.chart, { top: chartTop, bottom: 16 + dateRowSize * 1.4 }]}
           role="img"
@@ -84,28 +95,38 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
             lastEntryTime={sales.lastEntryTime ?? null}
           />
         </View>
-        <View style={styles.header} onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}>
-          <View style={styles.left}>
-            <Text style={styles.title} numberOfLines={1}>
+        <View
+          style={[styles.header, reflow && styles.column]}
+          onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}
+        >
+          <View style={reflow ? null : styles.left}>
+            <Text style={[styles.title, { fontSize: fs(13) }]} numberOfLines={lines}>
               {metric + ' '}
             </Text>
             {isSales ? (
               <MoneyHeadline amount={record.sales} />
             ) : (
-              <Text style={[styles.headline, styles.big]} numberOfLines={1} testID="detail-headline">
+              <Text style={[styles.headline, { fontSize: fs(24) }]} numberOfLines={lines} testID="detail-headline">
                 {String(record.total)}
               </Text>
             )}
-            <Text style={styles.vsLine} numberOfLines={1} testID="detail-vs">
+            <Text style={[styles.vsLine, { fontSize: fs(12) }]} numberOfLines={lines} testID="detail-vs">
               <Text style={styles.vs}>{isSales ? 'vs' : ' vs'}</Text>
               {isSales ? ' $ ' + record.secondarySales.toFixed(2) : ' ' + record.secondaryTotal}
             </Text>
           </View>
-          <View style={styles.right}>
-            <PercentRow value={percent} fontSize={14} minFontSize={8} testID="detail-percent" />
+          <View style={reflow ? styles.start : styles.right}>
+            <PercentRow
+              value={percent}
+              fontSize={fs(14)}
+              minFontSize={reflow ? fs(14) : 8}
+              align={reflow ? 'flex-start' : 'flex-end'}
+              testID="detail-percent"
+            />
             <Legend legend={dateDao.legend ?? ''} secondaryLegend={dateDao.secondaryLegend ?? ''} />
           </View>
         </View>
+        {reflow ? <View style={{ height: CHART_ROOM + dateRowSize * 1.6 + 16 }} /> : null}
         {/* Taps on the card go nowhere. */}
         <Pressable style={StyleSheet.absoluteFill} accessible={false} />
       </ReusableCard>
@@ -113,20 +134,25 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
   );
 });
 
+// The chart's height in the reflowed layout.
+const CHART_ROOM = 110;
+
 const styles = StyleSheet.create({
+  grows: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  column: { flexDirection: 'column' },
+  start: { alignItems: 'flex-start', alignSelf: 'stretch' },
+  rowStart: { justifyContent: 'flex-start' },
   chart: { position: 'absolute', left: 0, right: 0 },
   dateRow: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'center' },
   header: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 6 },
   left: { flex: 1 },
   right: { flexShrink: 0, alignItems: 'flex-end', minWidth: '40%' },
-  title: { fontFamily: fonts.semiBold, color: GREY, fontSize: 13 },
+  title: { fontFamily: fonts.semiBold, color: GREY },
   headline: { color: '#222222', fontFamily: fonts.bold },
-  small: { fontSize: 12 },
-  big: { fontSize: 24 },
-  vsLine: { fontFamily: fonts.medium, color: DARK, fontSize: 12 },
+  vsLine: { fontFamily: fonts.medium, color: DARK },
   vs: { color: colors.accent },
   legend: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 2 },
   legendRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  legendText: { fontFamily: fonts.medium, fontSize: 11, flexShrink: 1 },
+  legendText: { fontFamily: fonts.medium, flexShrink: 1 },
   solidGlyph: { width: 14, height: 2, backgroundColor: '#E91E63' },
 });

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps, type NavigationState } from 'react-native-tab-view';
 import {
@@ -42,8 +42,8 @@ function TabBar({
   jumpTo,
   labels,
 }: SceneRendererProps & { navigationState: NavigationState<Route>; labels: [string, string] }) {
-  const { wp, hp, portrait } = useScreen();
-  const size = Math.max(11, Math.min(16, hp(portrait ? 1.6 : 3.4)));
+  const { wp, hp, portrait, reflow, fs } = useScreen();
+  const size = reflow ? fs(14) : Math.max(11, Math.min(16, hp(portrait ? 1.6 : 3.4)));
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {navigationState.routes.map((r, i) => {
@@ -60,7 +60,7 @@ function TabBar({
           >
             <Text
               style={[styles.tabLabel, { fontSize: size }, selected && styles.tabLabelSelected]}
-              numberOfLines={1}
+              numberOfLines={reflow ? 2 : 1}
             >
               {labels[i]}
             </Text>
@@ -70,6 +70,12 @@ function TabBar({
       })}
     </View>
   );
+}
+
+/** Reflowed (zoom, large text), the page scrolls and its tables keep a height of their own. */
+export function ReflowScroll({ reflow, children }: { reflow: boolean; children: ReactNode }) {
+  if (!reflow) return <>{children}</>;
+  return <ScrollView style={styles.fill}>{children}</ScrollView>;
 }
 
 /** The drill-down of net sales, orders or guests: the chart card and a sortable table per range. */
@@ -87,7 +93,7 @@ export function DetailScreen({ title }: { title: string }) {
   const view = useFigureView(kind, record);
   const kinds = useMemo(() => [kind], [kind]);
   const refreshControl = usePullToRefresh(kinds);
-  const { width } = useScreen();
+  const { width, reflow, fs } = useScreen();
   const [sort, setSort] = useState(initialSort);
   const [index, setIndex] = useState(0);
 
@@ -119,6 +125,7 @@ export function DetailScreen({ title }: { title: string }) {
       <DetailAppBar title={metric} />
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+          <ReflowScroll reflow={reflow}>
           <DateBar handle={scaffoldKey} />
           <FreshnessBar only={kinds} />
           <FigureStatus only={kinds} />
@@ -129,7 +136,7 @@ export function DetailScreen({ title }: { title: string }) {
               <DetailChartCard metric={metric} />
               <View style={styles.gap} />
               <TabView
-                style={styles.fill}
+                style={reflow ? { height: Math.max(fs(320), 320) } : styles.fill}
                 navigationState={{ index, routes: ROUTES }}
                 onIndexChange={setIndex}
                 renderScene={renderScene}
@@ -140,6 +147,7 @@ export function DetailScreen({ title }: { title: string }) {
               />
             </View>
           )}
+          </ReflowScroll>
         </SafeAreaView>
       </ScaffoldBody>
     </View>

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useState, type ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
 import { CalendarSelectorNotifier, CompGrossDao, DateDao } from '../../core/records';
@@ -12,6 +12,7 @@ import { usePullToRefresh } from '../dashboard/pullToRefresh';
 import { COMP_FLEX, CompGrossDetailList } from './CompGrossDetailList';
 import { CompSummaryCard } from './CompSummaryCard';
 import { DetailAppBar } from './DetailAppBar';
+import { ReflowScroll } from './DetailScreen';
 import { ColumnTitle } from './ListedData';
 import { buildLines, sortLines, type GrossSales } from './GrossSales';
 import { sortBy as nextSort, sortDirectionOf } from './sorting';
@@ -42,19 +43,20 @@ export function DetailScreenCompGross({
   const refreshControl = usePullToRefresh(COMPS);
   useWatch(DateDao);
   useWatch(CalendarSelectorNotifier);
-  const { hp, wp, portrait } = useScreen();
+  const { hp, wp, portrait, reflow, fs, width } = useScreen();
   const [sort, setSort] = useState({ sortKey, ascending });
   const sortBy = useCallback((key: string) => setSort((s) => nextSort(s, key)), []);
 
   // Built anew at every redraw, so new discounts come in the chosen order.
   const lines: GrossSales[] = sortLines(buildLines(comps.discounts), sort.sortKey, sort.ascending);
-  const headingSize = portrait ? wp(2.2) : wp(1.5);
+  const headingSize = reflow ? fs(12) : portrait ? wp(2.2) : wp(1.5);
 
   return (
     <View style={styles.fill} testID="comps-screen">
       <DetailAppBar title="COMP / GROSS SALES" minFontSize={12} />
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+          <ReflowScroll reflow={reflow}>
           <DateBar handle={scaffoldKey} />
           <FreshnessBar only={COMPS} />
           <FigureStatus only={COMPS} />
@@ -64,7 +66,12 @@ export function DetailScreenCompGross({
             <View style={styles.body}>
               <CompSummaryCard lines={lines} percentChange={comps.percentChange} />
               <View style={{ height: hp(2) }} />
-              <View style={styles.fill} role="table" aria-label="Discounts">
+              <SideScroll reflow={reflow} height={Math.max(fs(320), 320)}>
+              <View
+                style={reflow ? { flex: 1, width: Math.max(width - 6, fs(360)) } : styles.fill}
+                role="table"
+                aria-label="Discounts"
+              >
                 <View style={styles.headings} role="row">
                   {HEADINGS.map((h, i) => (
                     <ColumnTitle
@@ -95,15 +102,28 @@ export function DetailScreenCompGross({
                   refreshControl={refreshControl}
                 />
               </View>
+              </SideScroll>
             </View>
           )}
+          </ReflowScroll>
         </SafeAreaView>
       </ScaffoldBody>
     </View>
   );
 }
 
+/** Reflowed (zoom, large text), the table keeps readable columns and scrolls sideways, as a data table may. */
+function SideScroll({ reflow, height, children }: { reflow: boolean; height: number; children: ReactNode }) {
+  if (!reflow) return <>{children}</>;
+  return (
+    <ScrollView horizontal style={{ height }} contentContainerStyle={styles.grow}>
+      {children}
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
   fill: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 3, paddingTop: 4, backgroundColor: '#F5F5F5' },
   headings: { flexDirection: 'row', alignItems: 'center', padding: 8 },

@@ -2,6 +2,7 @@ import { memo, type ReactElement, useState } from 'react';
 import {
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -71,8 +72,10 @@ export function ColumnTitle({
   onPress: () => void;
 }) {
   const [width, setWidth] = useState(0);
+  const { reflow } = useScreen();
   // The column's width is fixed by its share of the row, so the size never feeds back on itself.
-  const fitted = fittingFontSize(title, width - glyph - 4, size, minSize, 1, fonts.bold);
+  // Reflowed (zoom, large text), the title keeps its size and may take two lines.
+  const fitted = reflow ? size : fittingFontSize(title, width - glyph - 4, size, minSize, 1, fonts.bold);
   // The header cell carries the sort state; the button inside it sorts.
   return (
     <View role="columnheader" aria-sort={direction} style={{ flex }} testID={`sort-${title}`}>
@@ -87,7 +90,7 @@ export function ColumnTitle({
         // Named by the title alone (the glyph is hidden).
         accessibilityLabel={title}
       >
-        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={1} ellipsizeMode="clip">
+        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={reflow ? 2 : 1} ellipsizeMode="clip">
           {title}
         </Text>
         {direction === 'none' ? (
@@ -118,14 +121,19 @@ export const ListedData = memo(function ListedData({
   label,
   testID,
 }: ListedDataProps) {
-  const { hp, portrait } = useScreen();
+  const { hp, portrait, reflow, fs, width } = useScreen();
   const m = metricOf(metric);
   const columns = columnsOf(m, hourly);
   columns[2] = { ...columns[2], title: columnTitle };
   // Capped so a tablet on its side keeps titles in proportion with the rows.
-  const size = Math.min(hp(portrait ? 1.35 : 3.6), 16);
-  return (
-    <View style={styles.fill} role="table" aria-label={label} testID={testID}>
+  const size = reflow ? fs(12) : Math.min(hp(portrait ? 1.35 : 3.6), 16);
+  const table = (
+    <View
+      style={reflow ? { flex: 1, width: Math.max(width - 6, fs(360)) } : styles.fill}
+      role="table"
+      aria-label={label}
+      testID={testID}
+    >
       <View style={styles.header} role="row">
         {columns.map((c, i) => (
           <ColumnTitle
@@ -134,7 +142,7 @@ export const ListedData = memo(function ListedData({
             flex={FLEX[i]}
             size={size}
             minSize={4}
-            glyph={hp(2)}
+            glyph={reflow ? fs(14) : hp(2)}
             direction={sortDirectionOf(sort, c.key)}
             onPress={() => sortBy(c.key)}
           />
@@ -164,10 +172,18 @@ export const ListedData = memo(function ListedData({
       />
     </View>
   );
+  // Reflowed, a table too wide for the window scrolls sideways, as a data table may.
+  if (!reflow) return table;
+  return (
+    <ScrollView horizontal style={styles.fill} contentContainerStyle={styles.grow}>
+      {table}
+    </ScrollView>
+  );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   column: {
     flexDirection: 'row',

@@ -16,6 +16,7 @@ interface Props {
 /** The dial-code button of the mobile block; opens a searchable list. */
 export function DialCodePicker({ selected, onSelect, disabled }: Props) {
   const overlays = useOverlays();
+  const { fs } = useScreen();
   return (
     <Pressable
       accessibilityRole="button"
@@ -26,8 +27,8 @@ export function DialCodePicker({ selected, onSelect, disabled }: Props) {
       onPress={() => openCountryList(overlays, onSelect)}
       style={styles.button}
     >
-      <Text style={styles.flag}>{selected.code}</Text>
-      <Text style={styles.dial} testID="dial-code-value">
+      <Text style={[styles.flag, { fontSize: fs(12) }]}>{selected.code}</Text>
+      <Text style={[styles.dial, { fontSize: fs(16) }]} testID="dial-code-value">
         {selected.dialCode}
       </Text>
       <DropDownIcon size={20} color="#555555" />
@@ -55,7 +56,8 @@ export function openCountryList(overlays: OverlayStack, onSelect: (c: Country) =
 function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
   const [all, setAll] = useState<Country[] | null>(null);
   const [query, setQuery] = useState('');
-  const { width, height } = useScreen();
+  const { width, height, reflow, fs } = useScreen();
+  const text = (size: number) => ({ fontSize: fs(size) });
 
   useEffect(() => {
     let live = true;
@@ -68,11 +70,15 @@ function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
   const shown = all ? filterCountries(all, query) : [];
   return (
     <View
-      style={[styles.sheet, { width: Math.min(width - 40, 420), height: Math.min(height - 80, 560) }]}
+      style={[
+        styles.sheet,
+        // Reflowed (zoom, large text), the list takes the window and a name wraps under its code.
+        { width: reflow ? width - 16 : Math.min(width - 40, 420), height: Math.min(height - (reflow ? 16 : 80), 560) },
+      ]}
       testID="country-list"
     >
       <TextInput
-        style={styles.search}
+        style={[styles.search, text(16), reflow && styles.tallSearch]}
         value={query}
         onChangeText={setQuery}
         placeholder="Search your country"
@@ -92,17 +98,17 @@ function CountryList({ onSelect }: { onSelect: (c: Country) => void }) {
               accessibilityRole="button"
               testID={`country-${item.code}`}
               onPress={() => onSelect(item)}
-              style={styles.row}
+              style={[styles.row, reflow && styles.rowWraps]}
             >
               {/* Named by these texts, spaced so it reads "IN +91 India". */}
-              <Text style={styles.rowFlag}>{item.code + ' '}</Text>
-              <Text style={styles.rowDial}>{item.dialCode + ' '}</Text>
-              <Text style={styles.rowName} numberOfLines={1}>
+              <Text style={[styles.rowFlag, text(12), reflow && styles.auto]}>{item.code + ' '}</Text>
+              <Text style={[styles.rowDial, text(15), reflow && styles.auto]}>{item.dialCode + ' '}</Text>
+              <Text style={[styles.rowName, text(15), reflow && styles.nameLine]} numberOfLines={reflow ? undefined : 1}>
                 {item.name}
               </Text>
             </Pressable>
           )}
-          ListEmptyComponent={<Text style={styles.empty}>No country matches</Text>}
+          ListEmptyComponent={<Text style={[styles.empty, text(14)]}>No country matches</Text>}
         />
       ) : (
         <ActivityIndicator style={styles.busy} color={colors.primary} accessibilityLabel="Loading" />
@@ -139,4 +145,8 @@ const styles = StyleSheet.create({
   rowName: { flex: 1, fontFamily: fonts.regular, fontSize: 15, color: '#222222' },
   empty: { textAlign: 'center', color: colors.muted, marginTop: 24, fontFamily: fonts.regular },
   busy: { marginTop: 40 },
+  tallSearch: { height: undefined, minHeight: 44, paddingVertical: 8 },
+  rowWraps: { flexWrap: 'wrap', height: undefined, minHeight: 46, paddingVertical: 8 },
+  auto: { width: undefined, marginRight: 8 },
+  nameLine: { flexBasis: '100%' },
 });

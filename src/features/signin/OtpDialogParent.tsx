@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
+import { useScreen } from '../../core/screen';
 
 export interface OtpDialogParentProps {
   children: ReactNode;
@@ -30,6 +31,7 @@ export function OtpDialogParent({
   testID,
 }: OtpDialogParentProps) {
   const theme = useTheme();
+  const { width } = useScreen();
   const [lift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -67,6 +69,8 @@ export function OtpDialogParent({
         elevation={surfaceElevation}
         style={[
           styles.surface,
+          // Never wider than a zoomed-in window.
+          { minWidth: Math.min(280, width - 16) },
           {
             backgroundColor: backgroundColor ?? theme.colors.elevation.level3,
             borderRadius,
@@ -81,7 +85,7 @@ export function OtpDialogParent({
 }
 
 const styles = StyleSheet.create({
-  outer: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 20 },
-  surface: { minWidth: 280, maxWidth: '100%' },
+  outer: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 8 },
+  surface: { maxWidth: '100%' },
   clip: { overflow: 'hidden' },
 });

@@ -30,7 +30,7 @@ export interface PhoneOTPProps {
 export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
   const [controller] = useState(() => new PhoneOTPController(loginKey, type, deps));
   const [code, setCode] = useState('');
-  const { wp, hp, width } = useScreen();
+  const { wp, hp, width, reflow, fs } = useScreen();
   // Each stream is taken once: a new subscription on every draw would replay into a new draw.
   const [streams] = useState(() => ({
     otp: controller.otpBloc.stream,
@@ -53,7 +53,9 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
     controller.onCodeChanged(text);
   };
 
-  const cardWidth = Math.min(width - 40, 480);
+  // Reflowed (zoom, large text), the dialog takes the whole width and its texts the text size.
+  const cardWidth = reflow ? width - 16 : Math.min(width - 40, 480);
+  const text = (size: number) => ({ fontSize: fs(size) });
   const fieldWidth = Math.min(wp(50), cardWidth - 40, 300);
   const boxColour = BOX_COLOURS[otp] ?? BOX_COLOURS[OTP_ENTRY];
   const timeText = time.data ?? '03:00';
@@ -63,16 +65,16 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
       <View style={[styles.card, { width: cardWidth, height: Math.min(Math.max(hp(68), 420), hp(100) - 16) }]} testID="otp-dialog">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <CloseImageButton onPress={onClose} />
-          <Text style={styles.sent}>We have sent a</Text>
-          <Text style={styles.sent}>confirmation code to</Text>
-          <Text style={styles.key} testID="otp-login-key">
+          <Text style={[styles.sent, text(16)]}>We have sent a</Text>
+          <Text style={[styles.sent, text(16)]}>confirmation code to</Text>
+          <Text style={[styles.key, text(17)]} testID="otp-login-key">
             {loginKey}
           </Text>
-          <Text style={styles.time} testID="otp-countdown">
+          <Text style={[styles.time, text(40)]} testID="otp-countdown">
             {timeText}
           </Text>
           <View style={styles.insertRow}>
-            <Text style={styles.insert}>Insert Confirmation Code</Text>
+            <Text style={[styles.insert, text(15)]}>Insert Confirmation Code</Text>
             {otp === OTP_REJECTED ? (
               <Image
                 source={require('../../../assets/images/alert.png')}
@@ -109,7 +111,7 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
                     isFocused && styles.boxFocused,
                   ]}
                 >
-                  <Text style={styles.digit}>{symbol}</Text>
+                  <Text style={[styles.digit, text(24)]}>{symbol}</Text>
                 </View>
               )}
             />
@@ -122,7 +124,7 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
             ) : null}
           </View>
           {otp === OTP_REJECTED ? (
-            <Text style={styles.rejected} testID="otp-rejected">
+            <Text style={[styles.rejected, text(14)]} testID="otp-rejected">
               Incorrect OTP - Re-insert or resend
             </Text>
           ) : (
@@ -136,7 +138,12 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
               onPress={() => void controller.biometricSignIn()}
               style={styles.touchRow}
             >
-              <Text style={styles.touchText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.75}>
+              <Text
+                style={[styles.touchText, text(16)]}
+                numberOfLines={reflow ? undefined : 1}
+                adjustsFontSizeToFit={!reflow}
+                minimumFontScale={0.75}
+              >
                 Use touch id instead?
               </Text>
               <FingerprintIcon size={52} color="#174285" />
@@ -176,20 +183,20 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   content: { padding: 16, alignItems: 'center', flexGrow: 1 },
-  sent: { fontFamily: fonts.medium, fontSize: 16, color: '#222222', textAlign: 'center' },
-  key: { fontFamily: fonts.bold, fontSize: 17, color: '#222222', textAlign: 'center', marginTop: 4 },
-  time: { fontFamily: fonts.semiBold, fontSize: 40, color: '#222222', marginVertical: 16 },
+  sent: { fontFamily: fonts.medium, color: '#222222', textAlign: 'center' },
+  key: { fontFamily: fonts.bold, color: '#222222', textAlign: 'center', marginTop: 4 },
+  time: { fontFamily: fonts.semiBold, color: '#222222', marginVertical: 16 },
   insertRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  insert: { fontFamily: fonts.medium, fontSize: 15, color: '#222222' },
+  insert: { fontFamily: fonts.medium, color: '#222222' },
   mark: { width: 22, height: 22 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   tick: { position: 'absolute', right: -32 },
   box: { borderWidth: 2, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   boxFocused: { borderWidth: 3 },
-  digit: { fontFamily: fonts.semiBold, fontSize: 24, color: '#222222' },
-  rejected: { color: '#D0021B', fontFamily: fonts.medium, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  digit: { fontFamily: fonts.semiBold, color: '#222222' },
+  rejected: { color: '#D0021B', fontFamily: fonts.medium, marginTop: 8, textAlign: 'center' },
   touchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
-  touchText: { fontFamily: fonts.medium, fontSize: 16, color: '#174285', flexShrink: 1 },
+  touchText: { fontFamily: fonts.medium, color: '#174285', flexShrink: 1 },
   resend: { marginTop: 'auto', paddingTop: 20, alignItems: 'center' },
   snack: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

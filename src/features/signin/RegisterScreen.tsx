@@ -21,7 +21,8 @@ type Block = 'mobile' | 'email';
 /** The login screen: a mobile block and an e-mail block; typing into one locks the other. */
 export function RegisterScreen() {
   const overlays = useOverlays();
-  const { hp, width } = useScreen();
+  const { hp, width, fs, reflow } = useScreen();
+  const text = (size: number) => ({ fontSize: fs(size) });
   const [loginBloc] = useState(() => new LoginBloc());
   const [country, setCountry] = useState<Country>(INITIAL_COUNTRY);
   const [mobile, setMobile] = useState('');
@@ -70,7 +71,9 @@ export function RegisterScreen() {
   };
 
   const blockWidth = Math.min(width * 0.9, 560);
-  const boxHeight = Math.max(52, Math.min(hp(9), 76));
+  // Reflowed (zoom, large text), the fields follow the text size, not the screen's height.
+  const boxHeight = reflow ? fs(52) : Math.max(52, Math.min(hp(9), 76));
+  const arrowWidth = reflow ? 56 : 80;
   const mobileMessage = phoneEvent?.error ?? (failedBlock === 'mobile' ? FAILED_CALL_TEXT : undefined);
   const emailMessage = emailEvent?.error ?? (failedBlock === 'email' ? FAILED_CALL_TEXT : undefined);
 
@@ -88,10 +91,10 @@ export function RegisterScreen() {
           resizeMode="contain"
           accessibilityLabel="Vendrix"
         />
-        <Text style={styles.title}>ANALYTICS</Text>
+        <Text style={[styles.title, text(24)]}>ANALYTICS</Text>
         {notice ? (
           <View style={[styles.notice, { width: blockWidth }]} testID="signin-notice">
-            <Text style={styles.noticeText}>{notice}</Text>
+            <Text style={[styles.noticeText, text(15)]}>{notice}</Text>
           </View>
         ) : null}
 
@@ -112,15 +115,15 @@ export function RegisterScreen() {
             onSubmitEditing={sendMobile}
             editable={emailEmpty}
             readOnly={!emailEmpty}
-            style={[styles.input, !emailEmpty && styles.locked]}
+            style={[styles.input, text(16), !emailEmpty && styles.locked]}
           />
-          <View style={styles.arrow}>
+          <View style={[styles.arrow, { width: arrowWidth }]}>
             <ArrowButton onTap={sendMobile} label="Send code to mobile number" testID="mobile-submit" />
           </View>
         </FieldBox>
         {mobileMessage ? <Message text={mobileMessage} testID="mobile-message" /> : <View style={styles.blank} />}
 
-        <Text style={styles.or}>OR</Text>
+        <Text style={[styles.or, text(22)]}>OR</Text>
 
         <FieldBox width={blockWidth} height={boxHeight}>
           <TextInput
@@ -139,9 +142,9 @@ export function RegisterScreen() {
             onSubmitEditing={sendEmail}
             editable={phoneEmpty}
             readOnly={!phoneEmpty}
-            style={[styles.input, styles.emailInput, !phoneEmpty && styles.locked]}
+            style={[styles.input, styles.emailInput, text(16), !phoneEmpty && styles.locked]}
           />
-          <View style={styles.arrow}>
+          <View style={[styles.arrow, { width: arrowWidth }]}>
             <ArrowButton onTap={sendEmail} label="Send code to email address" testID="email-submit" />
           </View>
         </FieldBox>
@@ -169,10 +172,11 @@ function FieldBox({ width, height, children }: { width: number; height: number; 
 }
 
 function Message({ text, testID }: { text: string; testID: string }) {
+  const { fs } = useScreen();
   return (
     <View style={styles.message} testID={testID} accessibilityRole="alert">
-      <AlertIcon size={18} color="#D0021B" />
-      <Text style={styles.messageText}>{text}</Text>
+      <AlertIcon size={fs(18)} color="#D0021B" />
+      <Text style={[styles.messageText, { fontSize: fs(16) }]}>{text}</Text>
     </View>
   );
 }
@@ -213,7 +217,7 @@ const styles = StyleSheet.create({
   } as object,
   emailInput: { paddingLeft: 22 },
   locked: { color: colors.muted },
-  arrow: { width: 80, alignSelf: 'stretch' },
+  arrow: { alignSelf: 'stretch' },
   blank: { height: 20 },
   message: {
     flexDirection: 'row',

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
 
 // Starts at the darkened pink, so white text reads at 4.5:1 over the whole gradient.
@@ -15,13 +16,14 @@ interface Props {
 
 /** The pink-to-blue pill button. */
 export function ThemeRoundButton({ label, onPress, width, height = 48, style, testID }: Props & { onPress: () => void }) {
+  const { size, box } = usePillText(width, height);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
-      style={[styles.shadow, { width, height }, style]}
+      style={[styles.shadow, box, style]}
     >
       <LinearGradient
         colors={kButtonGradient}
@@ -29,7 +31,7 @@ export function ThemeRoundButton({ label, onPress, width, height = 48, style, te
         end={{ x: 1, y: 0.5 }}
         style={styles.pill}
       >
-        <Text style={[styles.label, styles.light]}>{label}</Text>
+        <Text style={[styles.label, styles.light, size]}>{label}</Text>
       </LinearGradient>
     </Pressable>
   );
@@ -37,6 +39,7 @@ export function ThemeRoundButton({ label, onPress, width, height = 48, style, te
 
 /** The same pill in flat grey, without an action. */
 export function ThemeRoundButtonDisabled({ label, width, height = 48, style, testID }: Props) {
+  const { size, box } = usePillText(width, height);
   return (
     <View
       accessibilityRole="button"
@@ -44,11 +47,20 @@ export function ThemeRoundButtonDisabled({ label, width, height = 48, style, tes
       accessibilityState={{ disabled: true }}
       aria-disabled
       testID={testID}
-      style={[styles.shadow, styles.greyPill, { width, height }, style]}
+      style={[styles.shadow, styles.greyPill, box, style]}
     >
-      <Text style={[styles.label, styles.dark]}>{label}</Text>
+      <Text style={[styles.label, styles.dark, size]}>{label}</Text>
     </View>
   );
+}
+
+/** Reflowed (zoom, large text), the pill grows with a label that wraps. */
+function usePillText(width: number | undefined, height: number) {
+  const { fs, reflow } = useScreen();
+  return {
+    size: { fontSize: fs(16) },
+    box: reflow ? { width, minHeight: height, paddingVertical: 6 } : { width, height },
+  };
 }
 
 const styles = StyleSheet.create({
@@ -70,7 +82,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: '#BDC1CD',
   },
-  label: { fontFamily: fonts.medium, fontSize: 16, letterSpacing: 0.5 },
+  label: { fontFamily: fonts.medium, letterSpacing: 0.5, textAlign: 'center' },
   light: { color: '#FFFFFF' },
   dark: { color: '#222222' },
 });

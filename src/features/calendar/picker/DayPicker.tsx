@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useScreen } from '../../../core/screen';
 import { DateTimeUtils } from '../../../dates/DateTimeUtils';
 import { fields } from '../../../dates/zone';
 import { chosenState } from '../../../core/a11y';
@@ -62,6 +63,8 @@ export interface DayPickerProps {
 export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
   const { displayedMonth, width, height } = props;
   const theme = useTheme();
+  const { fs } = useScreen();
+  const text = { fontSize: fs(16) };
   const [gridHeight, setGridHeight] = useState(0);
   const shown = fields(displayedMonth);
   const cells = monthCells(shown.year, shown.month + 1);
@@ -72,7 +75,7 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
   return (
     <View style={[styles.page, { width, height }]} testID={`month-${formatMonthYear(displayedMonth)}`}>
       <View style={styles.titleBand}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={[styles.heading, text]} accessibilityRole="header">
           {formatMonthYear(displayedMonth)}
         </Text>
       </View>
@@ -80,7 +83,7 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
       <View style={styles.gap} />
       <View style={styles.headers} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         {getDayHeaders().map((h, i) => (
-          <Text key={i} style={[styles.heading, styles.headerCell]}>
+          <Text key={i} style={[styles.heading, styles.headerCell, text]}>
             {h}
           </Text>
         ))}
@@ -116,7 +119,7 @@ export const DayPicker = memo(function DayPicker(props: DayPickerProps) {
               {...chosenState(selected, disabled)}
               onPress={() => props.onRangeChanged(rangeForTap(d, props.selectedStart, props.selectedEnd))}
             >
-              <Text style={[styles.day, { color: textColor }]}>{dayOfMonth}</Text>
+              <Text style={[styles.day, text, { color: textColor }]}>{dayOfMonth}</Text>
             </Pressable>
           );
         })}
