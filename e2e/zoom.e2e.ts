@@ -11,13 +11,13 @@ const SHOTS = process.env.ZOOM_SCREENSHOTS;
 async function shootDashboard(page: Page, name: string) {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  // The column's scroll view holds the date bar's row.
-  const scroller = () =>
-    document.querySelector('[data-testid="date-bar"]')?.parentElement?.parentElement;
-  await page.evaluate(`(${scroller.toString()})()?.scrollTo(0, 0)`);
+  // The charts come in their own chunk.
+  await page.getByTestId('sales-card').getByTestId('line-chart').locator('svg').first().waitFor();
+  await page.waitForTimeout(300);
   for (let i = 1; i <= 6; i++) {
     await page.screenshot({ path: join(SHOTS, `${name}-${i}.png`) });
     const moved = await page.evaluate(() => {
+      // The column's scroll view holds the date bar's row.
       const box = document.querySelector('[data-testid="date-bar"]')?.parentElement?.parentElement;
       if (!box || box.scrollTop + box.clientHeight >= box.scrollHeight - 1) return false;
       box.scrollTop += box.clientHeight - 40;
@@ -25,10 +25,15 @@ async function shootDashboard(page: Page, name: string) {
     });
     if (!moved) break;
   }
+  await page.evaluate(() =>
+    document
+      .querySelector('[data-testid="date-bar"]')
+      ?.parentElement?.parentElement?.scrollTo(0, 0),
+  );
 }
 
 /** Every state a zoomed-in owner reaches, each checked for texts that do not show whole. */
-async function cutOnEveryState(page: Page): Promise<Record<string, string[]>> {
+async function cutOnEveryState(page: Page, shots?: string): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {};
   const check = async (state: string, root?: string) => {
     found[state] = await cutTexts(page, root);
@@ -36,6 +41,7 @@ async function cutOnEveryState(page: Page): Promise<Record<string, string[]>> {
   await openDashboardAt(page, baseUrl());
   await page.getByTestId('sales-card-headline').waitFor();
   await check('dashboard');
+  if (shots) await shootDashboard(page, shots);
 
   await page.getByTestId('from-tile').click();
   await page.getByTestId('calendar-sheet').waitFor();
@@ -90,7 +96,11 @@ describe('at 200 % zoom on a phone', () => {
       const codeDialog = await cutTexts(page, '[data-testid="otp-dialog"]');
       await page.keyboard.press('Escape');
 
-      const found = { login, 'code dialog': codeDialog, ...(await cutOnEveryState(page)) };
+      const found = {
+        login,
+        'code dialog': codeDialog,
+        ...(await cutOnEveryState(page, `dashboard-zoom200-phone-${name}`)),
+      };
       expect(found).toEqual(none(found));
 
       // One column: each card is as wide as the page.
@@ -100,7 +110,6 @@ describe('at 200 % zoom on a phone', () => {
         ),
       );
       expect(Math.min(...widths)).toBeGreaterThan(viewport.width / 2 - 20);
-      await shootDashboard(page, `dashboard-zoom200-phone-${name}`);
       await context.close();
       await close();
     },

@@ -16,7 +16,13 @@ import { boundsOf } from '../../components/dateRowLabels';
 import { FitText } from '../../components/FitText';
 import { MyHalfPieChart, pieProgressText } from '../../components/MyHalfPieChart';
 import { ReusableCard } from '../../components/ReusableCard';
-import { colorForValue, moneyHeadline, percentChange, roundHalfAway, shortestDecimal } from '../../components/trend';
+import {
+  colorForValue,
+  moneyHeadline,
+  percentChange,
+  roundHalfAway,
+  shortestDecimal,
+} from '../../components/trend';
 import {
   CheckDao,
   CompGrossDao,
@@ -45,7 +51,10 @@ export function openComps(): void {
   router.push('/comps' as never);
 }
 
-const entryTimesOf = (r: { firstEntryTime: number | undefined; lastEntryTime: number | undefined }) => ({
+const entryTimesOf = (r: {
+  firstEntryTime: number | undefined;
+  lastEntryTime: number | undefined;
+}) => ({
   first: r.firstEntryTime ?? null,
   last: r.lastEntryTime ?? null,
 });
@@ -55,13 +64,26 @@ function spoken(
   title: string,
   view: FigureView,
   dateDao: DateDao,
-  f: { figure: string; comparison: string; percent: number; money: boolean; data: DataDao[]; secondaryData: DataDao[] },
+  f: {
+    figure: string;
+    comparison: string;
+    percent: number;
+    money: boolean;
+    data: DataDao[];
+    secondaryData: DataDao[];
+  },
 ): { name: string; chartText: string } {
   const secondaryLegend = dateDao.secondaryLegend ?? '';
   return {
     name:
       view === 'current'
-        ? cardName({ title, figure: f.figure, comparison: f.comparison, percent: f.percent, secondaryLegend })
+        ? cardName({
+            title,
+            figure: f.figure,
+            comparison: f.comparison,
+            percent: f.percent,
+            secondaryLegend,
+          })
         : cardNameNotCurrent(title, view),
     chartText: chartText(
       title,
@@ -74,7 +96,15 @@ function spoken(
 }
 
 /** "$", the whole part and the cents of the net sales, on one baseline. */
-function MoneyHeadline({ amount, size, reflow }: { amount: number; size: number; reflow: boolean }) {
+function MoneyHeadline({
+  amount,
+  size,
+  reflow,
+}: {
+  amount: number;
+  size: number;
+  reflow: boolean;
+}) {
   const [dollar, whole, cents] = moneyHeadline(amount);
   return (
     // Reflowed, a long figure may take two lines rather than be cut.
@@ -149,7 +179,14 @@ export const OrdersCard = memo(function OrdersCard() {
       view={view}
       {...spoken('ORDERS', view, dateDao, countFigures(rec, percent))}
       title="ORDERS"
-      headline={<CountHeadline value={rec.total} size={sizes.headline} reflow={sizes.reflow} testID="orders-card-headline" />}
+      headline={
+        <CountHeadline
+          value={rec.total}
+          size={sizes.headline}
+          reflow={sizes.reflow}
+          testID="orders-card-headline"
+        />
+      }
       comparison={' ' + rec.secondaryTotal}
       percent={percent}
       legend={dateDao.legend ?? ''}
@@ -175,7 +212,14 @@ export const GuestsCard = memo(function GuestsCard() {
       view={view}
       {...spoken('GUESTS', view, dateDao, countFigures(rec, percent))}
       title={screen.portrait ? 'GUESTS' : 'GUEST'}
-      headline={<CountHeadline value={rec.total} size={sizes.headline} reflow={sizes.reflow} testID="guests-card-headline" />}
+      headline={
+        <CountHeadline
+          value={rec.total}
+          size={sizes.headline}
+          reflow={sizes.reflow}
+          testID="guests-card-headline"
+        />
+      }
       comparison={' ' + rec.secondaryTotal}
       percent={percent}
       legend={dateDao.legend ?? ''}
@@ -192,9 +236,23 @@ export const GuestsCard = memo(function GuestsCard() {
   );
 });
 
-function GaugeTitle({ text, note, size, reflow }: { text: string; note?: string; size: number; reflow: boolean }) {
+function GaugeTitle({
+  text,
+  note,
+  size,
+  reflow,
+}: {
+  text: string;
+  note?: string;
+  size: number;
+  reflow: boolean;
+}) {
   if (reflow) {
-    return <Text style={[styles.gaugeTitle, styles.gaugeTitleBox, { fontSize: size }]}>{text + (note ?? '')}</Text>;
+    return (
+      <Text style={[styles.gaugeTitle, styles.gaugeTitleBox, { fontSize: size }]}>
+        {text + (note ?? '')}
+      </Text>
+    );
   }
   return (
     <FitText
@@ -209,9 +267,16 @@ function GaugeTitle({ text, note, size, reflow }: { text: string; note?: string;
 }
 
 /** A gauge read as one image: its value and trend in words. */
-function Gauge({ text, children }: { text: string; children: ReactNode }) {
+function Gauge({ text, reflow, children }: { text: string; reflow: boolean; children: ReactNode }) {
   return (
-    <View style={styles.gauge} role="img" aria-label={text} accessible pointerEvents="none">
+    // Reflowed, a fixed height: the arc's size follows its box, which would otherwise follow the arc.
+    <View
+      style={reflow ? styles.gaugeReflow : styles.gauge}
+      role="img"
+      aria-label={text}
+      accessible
+      pointerEvents="none"
+    >
       {children}
     </View>
   );
@@ -224,7 +289,9 @@ export const CompsCard = memo(function CompsCard() {
   const screen = useScreen();
   const sizes = dashSizes(screen);
   const value = Number(comp.percentChange.toFixed(2));
-  const labelSize = sizes.reflow ? sizes.body : Math.max(8, screen.portrait ? screen.hp(1.3) : screen.wp(1.3));
+  const labelSize = sizes.reflow
+    ? sizes.body
+    : Math.max(8, screen.portrait ? screen.hp(1.3) : screen.wp(1.3));
   const [current, comparison] = compsParts(comp.comparisonText);
   const name =
     view === 'current'
@@ -245,11 +312,22 @@ export const CompsCard = memo(function CompsCard() {
       </View>
       {view === 'current' ? (
         <>
-          <Gauge text={`Comp share of gross sales ${gaugeText(value)} against ${rangeWords(dateDao.secondaryLegend ?? '')}`}>
-            <MyHalfPieChart value={value} trendValue={roundHalfAway(comp.percentChange)} caption="" testID="comps-gauge" />
+          <Gauge
+            text={`Comp share of gross sales ${gaugeText(value)} against ${rangeWords(dateDao.secondaryLegend ?? '')}`}
+            reflow={sizes.reflow}
+          >
+            <MyHalfPieChart
+              value={value}
+              trendValue={roundHalfAway(comp.percentChange)}
+              caption=""
+              testID="comps-gauge"
+            />
           </Gauge>
           <Text
-            style={[styles.compLabel, { fontSize: labelSize, color: colorForValue(comp.percentChange) }]}
+            style={[
+              styles.compLabel,
+              { fontSize: labelSize, color: colorForValue(comp.percentChange) },
+            ]}
             numberOfLines={sizes.reflow ? undefined : 2}
             pointerEvents="none"
             {...UNREAD}
@@ -277,13 +355,19 @@ export const LaborCard = memo(function LaborCard() {
       {screen.portrait || sizes.reflow ? (
         <GaugeTitle text="LABOR / GROSS SALES" size={sizes.title} reflow={sizes.reflow} />
       ) : (
-        <Text style={[styles.gaugeTitle, styles.gaugeTitleBox, { fontSize: sizes.title }]} numberOfLines={1}>
+        <Text
+          style={[styles.gaugeTitle, styles.gaugeTitleBox, { fontSize: sizes.title }]}
+          numberOfLines={1}
+        >
           LABOR / GROSS SALES
           <Text style={styles.soon}>{'  Coming Soon!'}</Text>
         </Text>
       )}
       {view === 'current' ? (
-        <Gauge text={`Labor share of gross sales ${pieProgressText(labor.firstAmount)}, coming soon`}>
+        <Gauge
+          text={`Labor share of gross sales ${pieProgressText(labor.firstAmount)}, coming soon`}
+          reflow={sizes.reflow}
+        >
           <MyHalfPieChart
             value={labor.firstAmount}
             trendValue={roundHalfAway(labor.secondAmount)}
@@ -310,7 +394,15 @@ function GaugeStandIn({ view, size, testID }: { view: FigureView; size: number; 
   );
 }
 
-function TapLayer({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+function TapLayer({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       style={StyleSheet.absoluteFill}
@@ -338,7 +430,9 @@ function FigureLine({
   const size = sizes.body;
   const lines = sizes.reflow ? undefined : 1;
   const name =
-    view === 'current' ? `${sentenceCase(title)}: ${figures.replace(' - ', ', ')}` : cardNameNotCurrent(title, view);
+    view === 'current'
+      ? `${sentenceCase(title)}: ${figures.replace(' - ', ', ')}`
+      : cardNameNotCurrent(title, view);
   return (
     <ReusableCard testID={testID} style={sizes.reflow ? styles.lineCard : undefined}>
       {/* Focusable, so a keyboard walk through the dashboard reads these figures too. */}
@@ -350,11 +444,20 @@ function FigureLine({
         accessible
         testID={`${testID}-figure`}
       >
-        <Text style={[styles.lineText, styles.lineTitle, { fontSize: size }]} numberOfLines={lines} {...UNREAD}>
+        <Text
+          style={[styles.lineText, styles.lineTitle, { fontSize: size }]}
+          numberOfLines={lines}
+          {...UNREAD}
+        >
           {title}
         </Text>
         {view === 'current' ? (
-          <Text style={[styles.lineText, { fontSize: size }]} numberOfLines={lines} {...UNREAD} testID={`${testID}-figures`}>
+          <Text
+            style={[styles.lineText, { fontSize: size }]}
+            numberOfLines={lines}
+            {...UNREAD}
+            testID={`${testID}-figures`}
+          >
             {figures}
           </Text>
         ) : (
@@ -368,7 +471,8 @@ function FigureLine({
 }
 
 /** Portrait: two decimals; landscape: the shortest form. */
-const amountText = (a: number, portrait: boolean) => '$' + (portrait ? a.toFixed(2) : shortestDecimal(a));
+const amountText = (a: number, portrait: boolean) =>
+  '$' + (portrait ? a.toFixed(2) : shortestDecimal(a));
 
 export const VoidsLine = memo(function VoidsLine() {
   const voids = useWatch(VoidDao);
@@ -399,19 +503,29 @@ export const TopCategoryLine = memo(function TopCategoryLine() {
 });
 
 // Said by the card's name instead.
-const UNREAD = { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
+const UNREAD = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 const styles = StyleSheet.create({
   // Reflowed cards take the height their content needs; a gauge keeps room for its arc.
-  gaugeCard: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', minHeight: 210 },
+  gaugeCard: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   lineCard: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   lineReflow: { flexWrap: 'wrap', paddingVertical: 12 },
   gauge: { flex: 1, alignSelf: 'stretch' },
+  gaugeReflow: { height: 170, alignSelf: 'stretch' },
   standInBox: { flex: 1, alignSelf: 'stretch' },
   money: { fontFamily: fonts.bold, color: '#222222' },
   gaugeTitle: { fontFamily: fonts.semiBold, color: GREY },
   gaugeTitleBox: { alignSelf: 'stretch', paddingHorizontal: 8, paddingTop: 6 },
-  compLabel: { fontFamily: fonts.medium, textAlign: 'center', paddingHorizontal: 6, paddingBottom: 6 },
+  compLabel: {
+    fontFamily: fonts.medium,
+    textAlign: 'center',
+    paddingHorizontal: 6,
+    paddingBottom: 6,
+  },
   soon: { color: colors.fall, fontFamily: fonts.semiBold },
   soonLine: { textAlign: 'center', paddingBottom: 6 },
   line: {
@@ -424,5 +538,11 @@ const styles = StyleSheet.create({
   lineText: { color: GREY, fontFamily: fonts.medium, flexShrink: 1 },
   lineTitle: { fontFamily: fonts.semiBold, flexShrink: 0, marginRight: 8 },
   lineStandIn: { flex: 1, alignItems: 'flex-end' },
-  standIn: { flex: 1, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 12 },
+  standIn: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    paddingHorizontal: 12,
+  },
 });
