@@ -88,6 +88,57 @@ export async function focusInside(page: Page, testId: string): Promise<boolean> 
 }
 
 /**
+ * Strokes and fills drawn in SVG under `root` (axe cannot see them) with less than `min`:1 against
+ * the white card, except the colours given (a gauge's empty track is background, not meaning).
+ */
+export async function faintSvgParts(
+  page: Page,
+  root: string,
+  min: number,
+  except: string[],
+): Promise<string[]> {
+  return page.evaluate(
+    ({ sel, min, except }) => {
+      const lum = (c: string) => {
+        const m = /rgba?\(([^)]+)\)/.exec(c);
+        if (!m) return null;
+        const [r, g, b, a = 1] = m[1].split(',').map(Number);
+        if (a === 0) return null;
+        const lin = (v: number) => {
+          const s = (v * a + 255 * (1 - a)) / 255;
+          return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+        };
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      // Normalised through the browser, so "#EAE1E1" compares with "rgb(234, 225, 225)".
+      const probe = document.createElement('i');
+      document.body.appendChild(probe);
+      const norm = (c: string) => {
+        probe.style.color = c;
+        return getComputedStyle(probe).color;
+      };
+      const skip = except.map(norm);
+      const out: string[] = [];
+      for (const el of Array.from(
+        document.querySelectorAll(`${sel} svg path, ${sel} svg circle, ${sel} svg rect`),
+      )) {
+        const cs = getComputedStyle(el);
+        for (const c of [cs.stroke, cs.fill]) {
+          if (!c || c === 'none' || skip.includes(norm(c))) continue;
+          const l = lum(norm(c));
+          if (l === null) continue;
+          const ratio = 1.05 / (l + 0.05);
+          if (ratio < min) out.push(`${norm(c)} ${ratio.toFixed(2)}:1`);
+        }
+      }
+      probe.remove();
+      return [...new Set(out)];
+    },
+    { sel: root, min, except },
+  );
+}
+
+/**
  * Texts that do not show whole: clipped by their own box (an ellipsis or a cut line) or lying
  * outside a clipping box around them. Texts under `root` only.
  */

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { NOW, ORIENTED, seriousFindings } from './a11y-support';
+import { faintSvgParts, NOW, ORIENTED, seriousFindings } from './a11y-support';
 import { baseUrl, openPage } from './harness';
 
 const DETAIL_PAGES = [
@@ -153,6 +153,10 @@ describe('names and titles', () => {
     expect(await name('comps-card-tap')).toMatch(
       /^Comp \/ gross sales \$[\d.]+ \([\d.]+%\), (up|down) [\d.]+ % against \$[\d.]+ \([\d.]+%\) yesterday$/,
     );
+    // What carries meaning in the charts, gauges and arrows reads at 3:1 at least; the gauge's
+    // empty track (#EAE1E1) is its background.
+    await page.getByTestId('sales-card').getByTestId('line-chart').locator('svg').first().waitFor();
+    expect(await faintSvgParts(page, '[data-testid$="-card"]', 3, ['#EAE1E1'])).toEqual([]);
     expect(await page.getByTestId('voids-line-figure').getAttribute('aria-label')).toBe(
       'Voids: ' + (await text('voids-line-figures')).replace(' - ', ', '),
     );
