@@ -1,5 +1,14 @@
 import { Vendrix } from '../dates/DateTimeUtils';
-import { DateDao, figureKey, ReportRound, Stores, type FigureKey, type ReportKind, type ReportRecord } from './records';
+import {
+  DateDao,
+  figureKey,
+  ReportRound,
+  Stores,
+  type FigureKey,
+  type ReportKind,
+  type ReportRecord,
+  type Records,
+} from './records';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useRecords, useWatch } from './RecordsProvider';
 
@@ -16,11 +25,24 @@ export function figureView(record: ReportRecord, kind: ReportKind, round: Report
   return s && s.key === key && s.state === 'failed' ? 'failed' : 'loading';
 }
 
-/** The key of what the screen's labels name: the store in the round and the ranges in `DateDao`. */
+/** A session key, or nothing while no preference store is open (component tests). */
+const stored = (key: string) => Vendrix.prefs?.getString(key);
+
+/** The store the labels name: the round's, or the session's before the first round. */
+export function labelledStoreId(records: Records): string | undefined {
+  return records.get(ReportRound).storeId ?? stored('storeId');
+}
+
+/** The key of what the labels name: that store and the ranges in `DateDao`. */
+export function labelledKey(records: Records): FigureKey {
+  return figureKey(labelledStoreId(records), records.get(DateDao));
+}
+
+/** `labelledKey`, redrawn when the round or the ranges change. */
 export function useLabelledKey(): FigureKey {
-  const round = useWatch(ReportRound);
-  const dates = useWatch(DateDao);
-  return figureKey(round.storeId ?? stored('storeId'), dates);
+  useWatch(ReportRound);
+  useWatch(DateDao);
+  return labelledKey(useRecords());
 }
 
 /**
@@ -39,12 +61,9 @@ export function useFigureView(kind: ReportKind, record: ReportRecord): FigureVie
     },
     [round, dates, record],
   );
-  const snapshot = () => figureView(record, kind, round, figureKey(round.storeId ?? stored('storeId'), dates));
+  const snapshot = () => figureView(record, kind, round, labelledKey(records));
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
-
-/** A session key, or nothing while no preference store is open (component tests). */
-const stored = (key: string) => Vendrix.prefs?.getString(key);
 
 /**
  * The name of the store whose figures the screen shows. With no store chosen yet the service
@@ -53,7 +72,7 @@ const stored = (key: string) => Vendrix.prefs?.getString(key);
 export function useStoreName(): string {
   const round = useWatch(ReportRound);
   const stores = useWatch(Stores);
-  const id = round.storeId ?? stored('storeId');
+  const id = labelledStoreId(useRecords());
   const name = round.storeName ?? stored('storeName');
   if (name) return name;
   return (id === undefined ? stores.stores?.[0]?.storeName : stores.stores?.find((s) => s.storeId === id)?.storeName) ?? '';

@@ -1,31 +1,11 @@
-import {
-  CheckDao,
-  CompGrossDao,
-  DateDao,
-  figureKey,
-  GuestDao,
-  LaborGrossSalesDao,
-  ReportRound,
-  SalesDao,
-  TopCategory,
-  VoidDao,
-  type Records,
-} from '../records';
+import { DateDao, figureKey, REPORT_KINDS, reportRecord, ReportRound, type Records } from '../records';
 
 /** Marks every report record as holding the figures of the labelled store and ranges. */
 export function claimFigures(records: Records, storeId = 's1', storeName = 'Main Street'): void {
   records.get(ReportRound).setStore(storeId, storeName);
   const key = figureKey(storeId, records.get(DateDao));
-  const all = [
-    records.get(SalesDao),
-    records.get(CheckDao),
-    records.get(GuestDao),
-    records.get(CompGrossDao),
-    records.get(LaborGrossSalesDao),
-    records.get(VoidDao),
-    records.get(TopCategory),
-  ];
-  for (const r of all) {
+  for (const kind of REPORT_KINDS) {
+    const r = reportRecord(records, kind);
     r.belongsTo = key;
     r.notifyListeners();
   }

@@ -10,19 +10,24 @@ import { fonts } from '../../core/theme';
 import { ApiService } from '../../reports/ApiService';
 import { includesNow, REFRESH_MS, useOffline } from './live';
 
-/**
- * Says which figures of the labelled store and ranges could not be loaded, with a Retry that
- * sends again only those reports. `only` limits it to the reports a page shows.
- */
-export const FigureStatus = memo(function FigureStatus({ only }: { only?: readonly ReportKind[] }) {
+/** What both bars read: the records, the round, the ranges, the labelled key and the reports shown. */
+function useLabelled(only: readonly ReportKind[] | undefined) {
   const records = useRecords();
   const overlays = useOverlays();
   const round = useWatch(ReportRound);
   const dates = useWatch(DateDao);
   const key = useLabelledKey();
-  const kinds = only ?? REPORT_KINDS;
-  const failed = round.failed(key).filter((k) => kinds.includes(k));
   const ctx = useMemo(() => ({ records, overlays }), [records, overlays]);
+  return { records, round, dates, key, kinds: only ?? REPORT_KINDS, ctx };
+}
+
+/**
+ * Says which figures of the labelled store and ranges could not be loaded, with a Retry that
+ * sends again only those reports. `only` limits it to the reports a page shows.
+ */
+export const FigureStatus = memo(function FigureStatus({ only }: { only?: readonly ReportKind[] }) {
+  const { records, round, dates, key, kinds, ctx } = useLabelled(only);
+  const failed = round.failed(key).filter((k) => kinds.includes(k));
   const { fs } = useScreen();
   if (failed.length === 0) return null;
   // Figures still those of the labels: a refresh failed, and they stay on screen.
@@ -130,12 +135,7 @@ function useRecordsVersion(kinds: readonly ReportKind[]): number {
  * refresh or when read back from the device offline) and a control that fetches them again.
  */
 export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readonly ReportKind[] }) {
-  const records = useRecords();
-  const overlays = useOverlays();
-  const round = useWatch(ReportRound);
-  const dates = useWatch(DateDao);
-  const key = useLabelledKey();
-  const kinds = only ?? REPORT_KINDS;
+  const { records, round, dates, key, kinds, ctx } = useLabelled(only);
   useRecordsVersion(kinds);
   const offline = useOffline();
   const { fs, reflow } = useScreen();
@@ -145,7 +145,6 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
     const t = setInterval(() => setNow(Date.now()), 15_000);
     return () => clearInterval(t);
   }, []);
-  const ctx = useMemo(() => ({ records, overlays }), [records, overlays]);
   const shown = kinds.map((kind) => ({ kind, record: reportRecord(records, kind) }));
   const f = freshness(shown, round, key, {
     now,

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 import type { FetchContext } from '../../core/fetchContext';
+import { labelledKey, labelledStoreId } from '../../core/figures';
 import { useOverlays } from '../../core/overlays';
 import { useRecords } from '../../core/RecordsProvider';
 import { Vendrix } from '../../dates/DateTimeUtils';
-import { DateDao, figureKey, REPORT_KINDS, ReportRound, type ReportKind, type Records } from '../../core/records';
+import { DateDao, REPORT_KINDS, ReportRound, type ReportKind } from '../../core/records';
 import { hasSession } from '../../core/startScreen';
 import { ApiService } from '../../reports/ApiService';
 import { saveFigures, saveRange } from '../../reports/figureCache';
@@ -17,12 +18,6 @@ export function includesNow(d: Pick<DateDao, 'startDate' | 'endDate'>, now = Dat
   return d.startDate.getTime() <= now && now <= d.endDate.getTime();
 }
 
-const storeIdOf = (records: Records) => records.get(ReportRound).storeId ?? Vendrix.prefs?.getString('storeId');
-
-/** The store and ranges the labels name. */
-export function labelledKey(records: Records): string {
-  return figureKey(storeIdOf(records), records.get(DateDao));
-}
 
 // Whether the platform says there is no network (the web knows; elsewhere a failed fetch says so).
 function subscribeOnline(onChange: () => void): () => void {
@@ -72,7 +67,7 @@ export function useLiveFigures(ctx: FetchContext): void {
       if (saveTimer) return;
       saveTimer = setTimeout(() => {
         saveTimer = undefined;
-        if (hasSession() && Vendrix.prefs) saveFigures(Vendrix.prefs, records, storeIdOf(records));
+        if (hasSession() && Vendrix.prefs) saveFigures(Vendrix.prefs, records, labelledStoreId(records));
       }, 0);
     };
 
