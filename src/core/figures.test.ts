@@ -83,6 +83,19 @@ describe('the freshness line', () => {
     ).toMatchObject({ text, marked });
   });
 
+  it('does not call a report that never loaded for these labels a failed refresh', () => {
+    const records = createRecords();
+    const round = records.get(ReportRound);
+    const key = figureKey('s1', records.get(DateDao));
+    const orders = reportRecord(records, 'checks');
+    orders.belongsTo = key;
+    orders.loadedAt = 10 * MIN;
+    round.mark('checks', key, 'loaded');
+    round.mark('sales', key, 'failed');
+    const shown = (['sales', 'checks'] as const).map((kind) => ({ kind, record: reportRecord(records, kind) }));
+    expect(freshness(shown, round, key, { now: 10 * MIN, live: true, offline: false, maxAgeMs: MIN, time })?.text).toBe('Updated t10');
+  });
+
   it('says nothing while no figure is current', () => {
     const { shown, round, key } = setup({ state: 'loading' });
     expect(

@@ -131,7 +131,9 @@ export function freshness(
   const oldest = Math.min(...current.map((s) => s.record.loadedAt!));
   const kinds = shown.map((s) => s.kind);
   const busy = kinds.some((k) => round.status[k]?.key === key && round.status[k]?.state === 'loading');
-  const failed = round.failed(key).some((k) => kinds.includes(k));
+  // A refresh failed only where figures of these labels are still shown; a report that never
+  // loaded for them is "Not loaded" on its card, not a stale figure.
+  const failed = round.failed(key).some((k) => current.some((c) => c.kind === k));
   const t = o.time(oldest);
   if (current.some((s) => s.record.fromDevice) && (o.offline || failed)) {
     return { text: `Offline: figures as of ${t}`, marked: true, busy };
