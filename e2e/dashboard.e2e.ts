@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { baseUrl, openPage, VIEWPORTS } from './harness';
+import { money, moneyHeadline } from './money';
 
 // Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
 const NOW = new Date('2021-03-10T14:30:00-05:00');
@@ -30,7 +31,7 @@ function percentText(c: number, p: number): string {
 
 /** Portrait writes two decimals; landscape the shortest form, whole amounts with ".0". */
 const amount = (a: number, portrait: boolean) =>
-  '$' + (portrait ? a.toFixed(2) : Number.isInteger(a) ? a.toFixed(1) : String(a));
+  portrait ? money(a) : '$' + (Number.isInteger(a) ? a.toFixed(1) : String(a));
 
 /** What every card should show for one store, straight from the service. */
 async function serviceFigures(storeId: string | null, portrait: boolean) {
@@ -48,15 +49,14 @@ async function serviceFigures(storeId: string | null, portrait: boolean) {
       `&startDate=${TODAY.startDate}&endDate=${TODAY.endDate}`,
   );
   const voids = ((await voidsRes.json()) as { response: { data: { count: number; total: number | string } } }).response.data;
-  const net = sum(sales.buckets, 'netSales').toFixed(2);
   const o = sum(orders.buckets, 'orders');
   const po = sum(prevOrders.buckets, 'orders');
   const g = sum(guests.buckets, 'guests');
   const pg = sum(prevGuests.buckets, 'guests');
   expect(o).toBeGreaterThan(0);
   return {
-    'sales-card-headline': `$ ${net.split('.')[0]} .${net.split('.')[1]}`,
-    'sales-card-vs': `vs $ ${sum(prevSales.buckets, 'netSales').toFixed(2)}`,
+    'sales-card-headline': moneyHeadline(sum(sales.buckets, 'netSales')),
+    'sales-card-vs': `vs ${money(sum(prevSales.buckets, 'netSales'))}`,
     'orders-card-headline': String(o),
     'orders-card-vs': `vs ${po}`,
     'orders-card-percent-text': percentText(o, po),

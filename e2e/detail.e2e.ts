@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { baseUrl, openPage, seedPrefs, VIEWPORTS } from './harness';
+import { shownAmount } from './money';
 
 // Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
 const NOW = new Date('2021-03-10T14:30:00-05:00');
@@ -22,7 +23,7 @@ async function column(page: Page, table: string, rowId: string, cell: number): P
     .evaluateAll((rows, i) => rows.map((r) => (r.querySelectorAll('div[dir="auto"]')[i] as HTMLElement)?.innerText ?? ''), cell);
 }
 
-const amount = (t: string) => (t === '-' ? 0 : Number(t.replace('$', '').replace('%', '')));
+const amount = shownAmount;
 
 /** Ascending, within `tolerance`. */
 function expectAscending(values: number[], tolerance: number) {

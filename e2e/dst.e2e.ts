@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { baseUrl, codeSignIn, openPage, PHONE, seedPrefs, TABLET } from './harness';
+import { money, moneyHeadline, shownAmount } from './money';
 
 // The clock-change days of 2026 and the days after, late in the evening so that "Today" is the
 // day itself and "Yesterday" the day before. The demo data has late-night business on them.
@@ -46,7 +47,6 @@ function midnight(date: string, zone: string): number {
 }
 
 const hourText = (h: number) => `${h % 12 || 12} ${h < 12 ? 'AM' : 'PM'}`;
-const money = (n: number) => '$' + n.toFixed(2);
 const sum = (b: Bucket[], k: 'netSales' | 'grossSales') => b.reduce((s, x) => s + x[k], 0);
 
 /** The hourly net sales answers the app received for the day starting at `start`. */
@@ -94,12 +94,11 @@ function expectedRows(buckets: Bucket[]): Map<string, string> {
 
 async function checkDay(page: Page, current: Bucket[], comparison: Bucket[]) {
   // The headline and the comparison are the service's day totals.
-  const net = sum(current, 'netSales').toFixed(2);
   await expect(page.getByTestId('sales-card-headline').textContent()).resolves.toBe(
-    `$ ${net.split('.')[0]} .${net.split('.')[1]}`,
+    moneyHeadline(sum(current, 'netSales')),
   );
   await expect(page.getByTestId('sales-card-vs').textContent()).resolves.toBe(
-    `vs $ ${sum(comparison, 'netSales').toFixed(2)}`,
+    `vs ${money(sum(comparison, 'netSales'))}`,
   );
 
   await page.getByTestId('sales-card-tap').click();
@@ -115,7 +114,7 @@ async function checkDay(page: Page, current: Bucket[], comparison: Bucket[]) {
     // One row per clock hour, each hour once, every figure under its own hour.
     expect(new Set(hours).size).toBe(hours.length);
     for (const [h, gross] of rows) if (h) expect([h, gross]).toEqual([h, want.get(h)]);
-    const shown = rows.reduce((s, [, g]) => s + Number(g.replace('$', '') || 0), 0);
+    const shown = rows.reduce((s, [, g]) => s + shownAmount(g || '-'), 0);
     expect(shown.toFixed(2)).toBe(sum(buckets, 'grossSales').toFixed(2));
   }
 }

@@ -179,6 +179,7 @@ interface StoreInfo {
   merchantId: string;
   name: string;
   zone: string;
+  currency: string;
 }
 
 /** Who is asking: a signed-in merchant, or nobody (demo mode only). */
@@ -242,9 +243,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const stores = new Map<string, StoreInfo>();
   const storesOf = new Map<string, StoreInfo[]>();
   for (const row of options.db
-    .prepare('SELECT id, merchant_id, name, time_zone FROM stores ORDER BY position')
-    .all() as { id: string; merchant_id: string; name: string; time_zone: string }[]) {
-    const info = { id: row.id, merchantId: row.merchant_id, name: row.name, zone: row.time_zone };
+    .prepare('SELECT id, merchant_id, name, time_zone, currency FROM stores ORDER BY position')
+    .all() as { id: string; merchant_id: string; name: string; time_zone: string; currency: string }[]) {
+    const info = { id: row.id, merchantId: row.merchant_id, name: row.name, zone: row.time_zone, currency: row.currency };
     stores.set(info.id, info);
     storesOf.set(info.merchantId, [...(storesOf.get(info.merchantId) ?? []), info]);
   }
@@ -430,7 +431,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const who = caller(req);
     checkMerchant(who, query.merchantId);
     const list = storesOf.get(who.merchantId) ?? [];
-    return { success: 1, response: list.map((s) => ({ storeName: s.name, storeId: s.id, timeZone: s.zone })) };
+    return { success: 1, response: list.map((s) => ({ storeName: s.name, storeId: s.id, timeZone: s.zone, currency: s.currency })) };
   });
 
   app.get('/payment/voids', async (req) => {

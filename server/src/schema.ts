@@ -2,7 +2,7 @@
 // with the store-local date and wall-clock hour stored beside them so reports group by the
 // store's own day.
 
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -17,6 +17,7 @@ CREATE TABLE stores (
   merchant_id TEXT NOT NULL REFERENCES merchants(id),
   name TEXT NOT NULL,
   time_zone TEXT NOT NULL,
+  currency TEXT NOT NULL CHECK (length(currency) = 3),
   tax_rate REAL NOT NULL,
   position INTEGER NOT NULL
 );

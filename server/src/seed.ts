@@ -24,6 +24,8 @@ export interface StoreSeed {
   merchantId: string;
   name: string;
   zone: string;
+  /** ISO 4217. */
+  currency: string;
   taxRate: number;
   /** Orders per hour at a peak weekday hour, before density. */
   base: number;
@@ -32,11 +34,11 @@ export interface StoreSeed {
 }
 
 export const STORES: StoreSeed[] = [
-  { id: '5f0c3a1b2d4e6f8091a2b3d1', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Downtown', zone: 'America/New_York', taxRate: 0.08875, base: 16 },
-  { id: '5f0c3a1b2d4e6f8091a2b3d2', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Riverside', zone: 'America/New_York', taxRate: 0.08875, base: 11, closedWeekday: 1 },
-  { id: '5f0c3a1b2d4e6f8091a2b3d3', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Sunset Boulevard', zone: 'America/Los_Angeles', taxRate: 0.095, base: 13 },
-  { id: '7b2e4d6f8a0c1e3f5a7b9d01', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Quayside', zone: 'Europe/London', taxRate: 0.2, base: 12 },
-  { id: '7b2e4d6f8a0c1e3f5a7b9d02', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Old Town', zone: 'Europe/London', taxRate: 0.2, base: 9, closedWeekday: 0 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d1', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Downtown', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 16 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d2', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Riverside', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 11, closedWeekday: 1 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d3', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Sunset Boulevard', zone: 'America/Los_Angeles', currency: 'USD', taxRate: 0.095, base: 13 },
+  { id: '7b2e4d6f8a0c1e3f5a7b9d01', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Quayside', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 12 },
+  { id: '7b2e4d6f8a0c1e3f5a7b9d02', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Old Town', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 9, closedWeekday: 0 },
 ];
 
 interface Category {
@@ -220,9 +222,9 @@ function insertFixedRows(db: DB): void {
   merchant.run(DEMO_MERCHANT_ID, DEMO_MERCHANT_NAME);
   merchant.run(HARBOUR_MERCHANT_ID, HARBOUR_MERCHANT_NAME);
   const store = db.prepare(
-    'INSERT INTO stores (id, merchant_id, name, time_zone, tax_rate, position) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO stores (id, merchant_id, name, time_zone, currency, tax_rate, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  STORES.forEach((s, i) => store.run(s.id, s.merchantId, s.name, s.zone, s.taxRate, i));
+  STORES.forEach((s, i) => store.run(s.id, s.merchantId, s.name, s.zone, s.currency, s.taxRate, i));
   db.prepare('INSERT INTO users (merchant_id, email, mobile, display_name) VALUES (?, ?, ?, ?)').run(
     KNOWN_USER.merchantId,
     KNOWN_USER.email,

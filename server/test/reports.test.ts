@@ -54,15 +54,15 @@ describe('answer shapes', () => {
     expect(stores.json()).toEqual({
       success: 1,
       response: [
-        { storeName: 'Bistro Downtown', storeId: DOWNTOWN, timeZone: 'America/New_York' },
-        { storeName: 'Bistro Riverside', storeId: RIVERSIDE, timeZone: 'America/New_York' },
-        { storeName: 'Bistro Sunset Boulevard', storeId: SUNSET, timeZone: 'America/Los_Angeles' },
+        { storeName: 'Bistro Downtown', storeId: DOWNTOWN, timeZone: 'America/New_York', currency: 'USD' },
+        { storeName: 'Bistro Riverside', storeId: RIVERSIDE, timeZone: 'America/New_York', currency: 'USD' },
+        { storeName: 'Bistro Sunset Boulevard', storeId: SUNSET, timeZone: 'America/Los_Angeles', currency: 'USD' },
       ],
     });
     const london = await harbour.inject({ url: `/store?merchantId=${HARBOUR_MERCHANT}` });
     expect(london.json().response).toEqual([
-      { storeName: 'Harbour Grill Quayside', storeId: QUAYSIDE, timeZone: 'Europe/London' },
-      { storeName: 'Harbour Grill Old Town', storeId: expect.any(String), timeZone: 'Europe/London' },
+      { storeName: 'Harbour Grill Quayside', storeId: QUAYSIDE, timeZone: 'Europe/London', currency: 'GBP' },
+      { storeName: 'Harbour Grill Old Town', storeId: expect.any(String), timeZone: 'Europe/London', currency: 'GBP' },
     ]);
     const { startDate, endDate } = dayRange('2021-03-01', '2021-03-31');
     const voids = await app.inject({

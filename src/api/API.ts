@@ -275,7 +275,8 @@ export class API {
       }
       const name = e.storeName;
       const zone = typeof e.timeZone === 'string' && e.timeZone ? e.timeZone : undefined;
-      return new Store(name === undefined || name === null ? 'null' : String(name), String(id), zone);
+      const currency = typeof e.currency === 'string' && e.currency ? e.currency : undefined;
+      return new Store(name === undefined || name === null ? 'null' : String(name), String(id), zone, currency);
     });
     ctx.records.get(Stores).update(stores);
   }

@@ -1,3 +1,4 @@
+import { formatMoney } from '../core/money';
 import type { DataDao } from '../core/records';
 import { dayMonthYearCell, hourCell } from './rows';
 import { shortestDecimal } from './trend';
@@ -12,10 +13,9 @@ export function sentenceCase(title: string): string {
 
 const grouped = (whole: string) => whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
-/** "$8,814.85", "-$3.10". */
+/** "$8,814.85", "-$3.10", "£3,940.63". */
 export function spokenMoney(a: number): string {
-  const [whole, cents] = Math.abs(a).toFixed(2).split('.');
-  return `${a < 0 ? '-' : ''}$${grouped(whole)}.${cents}`;
+  return formatMoney(a);
 }
 
 /** "1,234". */

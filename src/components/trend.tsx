@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { formatMoney, moneyParts } from '../core/money';
 import { colors } from '../core/theme';
 import { TrendDownIcon, TrendFlatIcon, TrendUpIcon } from './icons';
 
@@ -52,18 +53,14 @@ export function shortestDecimal(v: number): string {
   return String(v);
 }
 
-/** "$" and the amount with exactly two decimals. */
+/** The amount in the store's currency, grouped: "$94,125.62", "£3,940.63". */
 export function moneyText(a: number | undefined | null): string {
-  return '$' + (a ?? 0).toFixed(2);
+  return formatMoney(a ?? 0);
 }
 
-/** The money headline's three texts: "$", the whole part, "." and two decimals. */
+/** The money headline's three texts: the currency sign, the grouped whole part, the cents. */
 export function moneyHeadline(a: number): [string, string, string] {
-  const shortest = shortestDecimal(a);
-  const dot = shortest.indexOf('.');
-  const whole = dot >= 0 ? shortest.slice(0, dot) : shortest;
-  const fixed = a.toFixed(2);
-  return ['$', whole, '.' + fixed.slice(fixed.indexOf('.') + 1)];
+  return moneyParts(a);
 }
 
 /** Nearest whole number, halves away from zero. */

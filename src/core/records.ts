@@ -334,6 +334,8 @@ export class Store {
     public storeId: string,
     /** IANA zone of the store's days, when the service names it. */
     public timeZone?: string,
+    /** ISO 4217 code of the store's money, when the service names it. */
+    public currency?: string,
   ) {}
 
   toString(): string {

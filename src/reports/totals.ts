@@ -1,3 +1,4 @@
+import { formatMoney } from '../core/money';
 import { CompData } from '../core/records';
 import { MathUtils } from '../dates/DateTimeUtils';
 import { extractDouble, extractInt, member, parseReal, textForm, type Json } from './buckets';
@@ -40,7 +41,7 @@ export function buildComps(data: Json, comparisonBody: Json): CompsResult {
   const f = (x: number) => x.toFixed(2);
   return {
     percentChange: ((percent - pPercent) / d) * 100,
-    comparisonText: `$${f(amount)} (${f(percent)}%) \nVS $${f(pAmount)} (${f(pPercent)}%)`,
+    comparisonText: `${formatMoney(amount)} (${f(percent)}%) \nVS ${formatMoney(pAmount)} (${f(pPercent)}%)`,
     discounts,
     totalPercent: percent,
   };

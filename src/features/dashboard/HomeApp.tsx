@@ -17,7 +17,7 @@ import { BarTitle } from './BarTitle';
 import { DrawerContent } from './DrawerContent';
 import { HomePage } from './HomePage';
 import { announceStoreChange, applySelectorWrites, resolveSelectedStore, type SelectorChoice } from './storeSelector';
-import { moveToZone, zoneOfStore } from './storeZone';
+import { currentStore, moveToZone, applyStoreCurrency } from './storeZone';
 
 /** Opens the support page; fails with "Could not launch " and the address when it cannot. */
 export async function launchurl(): Promise<void> {
@@ -45,8 +45,10 @@ function useStoreListCheck(): void {
         changed = true;
       }
       // The list is the first word on the store's zone after a sign-in.
-      const zone = zoneOfStore(stores.stores, prefs().getString('storeId'));
-      if (moveToZone(records, prefs(), zone)) changed = true;
+      const store = currentStore(stores.stores, prefs().getString('storeId'));
+      if (moveToZone(records, prefs(), store?.timeZone)) changed = true;
+      // Some texts are made as the answers arrive: a new currency asks for them again.
+      if (applyStoreCurrency(prefs(), store?.currency)) changed = true;
       if (changed) announceStoreChange(records);
     };
     check();

@@ -125,7 +125,7 @@ describe('dashboard page', () => {
     act(() => seed(records));
 
     expect(text('sales-card-headline')).toBe('$ 234 .50');
-    expect(text('sales-card-vs')).toBe('vs $ 98.10');
+    expect(text('sales-card-vs')).toBe('vs $98.10');
     expect(text('sales-card-percent-text')).toBe('+138.8%');
     expect(text('orders-card-headline')).toBe('120');
     expect(text('orders-card-vs')).toBe('vs 100');

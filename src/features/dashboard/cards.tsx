@@ -19,6 +19,7 @@ import { ReusableCard } from '../../components/ReusableCard';
 import {
   colorForValue,
   moneyHeadline,
+  moneyText,
   percentChange,
   roundHalfAway,
   shortestDecimal,
@@ -137,7 +138,7 @@ export const SalesCard = memo(function SalesCard() {
       })}
       title="NET SALES"
       headline={<MoneyHeadline amount={sales.sales} size={sizes.headline} reflow={sizes.reflow} />}
-      comparison={' $ ' + sales.secondarySales.toFixed(2)}
+      comparison={' ' + moneyText(sales.secondarySales)}
       percent={percent}
       legend={dateDao.legend ?? ''}
       secondaryLegend={dateDao.secondaryLegend ?? ''}
@@ -470,9 +471,9 @@ function FigureLine({
   );
 }
 
-/** Portrait: two decimals; landscape: the shortest form. */
+/** Portrait: two decimals, grouped; landscape: the shortest form. */
 const amountText = (a: number, portrait: boolean) =>
-  '$' + (portrait ? a.toFixed(2) : shortestDecimal(a));
+  portrait ? moneyText(a) : moneyHeadline(a)[0] + shortestDecimal(a);
 
 export const VoidsLine = memo(function VoidsLine() {
   const voids = useWatch(VoidDao);

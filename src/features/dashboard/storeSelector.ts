@@ -2,7 +2,7 @@ import type { PrefsStore } from '../../core/prefsTypes';
 import type { Records, Store } from '../../core/records';
 import { ReportRound, StoreSelectorNotifier } from '../../core/records';
 import { homeLoaderEvent, storeBloc } from '../../core/streams';
-import { moveToZone } from './storeZone';
+import { moveToZone, applyStoreCurrency } from './storeZone';
 
 /** Store names without repeats, in the order of their first appearance. */
 export function distinctStoreNames(stores: readonly Store[] | undefined): string[] {
@@ -83,6 +83,7 @@ export function chooseStore(
   records.get(ReportRound).setStore(store.storeId, store.storeName);
   // Its days are its own: "Today" becomes the new store's today before anything is asked.
   moveToZone(records, prefs, store.timeZone);
+  applyStoreCurrency(prefs, store.currency);
   storeBloc.push(store);
   announceStoreChange(records);
   return true;

@@ -1,8 +1,9 @@
+import { formatMoney, setCurrency } from '../../core/money';
 import { createRecords, DateDao, ReportRound, Store } from '../../core/records';
 import { installFakePrefs } from '../../core/testing/fakePrefs';
 import { getTimeZone, setTimeZone } from '../../dates/zone';
 import { chooseStore } from './storeSelector';
-import { moveToZone, STORE_ZONE_KEY } from './storeZone';
+import { moveToZone, restoreStoreZone, STORE_CURRENCY_KEY, STORE_ZONE_KEY } from './storeZone';
 
 // Runs with TZ=America/New_York.
 const utc = (iso: string) => new Date(iso);
@@ -11,6 +12,7 @@ const bounds = (d: DateDao) =>
 
 afterEach(() => {
   setTimeZone(undefined);
+  setCurrency(undefined);
   jest.useRealTimers();
 });
 jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -54,11 +56,19 @@ describe('days are the store\'s days', () => {
     const { store: prefs } = await installFakePrefs();
     jest.useFakeTimers({ now: utc('2026-12-21T02:00:00Z') });
     const records = createRecords();
-    const nyc = new Store('Bistro', 'b1', 'America/New_York');
-    const london = new Store('Quayside', 'q1', 'Europe/London');
+    const nyc = new Store('Bistro', 'b1', 'America/New_York', 'USD');
+    const london = new Store('Quayside', 'q1', 'Europe/London', 'GBP');
     chooseStore('Quayside', 'Bistro', [nyc, london], prefs, records);
     expect(getTimeZone()).toBe('Europe/London');
     expect(records.get(ReportRound).storeName).toBe('Quayside');
     expect(records.get(DateDao).startDate.toISOString()).toBe('2026-12-21T00:00:00.000Z');
+    // Its money too, kept for the next start.
+    expect([formatMoney(3940.63), prefs.getString(STORE_CURRENCY_KEY)]).toEqual(['£3,940.63', 'GBP']);
+    setCurrency(undefined);
+    restoreStoreZone(prefs);
+    expect(formatMoney(3940.63)).toBe('£3,940.63');
+    // Back to a store the service names no currency for: "$" again.
+    chooseStore('Bistro', 'Quayside', [new Store('Bistro', 'b1', 'America/New_York'), london], prefs, records);
+    expect([formatMoney(3940.63), prefs.getString(STORE_CURRENCY_KEY)]).toEqual(['$3,940.63', undefined]);
   });
 });

@@ -1,3 +1,4 @@
+import { formatMoney, getCurrency, setCurrency } from '../../core/money';
 import type { PrefsStore } from '../../core/prefsTypes';
 import { DateDao, figureKey, type Records, type Store } from '../../core/records';
 import { presetRange, Preset } from '../../dates/presets';
@@ -6,15 +7,28 @@ import { fields, getTimeZone, makeDate, setTimeZone } from '../../dates/zone';
 /** The current store's zone, kept so the next start counts days in it from the first round. */
 export const STORE_ZONE_KEY = 'storeTimeZone';
 
-/** With no store chosen, the service answers for the first store: its zone counts. */
-export function zoneOfStore(stores: readonly Store[] | undefined, storeId: string | undefined): string | undefined {
-  if (storeId === undefined) return stores?.[0]?.timeZone;
-  return stores?.find((s) => s.storeId === storeId)?.timeZone;
+/** The current store's currency, kept so the next start writes its money from the first paint. */
+export const STORE_CURRENCY_KEY = 'storeCurrency';
+
+/** With no store chosen, the service answers for the first store: it counts. */
+export function currentStore(stores: readonly Store[] | undefined, storeId: string | undefined): Store | undefined {
+  if (storeId === undefined) return stores?.[0];
+  return stores?.find((s) => s.storeId === storeId);
 }
 
 /** At start: days are counted in the stored store's zone before any range is made. */
 export function restoreStoreZone(prefs: PrefsStore): void {
   setTimeZone(prefs.getString(STORE_ZONE_KEY));
+  setCurrency(prefs.getString(STORE_CURRENCY_KEY));
+}
+
+/** Money is written in `currency` (undefined: "$") from now on; true when money reads differently. */
+export function applyStoreCurrency(prefs: PrefsStore, currency: string | undefined): boolean {
+  const before = formatMoney(-1234.5);
+  setCurrency(currency);
+  const now = getCurrency();
+  void (now ? prefs.setString(STORE_CURRENCY_KEY, now) : prefs.remove(STORE_CURRENCY_KEY));
+  return formatMoney(-1234.5) !== before;
 }
 
 /**

@@ -6,7 +6,7 @@ import { DateRow } from '../../components/DateRow';
 import { boundsOf } from '../../components/dateRowLabels';
 import { PercentRow } from '../../components/PercentRow';
 import { ReusableCard } from '../../components/ReusableCard';
-import { moneyHeadline, percentChange } from '../../components/trend';
+import { moneyHeadline, moneyText, percentChange } from '../../components/trend';
 import { DateDao, SalesDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
@@ -112,7 +112,7 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
             )}
             <Text style={[styles.vsLine, { fontSize: fs(12) }]} numberOfLines={lines} testID="detail-vs">
               <Text style={styles.vs}>{isSales ? 'vs' : ' vs'}</Text>
-              {isSales ? ' $ ' + record.secondarySales.toFixed(2) : ' ' + record.secondaryTotal}
+              {isSales ? ' ' + moneyText(record.secondarySales) : ' ' + record.secondaryTotal}
             </Text>
           </View>
           <View style={reflow ? styles.start : styles.right}>

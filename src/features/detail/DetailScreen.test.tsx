@@ -101,7 +101,7 @@ describe('DetailScreen', () => {
     expect(screen.getAllByText('HOUR').length).toBeGreaterThan(0);
     expect(firstCells('current')).toEqual(['9 AM', '10 AM']);
     expect(screen.getByTestId('detail-headline')).toHaveTextContent('$ 234 .50');
-    expect(screen.getByTestId('detail-vs')).toHaveTextContent('vs $ 98.10');
+    expect(screen.getByTestId('detail-vs')).toHaveTextContent('vs $98.10');
     // a comparison total of 98 against 234: +138.8 %
     expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('+138.8%');
     expect(within(screen.getByTestId('table-current')).getAllByText('$0.00')).toHaveLength(3);
