@@ -455,7 +455,10 @@ export class ApiService {
         record.cut = known ? cutFigures : undefined;
         if (known) {
           record.firstAmount = round2(laborShare(known.current));
-          record.secondAmount = round2(laborShare(known.current) - laborShare(cutFigures ?? known.comparison));
+          const against = cutFigures ?? known.comparison;
+          // A range without sales has no share to compare with.
+          record.secondAmount =
+            known.current.grossSales === 0 || against.grossSales === 0 ? 0 : round2(laborShare(known.current) - laborShare(against));
         } else {
           if (laborHasData(body)) console.log('labor answer without laborCost and grossSales');
           record.firstAmount = 0.0;

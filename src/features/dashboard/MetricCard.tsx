@@ -123,7 +123,8 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
             {current ? p.comparison : ' –'}
           </Text>
           {current && p.cutWords ? (
-            <Text style={[styles.vsLine, { fontSize: sizes.body * 0.85 }]} numberOfLines={lines} testID={`${p.testID}-cut`}>
+            // Two lines in a half-width card, so "yesterday" is not cut off.
+            <Text style={[styles.vsLine, { fontSize: sizes.body * 0.85 }]} numberOfLines={lines && 2} testID={`${p.testID}-cut`}>
               {p.cutWords}
             </Text>
           ) : null}

@@ -13,6 +13,7 @@ import {
   spokenMoney,
 } from '../../components/a11yText';
 import { boundsOf } from '../../components/dateRowLabels';
+import { formatMoneyShort } from '../../core/money';
 import { cutWords } from '../../reports/likeForLike';
 import { FitText } from '../../components/FitText';
 import { MyHalfPieChart, pieProgressText } from '../../components/MyHalfPieChart';
@@ -23,7 +24,6 @@ import {
   moneyText,
   percentChange,
   roundHalfAway,
-  shortestDecimal,
 } from '../../components/trend';
 import {
   CheckDao,
@@ -331,7 +331,7 @@ export const CompsCard = memo(function CompsCard() {
           secondaryLegend: cutComparison ? '' : secondaryLegend,
         })
       : cardNameNotCurrent('COMP / GROSS SALES', view);
-  const against = words ?? rangeWords(secondaryLegend);
+  const against = words ? `the comparison ${words}` : rangeWords(secondaryLegend);
   return (
     <ReusableCard testID="comps-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
       {/* First in the reading order and under the drawn parts, which let taps through to it. */}
@@ -385,7 +385,8 @@ function GaugeLabel(p: { text: string; size: number; color: string; reflow: bool
   );
 }
 
-const shareText = (f: LaborFigures) => `${laborShare(f).toFixed(2)}%`;
+// Without sales there is no share: labor before opening is not "0 %" of anything.
+const shareText = (f: LaborFigures) => (f.grossSales === 0 ? '–' : `${laborShare(f).toFixed(2)}%`);
 const laborText = (f: LaborFigures) => `${moneyText(f.laborCost)} (${shareText(f)})`;
 
 export const LaborCard = memo(function LaborCard() {
@@ -415,7 +416,7 @@ export const LaborCard = memo(function LaborCard() {
       <ReusableCard testID="labor-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
         <GaugeTitle text="LABOR / GROSS SALES" size={sizes.title} reflow={sizes.reflow} />
         <Gauge
-          text={`Labor share of gross sales ${pieProgressText(labor.firstAmount)}, ${points} against ${shareText(against)} ${words ?? secondaryLegend}${whole}`}
+          text={`Labor share of gross sales ${pieProgressText(labor.firstAmount)}, ${points} against ${shareText(against)} ${words ? `(the comparison ${words})` : secondaryLegend}${whole}`}
           reflow={sizes.reflow}
         >
           <MyHalfPieChart value={labor.firstAmount} trendValue={change} caption="" riseIsBad testID="labor-gauge" />
@@ -550,9 +551,8 @@ function FigureLine({
   );
 }
 
-/** Portrait: two decimals, grouped; landscape: the shortest form. */
-const amountText = (a: number, portrait: boolean) =>
-  portrait ? moneyText(a) : moneyHeadline(a)[0] + shortestDecimal(a);
+/** Portrait: two decimals; landscape: the shortest form; both grouped. */
+const amountText = (a: number, portrait: boolean) => (portrait ? moneyText(a) : formatMoneyShort(a));
 
 export const VoidsLine = memo(function VoidsLine() {
   const voids = useWatch(VoidDao);
