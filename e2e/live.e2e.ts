@@ -42,8 +42,12 @@ async function setHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
-/** One refresh round: seven reports, four of them asking for both ranges. */
-const ROUND = 11;
+/**
+ * One refresh round: seven reports, five of them asking for both ranges; while the range runs,
+ * those five also ask for the comparison cut to the same time.
+ */
+const ROUND = 17;
+const PAST_ROUND = 12;
 
 describe('figures that refresh themselves and say how fresh they are', () => {
   it('a range that includes now is fetched again every minute; the freshness line follows', async () => {
@@ -101,7 +105,7 @@ describe('figures that refresh themselves and say how fresh they are', () => {
       () =>
         document.querySelector('[data-testid="freshness-text"]')?.textContent === 'Updated 2:33 PM',
     );
-    expect(calls.length).toBe(before + ROUND);
+    expect(calls.length).toBe(before + PAST_ROUND);
     expect(errors).toEqual([]);
     await close();
   });
