@@ -8,10 +8,12 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { ChartListView } from '../../components/ChartListView';
+import { CHART_FLEX, ChartListView } from '../../components/ChartListView';
 import { fittingFontSize } from '../../components/FitText';
 import { SortIcon } from '../../components/icons';
-import { SaleChartListView } from '../../components/SaleChartListView';
+import { totalCells } from '../../components/rows';
+import { SALE_FLEX, SaleChartListView } from '../../components/SaleChartListView';
+import { TableRow } from '../../components/TableRow';
 import type { DataDao } from '../../core/records';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
@@ -23,8 +25,6 @@ import {
   type SortDirection,
   type SortState,
 } from './sorting';
-
-const FLEX = [8, 9, 9, 9] as const;
 
 const HIDDEN = {
   'aria-hidden': true,
@@ -124,7 +124,10 @@ export const ListedData = memo(function ListedData({
   const { hp, portrait, reflow, fs, width } = useScreen();
   const m = metricOf(metric);
   const columns = columnsOf(m, hourly);
-  columns[2] = { ...columns[2], title: columnTitle };
+  // The title given names the taxes column of net sales, the third column of the others.
+  const named = m === 'NET SALES' ? 3 : 2;
+  columns[named] = { ...columns[named], title: columnTitle };
+  const flex = m === 'NET SALES' ? SALE_FLEX : CHART_FLEX;
   // Capped so a tablet on its side keeps titles in proportion with the rows.
   const size = reflow ? fs(12) : Math.min(hp(portrait ? 1.35 : 3.6), 16);
   const table = (
@@ -139,7 +142,7 @@ export const ListedData = memo(function ListedData({
           <ColumnTitle
             key={c.key + i}
             title={c.title}
-            flex={FLEX[i]}
+            flex={flex[i]}
             size={size}
             minSize={4}
             glyph={reflow ? fs(14) : hp(2)}
@@ -160,6 +163,8 @@ export const ListedData = memo(function ListedData({
         // A day's hours or a month's days are built at once: a quick scroll never meets blanks.
         initialNumToRender={31}
         refreshControl={refreshControl}
+        // Outside the sorted data: the totals row stays last whatever the order.
+        ListFooterComponent={<TableRow cells={totalCells(rows, m)} flex={flex} total testID="total-row" />}
         renderItem={({ item }) =>
           !item.date ? (
             <View testID="empty-entry" />
