@@ -109,8 +109,8 @@ export const DashPatternLineChart = Object.assign(LineChartView, { withSampleDat
 
 /** What the reader shows and says for one point: a line per range, and one sentence. */
 export interface PointReadout {
-  /** The current range's line, then the comparison's; undefined where a range has no point. */
-  lines: [string | undefined, string | undefined];
+  /** The time and the figure of the current range, then of the comparison; undefined where a range has no point. */
+  lines: [[string, string] | undefined, [string, string] | undefined];
   spoken: string;
 }
 
@@ -184,16 +184,18 @@ export function ChartPointReader({
       <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
         <View style={[styles.guide, { left: Math.max(0, Math.min(size.width - 1, x - 0.5)) }]} />
         <View style={[styles.box, side]} testID="chart-readout">
-          {reading.lines[0] !== undefined ? (
-            <Text style={[styles.readout, styles.current, text]} numberOfLines={1} testID="chart-readout-current">
-              {reading.lines[0]}
-            </Text>
-          ) : null}
-          {reading.lines[1] !== undefined ? (
-            <Text style={[styles.readout, text]} numberOfLines={1} testID="chart-readout-comparison">
-              {'--- ' + reading.lines[1]}
-            </Text>
-          ) : null}
+          {reading.lines.map((line, k) =>
+            line ? (
+              <Text key={k} style={[styles.readout, text]} numberOfLines={1} testID={k === 0 ? 'chart-readout-current' : 'chart-readout-comparison'}>
+                <Text style={k === 0 ? styles.current : undefined}>{k === 0 ? '\u2014 ' : '--- '}</Text>
+                <Text testID="readout-time">{line[0]}</Text>
+                {'  '}
+                <Text style={[styles.figure, k === 0 && styles.current]} testID="readout-figure">
+                  {line[1]}
+                </Text>
+              </Text>
+            ) : null,
+          )}
         </View>
       </View>
     );
@@ -244,5 +246,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.94)',
   },
   readout: { fontFamily: fonts.medium, color: '#52565F' },
-  current: { color: colors.accent, fontFamily: fonts.semiBold },
+  current: { color: colors.accent },
+  figure: { fontFamily: fonts.semiBold },
 });

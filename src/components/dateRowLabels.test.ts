@@ -48,20 +48,20 @@ describe('hour labels', () => {
 describe('day labels', () => {
   it('labels each day of a seven-day range', () => {
     const week = range([at(2021, 2, 28), at(2021, 3, 6, 23, 59, 59)], day(2021, 2, 27));
-    expect(dateRowLabels(week)).toEqual(['Feb 28', 'Mar 1', 'Mar 2', 'Mar 3', 'Mar 4', 'Mar 5', 'Mar 6']);
+    expect(dateRowLabels(week)).toEqual(['2/28', '3/1', '3/2', '3/3', '3/4', '3/5', '3/6']);
   });
 
   it('labels five points of a longer range', () => {
     const eight = range([at(2021, 3, 1), at(2021, 3, 8, 23, 59, 59)], day(2021, 2, 27));
     // 7 whole days: middle +3, quarter +1, three-quarter +3+2
-    expect(dateRowLabels(eight)).toEqual(['Mar 1', 'Mar 2', 'Mar 4', 'Mar 6', 'Mar 8']);
+    expect(dateRowLabels(eight)).toEqual(['3/1', '3/2', '3/4', '3/6', '3/8']);
     const month = range([at(2021, 12, 1), at(2021, 12, 31, 23, 59, 59)], day(2021, 11, 1));
-    expect(dateRowLabels(month)).toEqual(['Dec 1', 'Dec 8', 'Dec 16', 'Dec 23', 'Dec 31']);
+    expect(dateRowLabels(month)).toEqual(['12/1', '12/8', '12/16', '12/23', '12/31']);
   });
 
   it('shows one day label for a single day against a longer range', () => {
     const r = range(day(2021, 3, 10), [at(2021, 3, 1), at(2021, 3, 7, 23, 59, 59)]);
-    expect(dateRowLabels(r)).toEqual(['Mar 10']);
+    expect(dateRowLabels(r)).toEqual(['3/10']);
   });
 
   it('counts a week across the autumn clock change as seven days', () => {
@@ -76,8 +76,8 @@ describe('labels in other locales', () => {
   afterEach(() => setDateLocale('en-US'));
 
   it.each([
-    ['en-GB', '00:00', '5 Mar'],
-    ['de-DE', '00:00', '5. März'],
+    ['en-GB', '00:00', '05/03'],
+    ['de-DE', '00:00', '5.3.'],
   ])('%s writes hours and days its own way', (locale, midnight, fifth) => {
     setDateLocale(locale);
     expect(dateRowLabels(today)[0]).toBe(midnight);
@@ -92,7 +92,7 @@ describe("labels in the store's zone", () => {
     setTimeZone('Asia/Tokyo');
     const tokyo = (m: number, d: number, h = 0, mi = 0, s = 0) => makeDate(2026, m - 1, d, h, mi, s);
     const week = range([tokyo(3, 1), tokyo(3, 7, 23, 59, 59)], [tokyo(2, 22), tokyo(2, 28, 23, 59, 59)]);
-    expect(dateRowLabels(week)).toEqual(['Mar 1', 'Mar 2', 'Mar 3', 'Mar 4', 'Mar 5', 'Mar 6', 'Mar 7']);
+    expect(dateRowLabels(week)).toEqual(['3/1', '3/2', '3/3', '3/4', '3/5', '3/6', '3/7']);
     expect(dateRowLabels(range([tokyo(3, 10), tokyo(3, 10, 23, 59, 59)], [tokyo(3, 9), tokyo(3, 9, 23, 59, 59)]))).toHaveLength(24);
   });
 });

@@ -31,7 +31,7 @@ export function hourLabel(h: number): string {
   return hourText(h);
 }
 
-/** "5 Mar" or "Mar 5", as the locale writes a day, the same as the tables. */
+/** "5/3" or "3/5": the day and month in figures, in the order of the locale. */
 export function dayLabel(d: Date): string {
   return shortDayText(d);
 }

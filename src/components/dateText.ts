@@ -58,9 +58,9 @@ export function weekdayText(d: Date, locale?: string): string {
   return plainSpaces(format(locale, { weekday: 'short', day: 'numeric', month: 'short' }).format(utcDay(wallFields(d))));
 }
 
-/** A day without its weekday, short enough to sit under a chart: "13 Dec", "Dec 13". */
+/** A day in figures, short enough for seven under a phone's chart: "13/12" (en-GB), "12/13" (en-US). */
 export function shortDayText(d: Date, locale?: string): string {
-  return plainSpaces(format(locale, { day: 'numeric', month: 'short' }).format(utcDay(wallFields(d))));
+  return plainSpaces(format(locale, { day: 'numeric', month: 'numeric' }).format(utcDay(wallFields(d))));
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

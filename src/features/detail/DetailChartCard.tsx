@@ -77,7 +77,7 @@ export function pointReader(
       .map((l, k) => (l ? `${legends[k] ? legends[k] + ', ' : ''}${l[0]}: ${l[1]}` : undefined))
       .filter((t): t is string => t !== undefined);
     return {
-      lines: [current?.join('  '), comparison?.join('  ')],
+      lines: [current, comparison],
       spoken: said.length ? said.join('; ') : 'no figures',
     };
   };

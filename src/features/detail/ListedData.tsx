@@ -60,6 +60,7 @@ export function ColumnTitle({
   glyph,
   start = false,
   direction = 'none',
+  lines = 1,
   onPress,
 }: {
   title: string;
@@ -69,13 +70,15 @@ export function ColumnTitle({
   glyph: number;
   start?: boolean;
   direction?: SortDirection;
+  /** Lines a title may take before it shrinks. */
+  lines?: number;
   onPress: () => void;
 }) {
   const [width, setWidth] = useState(0);
   const { reflow } = useScreen();
   // The column's width is fixed by its share of the row, so the size never feeds back on itself.
   // Reflowed (zoom, large text), the title keeps its size and may take two lines.
-  const fitted = reflow ? size : fittingFontSize(title, width - glyph - 4, size, minSize, 1, fonts.bold);
+  const fitted = reflow ? size : fittingFontSize(title, width - glyph - 4, size, minSize, lines, fonts.bold);
   // The header cell carries the sort state; the button inside it sorts.
   return (
     <View role="columnheader" aria-sort={direction} style={{ flex }} testID={`sort-${title}`}>
@@ -90,7 +93,7 @@ export function ColumnTitle({
         // Named by the title alone (the glyph is hidden).
         accessibilityLabel={title}
       >
-        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={reflow ? 2 : 1} ellipsizeMode="clip">
+        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={reflow ? 2 : lines} ellipsizeMode="clip">
           {title}
         </Text>
         {direction === 'none' ? (
@@ -146,6 +149,8 @@ export const ListedData = memo(function ListedData({
             size={size}
             minSize={4}
             glyph={reflow ? fs(14) : hp(2)}
+            // Five columns on a phone: a two-word title wraps rather than shrinking out of sight.
+            lines={columns.length > 4 ? 2 : 1}
             direction={sortDirectionOf(sort, c.key)}
             onPress={() => sortBy(c.key)}
           />
@@ -196,7 +201,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
-  title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1 },
+  title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1, textAlign: 'center' },
   arrow: { color: '#52565F', textAlign: 'center' },
   divider: { backgroundColor: '#6CB6F5' },
 });

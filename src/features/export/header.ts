@@ -13,8 +13,13 @@ export function exportHeader(store: string, report: string, dates: DateDao): Exp
   return {
     store,
     report,
-    current: { label: dates.label, start: dates.startDate, end: dates.endDate },
-    comparison: { label: dates.secondaryLabel, start: dates.secondaryStartDate, end: dates.secondaryEndDate },
+    // A preset's name ("Previous Week") where there is one, else the dates the tiles show.
+    current: { label: dates.legend || dates.label, start: dates.startDate, end: dates.endDate },
+    comparison: {
+      label: dates.secondaryLegend || dates.secondaryLabel,
+      start: dates.secondaryStartDate,
+      end: dates.secondaryEndDate,
+    },
     timeZone: exportZone(),
     currency: getCurrency(),
   };
