@@ -83,22 +83,23 @@ async function hourRows(page: Page, table: string): Promise<[string, string][]> 
 }
 
 /** What the rows must read: every hour of the answer by its own hour, shared hours summed. */
-function expectedRows(buckets: Bucket[]): Map<string, string> {
+function expectedRows(buckets: Bucket[], currency: string): Map<string, string> {
   const byHour = new Map<number, number>();
   for (const b of buckets) {
     const h = Number(b.date.slice(11, 13));
     byHour.set(h, (byHour.get(h) ?? 0) + b.grossSales);
   }
-  return new Map([...byHour].map(([h, g]) => [hourText(h), money(g)]));
+  return new Map([...byHour].map(([h, g]) => [hourText(h), money(g, currency)]));
 }
 
-async function checkDay(page: Page, current: Bucket[], comparison: Bucket[]) {
+/** `currency`: the store's, as the store list names it (the London stores are GBP). */
+async function checkDay(page: Page, current: Bucket[], comparison: Bucket[], currency = 'USD') {
   // The headline and the comparison are the service's day totals.
   await expect(page.getByTestId('sales-card-headline').textContent()).resolves.toBe(
-    moneyHeadline(sum(current, 'netSales')),
+    moneyHeadline(sum(current, 'netSales'), currency),
   );
   await expect(page.getByTestId('sales-card-vs').textContent()).resolves.toBe(
-    `vs ${money(sum(comparison, 'netSales'))}`,
+    `vs ${money(sum(comparison, 'netSales'), currency)}`,
   );
 
   await page.getByTestId('sales-card-tap').click();
@@ -109,7 +110,7 @@ async function checkDay(page: Page, current: Bucket[], comparison: Bucket[]) {
     ['table-comparison', comparison],
   ] as const) {
     const rows = await hourRows(page, table);
-    const want = expectedRows(buckets);
+    const want = expectedRows(buckets, currency);
     const hours = rows.map(([h]) => h).filter((h) => h);
     // One row per clock hour, each hour once, every figure under its own hour.
     expect(new Set(hours).size).toBe(hours.length);
@@ -159,7 +160,7 @@ describe('London, the fall-back day, seen from a device in New York', () => {
     await codeSignIn(page, 'manager@harbourgrill.test');
     await settled(page);
     expect(current.length).toBeGreaterThan(0);
-    await checkDay(page, current.at(-1)!, comparison.at(-1)!);
+    await checkDay(page, current.at(-1)!, comparison.at(-1)!, 'GBP');
     expect(errors).toEqual([]);
     await close();
   });
