@@ -14,6 +14,9 @@ export function goBack(): void {
   else router.replace('/home_app');
 }
 
+// One function for the life of the app: a new one on a redraw makes the button cross-fade its icon.
+const backIcon = (p: { size: number; color: string }) => <ArrowBackIcon size={p.size} color={p.color} />;
+
 /** A drill-down page's bar: the back arrow, the centred title and the page's own action. */
 export function DetailAppBar({
   title,
@@ -38,7 +41,7 @@ export function DetailAppBar({
       elevated
     >
       <Appbar.Action
-        icon={(p) => <ArrowBackIcon size={p.size} color={p.color} />}
+        icon={backIcon}
         color="#47525D"
         onPress={goBack}
         accessibilityLabel="Back"

@@ -13,6 +13,9 @@ function ExportGlyph({ size, color }: { size: number; color: string }) {
   );
 }
 
+// Kept across redraws: a new icon function makes the button cross-fade (turn) its icon.
+const exportIcon = (p: { size: number; color: string }) => <ExportGlyph size={p.size} color={p.color} />;
+
 /** What the button says it does: the web downloads the file, iOS and Android share it. */
 export const EXPORT_LABEL = Platform.OS === 'web' ? 'Download the table as CSV' : 'Share the table as CSV';
 
@@ -38,7 +41,7 @@ export function ExportButton({ make, handle }: { make: (() => ExportFile) | unde
   };
   return (
     <Appbar.Action
-      icon={(p) => <ExportGlyph size={p.size} color={p.color} />}
+      icon={exportIcon}
       color="#47525D"
       onPress={() => void run()}
       disabled={!make}
