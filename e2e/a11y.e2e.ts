@@ -119,8 +119,15 @@ describe('names and titles', () => {
     const name = (id: string) => page.getByTestId(id).getAttribute('aria-label');
     const sales = await text('sales-card-headline');
     const salesVs = await text('sales-card-vs');
-    expect(await name('sales-card-tap')).toBe(
-      `Net sales ${spokenAmount(sales)}, ${spokenChange(await text('sales-card-percent-text'))} against ${spokenAmount(salesVs)} yesterday`,
+    // Today is running: the card compares with yesterday until the same time, and names both.
+    const cut = await text('sales-card-cut');
+    expect(cut).toMatch(/^by \d+:\d\d [AP]M yesterday$/);
+    const salesName = (await name('sales-card-tap')) ?? '';
+    expect(salesName).toMatch(
+      new RegExp(
+        `^Net sales ${esc(spokenAmount(sales))}, ${esc(spokenChange(await text('sales-card-percent-text')))} ` +
+          `against ${esc(spokenAmount(salesVs))} ${cut}, \\$[\\d,.]+ for the whole of yesterday$`,
+      ),
     );
     for (const [id, title] of [
       ['orders-card', 'Orders'],
@@ -128,8 +135,10 @@ describe('names and titles', () => {
     ]) {
       const figure = Number(await text(`${id}-headline`)).toLocaleString('en-US');
       const vs = Number((await text(`${id}-vs`)).replace('vs', '')).toLocaleString('en-US');
-      expect(await name(`${id}-tap`)).toBe(
-        `${title} ${figure}, ${spokenChange(await text(`${id}-percent-text`))} against ${vs} yesterday`,
+      expect(await name(`${id}-tap`)).toMatch(
+        new RegExp(
+          `^${title} ${figure}, ${esc(spokenChange(await text(`${id}-percent-text`)))} against ${vs} ${cut}, [\\d,]+ for the whole of yesterday$`,
+        ),
       );
     }
     // The chart's total is the card's figure.
@@ -141,7 +150,7 @@ describe('names and titles', () => {
     ).toMatch(
       new RegExp(
         `^Net sales by hour\\. Today: highest \\d+ [AP]M, \\$[\\d,.]+; total ${esc(spokenAmount(sales))}\\. ` +
-          `Yesterday: highest \\d+ [AP]M, \\$[\\d,.]+; total ${esc(spokenAmount(salesVs))}\\.$`,
+          `Yesterday: highest \\d+ [AP]M, \\$[\\d,.]+; total ${esc(salesName.split(`${cut}, `)[1].split(' ')[0])}\\.$`,
       ),
     );
     expect(
@@ -149,9 +158,9 @@ describe('names and titles', () => {
         .getByTestId('comps-card')
         .getByRole('img', { name: /^Comp share/ })
         .getAttribute('aria-label'),
-    ).toMatch(/^Comp share of gross sales (up|down) [\d.]+ % against yesterday$/);
+    ).toMatch(/^Comp share of gross sales (up|down) [\d.]+ % against the comparison by \d+:\d\d [AP]M yesterday$/);
     expect(await name('comps-card-tap')).toMatch(
-      /^Comp \/ gross sales \$[\d.]+ \([\d.]+%\), (up|down) [\d.]+ % against \$[\d.]+ \([\d.]+%\) yesterday$/,
+      /^Comp \/ gross sales \$[\d,.]+ \([\d.]+%\), (up|down) [\d.]+ % against \$[\d,.]+ \([\d.]+%\) by \d+:\d\d [AP]M yesterday, \$[\d,.]+ \([\d.]+%\) for the whole of yesterday$/,
     );
     // What carries meaning in the charts, gauges and arrows reads at 3:1 at least; the gauge's
     // empty track (#EAE1E1) is its background.

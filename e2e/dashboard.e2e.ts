@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { baseUrl, openPage, VIEWPORTS } from './harness';
 import { money, moneyHeadline } from './money';
+import { clock, cutEnd, watchQueries, type Query } from './reports';
 
 // Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
 const NOW = new Date('2021-03-10T14:30:00-05:00');
@@ -31,17 +32,25 @@ function percentText(c: number, p: number): string {
 
 /** Portrait writes two decimals; landscape the shortest form, whole amounts with ".0". */
 const amount = (a: number, portrait: boolean) =>
-  portrait ? money(a) : '$' + (Number.isInteger(a) ? a.toFixed(1) : String(a));
+  portrait
+    ? money(a)
+    : new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 1, maximumFractionDigits: 2 }).format(a);
 
-/** What every card should show for one store, straight from the service. */
-async function serviceFigures(storeId: string | null, portrait: boolean) {
+/**
+ * What every card should show for one store, straight from the service: today is running, so
+ * each card compares with yesterday cut where the app cut it (`seen`: its queries).
+ */
+async function serviceFigures(storeId: string | null, portrait: boolean, seen: Query[]) {
+  const until = cutEnd(seen, 'analytics_net_sales_report', YESTERDAY.startDate, YESTERDAY.endDate);
+  expect(until).toBeDefined();
+  const cut = { startDate: YESTERDAY.startDate, endDate: until! };
   const [sales, prevSales, orders, prevOrders, guests, prevGuests, top] = await Promise.all([
     report('analytics_net_sales_report', TODAY, storeId),
-    report('analytics_net_sales_report', YESTERDAY, storeId),
+    report('analytics_net_sales_report', cut, storeId),
     report('analytics_orders_report', TODAY, storeId),
-    report('analytics_orders_report', YESTERDAY, storeId),
+    report('analytics_orders_report', cut, storeId),
     report('analytics_guests_report', TODAY, storeId),
-    report('analytics_guests_report', YESTERDAY, storeId),
+    report('analytics_guests_report', cut, storeId),
     report('analytics_top_category_report', TODAY, storeId),
   ]);
   const voidsRes = await fetch(
@@ -57,6 +66,7 @@ async function serviceFigures(storeId: string | null, portrait: boolean) {
   return {
     'sales-card-headline': moneyHeadline(sum(sales.buckets, 'netSales')),
     'sales-card-vs': `vs ${money(sum(prevSales.buckets, 'netSales'))}`,
+    'sales-card-cut': `by ${clock(until!, 'America/New_York')} yesterday`,
     'orders-card-headline': String(o),
     'orders-card-vs': `vs ${po}`,
     'orders-card-percent-text': percentText(o, po),
@@ -115,8 +125,9 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
 
   it("shows the service's figures for today against yesterday after the demo sign-in", async () => {
     const { page, errors, close } = await openPage(viewport, { now: NOW });
+    const seen = watchQueries(page);
     await demoSignIn(page);
-    const expected = await serviceFigures(null, portrait);
+    const expected = await serviceFigures(null, portrait, seen);
     await expect(shownFigures(page, Object.keys(expected))).resolves.toEqual(expected);
     await expect(page.getByTestId('guests-card').getByText(portrait ? 'GUESTS' : 'GUEST', { exact: true }).count()).resolves.toBe(1);
     await expect(page.getByTestId('comps-label').textContent()).resolves.not.toBe('');
@@ -126,6 +137,7 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
 
   it('switches store from the drawer: loader, both keys stored, that store’s figures', async () => {
     const { page, errors, close } = await openPage(viewport, { now: NOW });
+    const seen = watchQueries(page);
     await demoSignIn(page);
     const [first, second] = await storeList();
     const sawLoader = await watchForLoader(page);
@@ -142,8 +154,8 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
       's:' + second.storeId,
       's:' + second.storeName,
     ]);
-    const expected = await serviceFigures(second.storeId, portrait);
-    expect(expected['orders-card-headline']).not.toBe((await serviceFigures(first.storeId, portrait))['orders-card-headline']);
+    const expected = await serviceFigures(second.storeId, portrait, seen);
+    expect(expected['orders-card-headline']).not.toBe((await serviceFigures(first.storeId, portrait, seen))['orders-card-headline']);
     await expect(shownFigures(page, Object.keys(expected))).resolves.toEqual(expected);
     expect(errors).toEqual([]);
     await close();

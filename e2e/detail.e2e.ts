@@ -43,10 +43,10 @@ async function applyLastWeek(page: Page, screen: string) {
   expect(await tile.getAttribute('aria-label')).toBe('FROM Previous Week');
 }
 
-/** A drag from right to left across a table. */
+/** A drag from right to left across a table, low in it, where a mouse drag selects no text. */
 async function swipeLeft(page: Page, table: string) {
   const box = (await page.getByTestId(table).boundingBox())!;
-  const y = box.y + box.height / 2;
+  const y = box.y + box.height * 0.9;
   await page.mouse.move(box.x + box.width * 0.8, y);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.05), y);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { baseUrl, codeSignIn, openPage, PHONE, seedPrefs, TABLET } from './harness';
 import { money, moneyHeadline, shownAmount } from './money';
+import { watchQueries, type Query as AppQuery } from './reports';
 
 // The clock-change days of 2026 and the days after, late in the evening so that "Today" is the
 // day itself and "Yesterday" the day before. The demo data has late-night business on them.
@@ -55,7 +56,8 @@ function watchAnswers(page: Page, start: number) {
   page.on('response', async (r) => {
     if (!r.url().endsWith('analytics/query') || r.status() !== 200) return;
     const q = JSON.parse(r.request().postData() ?? '{}') as Query;
-    if (q.reportName !== 'analytics_net_sales_report' || q.query.startDate !== start) return;
+    // The day's own hourly answers, not a like-for-like cut asked by day.
+    if (q.reportName !== 'analytics_net_sales_report' || q.query.startDate !== start || q.query.interval !== 'hour') return;
     answers.push(((await r.json()) as { data: { buckets: Bucket[] } }).data.buckets);
   });
   return answers;
@@ -92,15 +94,18 @@ function expectedRows(buckets: Bucket[], currency: string): Map<string, string> 
   return new Map([...byHour].map(([h, g]) => [hourText(h), money(g, currency)]));
 }
 
-/** `currency`: the store's, as the store list names it (the London stores are GBP). */
-async function checkDay(page: Page, current: Bucket[], comparison: Bucket[], currency = 'USD') {
-  // The headline and the comparison are the service's day totals.
+async function checkDay(page: Page, seen: AppQuery[], comparisonStart: number, current: Bucket[], comparison: Bucket[], currency = 'USD') {
+  // The headline is the service's day total; at 23:30 the day is still running, so the
+  // comparison is the day before until 23:30, as the service answered the app.
   await expect(page.getByTestId('sales-card-headline').textContent()).resolves.toBe(
     moneyHeadline(sum(current, 'netSales'), currency),
   );
+  const cut = seen.find((q) => q.reportName === 'analytics_net_sales_report' && q.query.startDate === comparisonStart && q.query.interval === 'day');
+  expect(cut?.answer?.data).toBeDefined();
   await expect(page.getByTestId('sales-card-vs').textContent()).resolves.toBe(
-    `vs ${money(sum(comparison, 'netSales'), currency)}`,
+    `vs ${money(sum(cut!.answer!.data!.buckets as Bucket[], 'netSales'), currency)}`,
   );
+  await expect(page.getByTestId('sales-card-cut').textContent()).resolves.toMatch(/^by 11:30 PM yesterday$/);
 
   await page.getByTestId('sales-card-tap').click();
   await page.getByTestId('detail-screen').waitFor();
@@ -135,13 +140,14 @@ describe.each([
     });
     const current = watchAnswers(page, start);
     const comparison = watchAnswers(page, midnight(before, zone));
+    const seen = watchQueries(page);
     await seedPrefs(page, { merchantId: DEMO_MERCHANT });
     await page.goto(baseUrl());
     await settled(page);
     expect(current.length).toBeGreaterThan(0);
     // The late hours are the point of these days: the last is 23:00.
     expect(current.at(-1)!.some((b) => b.date.endsWith('23:00:00') && b.netSales > 0)).toBe(true);
-    await checkDay(page, current.at(-1)!, comparison.at(-1)!);
+    await checkDay(page, seen, midnight(before, zone), current.at(-1)!, comparison.at(-1)!);
     expect(errors).toEqual([]);
     await close();
   });
@@ -157,10 +163,12 @@ describe('London, the fall-back day, seen from a device in New York', () => {
     });
     const current = watchAnswers(page, start);
     const comparison = watchAnswers(page, midnight('2026-10-24', zone));
+    const seen = watchQueries(page);
     await codeSignIn(page, 'manager@harbourgrill.test');
     await settled(page);
     expect(current.length).toBeGreaterThan(0);
-    await checkDay(page, current.at(-1)!, comparison.at(-1)!, 'GBP');
+    // A London store's money is in pounds.
+    await checkDay(page, seen, midnight('2026-10-24', zone), current.at(-1)!, comparison.at(-1)!, 'GBP');
     expect(errors).toEqual([]);
     await close();
   });

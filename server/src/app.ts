@@ -10,7 +10,7 @@ import type { DB } from './db';
 import { Outbox } from './outbox';
 import { type DayRange, type Interval, Reports } from './reports';
 import { DEMO_MERCHANT_ID } from './seed';
-import { daysBetween, localDaysOfRange } from './time';
+import { daysBetween, localDate, localDaysOfRange } from './time';
 import {
   describeIssues,
   loginBody,
@@ -392,7 +392,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (daysBetween(first, last) + 1 > MAX_RANGE_DAYS) {
       throw new HttpError(400, `the range is longer than ${MAX_RANGE_DAYS} days`);
     }
-    const range = { storeId: store.id, first, last };
+    // Ending before its last day's last second, the range counts that day up to its end.
+    const cut = localDate(store.zone, endDate + 1) === last;
+    const range: DayRange = cut ? { storeId: store.id, first, last, until: endDate } : { storeId: store.id, first, last };
     if (ranges.size >= 10_000) ranges.clear();
     ranges.set(key, range);
     return range;
@@ -453,7 +455,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (interval === 'hour' && daysBetween(range.first, range.last) + 1 > MAX_HOURLY_RANGE_DAYS) {
       throw new HttpError(400, `hourly answers cover at most ${MAX_HOURLY_RANGE_DAYS} days; ask by day for longer ranges`);
     }
-    const key = `${body.reportName}|${range.storeId}|${range.first}|${range.last}|${interval}`;
+    const key = `${body.reportName}|${range.storeId}|${range.first}|${range.last}|${range.until ?? ''}|${interval}`;
     const text = reports.answerText(range, key, () => {
       switch (body.reportName) {
         case 'analytics_net_sales_report':

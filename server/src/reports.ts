@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { datesFrom } from './time';
+import { addDays, datesFrom } from './time';
 
 export const REPORT_NAMES = [
   'analytics_net_sales_report',
@@ -17,6 +17,12 @@ export interface DayRange {
   storeId: string;
   first: string;
   last: string;
+  /**
+   * Set when the range ends inside its last day: that day counts up to this instant (seconds,
+   * included), read from the orders themselves, so "today until 2:30 PM" compares with
+   * "yesterday until 2:30 PM" exactly.
+   */
+  until?: number;
 }
 
 interface SalesRow {
@@ -171,21 +177,76 @@ export class Reports {
         `SELECT count(*) AS count, coalesce(sum(amount_cents), 0) AS amount_cents
          FROM voids WHERE store_id = ? AND local_date BETWEEN ? AND ?`,
       ),
+      // The last day of a range that ends inside it, from the orders, shifts and voids up to
+      // the range's end: (store, day, end instant).
+      partial: {
+        hourly: db
+          .prepare(
+            `SELECT local_date, local_hour, count(*), sum(guests), sum(gross_cents), sum(discount_cents),
+                    sum(net_cents), sum(tax_cents), sum(total_cents)
+             FROM orders WHERE store_id = ? AND local_date = ? AND closed_at <= ? GROUP BY local_hour`,
+          )
+          .raw(true),
+        daily: db
+          .prepare(
+            `SELECT local_date, count(*), sum(guests), sum(gross_cents), sum(discount_cents),
+                    sum(net_cents), sum(tax_cents), sum(total_cents)
+             FROM orders WHERE store_id = ? AND local_date = ? AND closed_at <= ? GROUP BY local_date`,
+          )
+          .raw(true),
+        gross: db.prepare(
+          `SELECT coalesce(sum(gross_cents), 0) AS gross_cents FROM orders
+           WHERE store_id = ? AND local_date = ? AND closed_at <= ?`,
+        ),
+        discounts: db.prepare(
+          `SELECT n.name AS name, sum(d.amount_cents) AS amount_cents, count(*) AS uses
+           FROM orders o JOIN order_discounts d ON d.order_id = o.id JOIN discount_names n ON n.id = d.discount_id
+           WHERE o.store_id = ? AND o.local_date = ? AND o.closed_at <= ? GROUP BY d.discount_id`,
+        ),
+        categories: db.prepare(
+          `SELECT c.name AS name, sum(i.amount_cents) AS amount_cents
+           FROM orders o JOIN order_items i ON i.order_id = o.id JOIN categories c ON c.id = i.category_id
+           WHERE o.store_id = ? AND o.local_date = ? AND o.closed_at <= ? GROUP BY i.category_id`,
+        ),
+        categoriesDaily: db.prepare(
+          `SELECT c.name AS name, sum(d.amount_cents) AS amount_cents
+           FROM category_daily d JOIN categories c ON c.id = d.category_id
+           WHERE d.store_id = ? AND d.local_date BETWEEN ? AND ? GROUP BY d.category_id`,
+        ),
+        labor: db.prepare(
+          `SELECT coalesce(sum((min(ended_at, @until) - started_at) * wage_cents_per_hour), 0) AS cent_seconds
+           FROM labor_shifts WHERE store_id = @store AND local_date = @day AND started_at <= @until`,
+        ),
+        voids: db.prepare(
+          `SELECT count(*) AS count, coalesce(sum(amount_cents), 0) AS amount_cents
+           FROM voids WHERE store_id = ? AND local_date = ? AND voided_at <= ?`,
+        ),
+      },
     };
+  }
+
+  /** The whole days of `r` (all but a cut last day) and, when cut, its last day and end instant. */
+  private split(r: DayRange): { days: DayRange; cut?: [string, string, number] } {
+    if (r.until === undefined) return { days: r };
+    // An empty BETWEEN (first after last) when the cut day is the only one.
+    return { days: { storeId: r.storeId, first: r.first, last: addDays(r.last, -1) }, cut: [r.storeId, r.last, r.until] };
   }
 
   /** One row per bucket, days and hours without business included as zeros. */
   private salesBuckets(r: DayRange, interval: Interval): Bucket[] {
     const days = dateList(r.first, r.last);
     const out: Bucket[] = [];
+    const { days: whole, cut } = this.split(r);
     if (interval === 'day') {
       const found = new Map<string, unknown[]>();
-      for (const row of this.s.daily.all(r.storeId, r.first, r.last) as unknown[][]) found.set(row[0] as string, row);
+      for (const row of this.s.daily.all(r.storeId, whole.first, whole.last) as unknown[][]) found.set(row[0] as string, row);
+      if (cut) for (const row of this.s.partial.daily.all(...cut) as unknown[][]) found.set(row[0] as string, row);
       for (const d of days) out.push(toBucket(d, found.get(d)));
       return out;
     }
     const found = new Map<string, unknown[]>();
-    for (const row of this.s.hourly.all(r.storeId, r.first, r.last) as unknown[][]) found.set(`${row[0]} ${row[1]}`, row);
+    for (const row of this.s.hourly.all(r.storeId, whole.first, whole.last) as unknown[][]) found.set(`${row[0]} ${row[1]}`, row);
+    if (cut) for (const row of this.s.partial.hourly.all(...cut) as unknown[][]) found.set(`${row[0]} ${row[1]}`, row);
     for (const d of days) {
       for (let h = 0; h < 24; h++) out.push(toBucket(`${d} ${HOURS[h]}:00:00`, found.get(`${d} ${h}`)));
     }
@@ -227,12 +288,27 @@ export class Reports {
   }
 
   private grossCents(r: DayRange): number {
-    return (this.s.totals.get(r.storeId, r.first, r.last) as SalesRow).gross_cents ?? 0;
+    const { days, cut } = this.split(r);
+    const whole = (this.s.totals.get(r.storeId, days.first, days.last) as SalesRow).gross_cents ?? 0;
+    return whole + (cut ? (this.s.partial.gross.get(...cut) as { gross_cents: number }).gross_cents : 0);
   }
 
   discounts(r: DayRange) {
     const gross = this.grossCents(r);
-    const lines = this.s.discounts.all(r.storeId, r.first, r.last) as { name: string; amount_cents: number; uses: number }[];
+    const { days, cut } = this.split(r);
+    type Line = { name: string; amount_cents: number; uses: number };
+    let lines = this.s.discounts.all(r.storeId, days.first, days.last) as Line[];
+    if (cut) {
+      const merged = new Map(lines.map((l) => [l.name, { ...l }]));
+      for (const l of this.s.partial.discounts.all(...cut) as Line[]) {
+        const m = merged.get(l.name);
+        if (m) {
+          m.amount_cents += l.amount_cents;
+          m.uses += l.uses;
+        } else merged.set(l.name, { ...l });
+      }
+      lines = [...merged.values()].sort((a, b) => b.amount_cents - a.amount_cents || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    }
     const total = lines.reduce((s, l) => s + l.amount_cents, 0);
     return {
       totalAmount: money(total),
@@ -248,19 +324,39 @@ export class Reports {
 
   /** Undefined when nothing was sold in the range. */
   topCategory(r: DayRange) {
-    const row = this.s.topCategory.get(r.storeId, r.first, r.last) as { name: string; amount_cents: number } | undefined;
+    type Row = { name: string; amount_cents: number };
+    const { days, cut } = this.split(r);
+    let row: Row | undefined;
+    if (!cut) row = this.s.topCategory.get(r.storeId, r.first, r.last) as Row | undefined;
+    else {
+      const sums = new Map<string, number>();
+      for (const l of [...(this.s.partial.categoriesDaily.all(r.storeId, days.first, days.last) as Row[]), ...(this.s.partial.categories.all(...cut) as Row[])]) {
+        sums.set(l.name, (sums.get(l.name) ?? 0) + l.amount_cents);
+      }
+      for (const [name, amount_cents] of sums) {
+        if (!row || amount_cents > row.amount_cents || (amount_cents === row.amount_cents && name < row.name)) row = { name, amount_cents };
+      }
+    }
     if (!row || row.amount_cents <= 0) return undefined;
     return { category: row.name, amount: (row.amount_cents / 100).toFixed(2) };
   }
 
   labor(r: DayRange) {
-    const laborCents = Math.round((this.s.labor.get(r.storeId, r.first, r.last) as { cent_seconds: number }).cent_seconds / 3600);
+    const { days, cut } = this.split(r);
+    const seconds = (q: { cent_seconds: number }) => q.cent_seconds;
+    const centSeconds =
+      seconds(this.s.labor.get(r.storeId, days.first, days.last) as { cent_seconds: number }) +
+      (cut ? seconds(this.s.partial.labor.get({ store: cut[0], day: cut[1], until: cut[2] }) as { cent_seconds: number }) : 0);
+    const laborCents = Math.round(centSeconds / 3600);
     const gross = this.grossCents(r);
     return { laborCost: money(laborCents), grossSales: money(gross), laborPercent: ratio(laborCents, gross) };
   }
 
   voids(r: DayRange) {
-    const row = this.s.voids.get(r.storeId, r.first, r.last) as { count: number; amount_cents: number };
-    return { total: money(row.amount_cents), count: row.count };
+    type Row = { count: number; amount_cents: number };
+    const { days, cut } = this.split(r);
+    const row = this.s.voids.get(r.storeId, days.first, days.last) as Row;
+    const part = cut ? (this.s.partial.voids.get(...cut) as Row) : { count: 0, amount_cents: 0 };
+    return { total: money(row.amount_cents + part.amount_cents), count: row.count + part.count };
   }
 }

@@ -186,6 +186,7 @@ describe('hourly buckets', () => {
 describe('figures against the stored orders', () => {
   interface OrderRow {
     id: number;
+    closed_at: number;
     local_date: string;
     local_hour: number;
     guests: number;
@@ -196,19 +197,29 @@ describe('figures against the stored orders', () => {
     total_cents: number;
   }
 
-  function ordersOf(store: string, from: string, to: string): OrderRow[] {
-    return t.db
+  function ordersOf(store: string, from: string, to: string, until = Infinity): OrderRow[] {
+    return (t.db
       .prepare('SELECT * FROM orders WHERE store_id = ? AND local_date BETWEEN ? AND ?')
-      .all(store, from, to) as OrderRow[];
+      .all(store, from, to) as OrderRow[]).filter((o) => o.closed_at <= until);
+  }
+
+  /** The app's range of whole days, or one that ends at `time` on its last day (a like-for-like cut). */
+  function rangeOf(store: string, from: string, to: string, time?: string) {
+    const whole = storeDays(store, from, to);
+    return time ? { ...whole, endDate: zoneSeconds(zoneOf(store), to, time) } : whole;
   }
 
   it.each([
-    [DOWNTOWN, '2021-03-01', '2021-03-07', 'day'],
-    [RIVERSIDE, '2021-02-01', '2021-03-03', 'day'],
-    [SUNSET, '2021-04-16', '2021-04-16', 'hour'],
-  ])('net sales, orders and guests of %s from %s to %s by %s', async (store, from, to, interval) => {
-    const range = { ...storeDays(store, from, to), storeId: store, interval };
-    const orders = ordersOf(store, from, to);
+    [DOWNTOWN, '2021-03-01', '2021-03-07', 'day', undefined],
+    [RIVERSIDE, '2021-02-01', '2021-03-03', 'day', undefined],
+    [SUNSET, '2021-04-16', '2021-04-16', 'hour', undefined],
+    [SUNSET, '2021-04-16', '2021-04-16', 'hour', '14:30:00'],
+    [DOWNTOWN, '2021-03-01', '2021-03-07', 'day', '12:15:00'],
+  ])('net sales, orders and guests of %s from %s to %s by %s, until %s', async (store, from, to, interval, time) => {
+    const dates = rangeOf(store, from, to, time);
+    const range = { ...dates, storeId: store, interval };
+    const orders = ordersOf(store, from, to, time ? dates.endDate : Infinity);
+    if (time) expect(orders.length).toBeLessThan(ordersOf(store, from, to).length);
     const key = (o: OrderRow) => (interval === 'day' ? o.local_date : `${o.local_date} ${String(o.local_hour).padStart(2, '0')}:00:00`);
     const sum = (bucket: string, f: (o: OrderRow) => number) =>
       orders.filter((o) => key(o) === bucket).reduce((s, o) => s + f(o), 0);
@@ -236,17 +247,21 @@ describe('figures against the stored orders', () => {
     expect(soldSomething).toBe(true);
   });
 
-  it('discounts, top category, labor and voids of a month', async () => {
-    const [from, to] = ['2021-04-01', '2021-04-30'];
-    const range = { ...dayRange(from, to), storeId: DOWNTOWN };
-    const orders = ordersOf(DOWNTOWN, from, to);
+  it.each([
+    ['a month', '2021-04-01', '2021-04-30', undefined],
+    ['a month until 2:30 PM of its last day', '2021-04-01', '2021-04-30', '14:30:00'],
+    ['a day until 11:45 AM', '2021-04-16', '2021-04-16', '11:45:00'],
+  ])('discounts, top category, labor and voids of %s', async (_n, from, to, time) => {
+    const range = { ...rangeOf(DOWNTOWN, from, to, time), storeId: DOWNTOWN };
+    const until = time ? range.endDate : Infinity;
+    const orders = ordersOf(DOWNTOWN, from, to, until);
     const gross = orders.reduce((s, o) => s + o.gross_cents, 0);
     const lines = t.db
       .prepare(
         `SELECT n.name, d.amount_cents FROM order_discounts d JOIN orders o ON o.id = d.order_id
-         JOIN discount_names n ON n.id = d.discount_id WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ?`,
+         JOIN discount_names n ON n.id = d.discount_id WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ? AND o.closed_at <= ?`,
       )
-      .all(DOWNTOWN, from, to) as { name: string; amount_cents: number }[];
+      .all(DOWNTOWN, from, to, until) as { name: string; amount_cents: number }[];
     const byName = new Map<string, { amount: number; count: number }>();
     for (const l of lines) {
       const e = byName.get(l.name) ?? { amount: 0, count: 0 };
@@ -264,9 +279,9 @@ describe('figures against the stored orders', () => {
     const items = t.db
       .prepare(
         `SELECT c.name, i.amount_cents FROM order_items i JOIN orders o ON o.id = i.order_id
-         JOIN categories c ON c.id = i.category_id WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ?`,
+         JOIN categories c ON c.id = i.category_id WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ? AND o.closed_at <= ?`,
       )
-      .all(DOWNTOWN, from, to) as { name: string; amount_cents: number }[];
+      .all(DOWNTOWN, from, to, until) as { name: string; amount_cents: number }[];
     const byCategory = new Map<string, number>();
     for (const i of items) byCategory.set(i.name, (byCategory.get(i.name) ?? 0) + i.amount_cents);
     const [topName, topCents] = [...byCategory].sort((a, b) => b[1] - a[1])[0];
@@ -278,14 +293,16 @@ describe('figures against the stored orders', () => {
     const shifts = t.db
       .prepare('SELECT started_at, ended_at, wage_cents_per_hour FROM labor_shifts WHERE store_id = ? AND local_date BETWEEN ? AND ?')
       .all(DOWNTOWN, from, to) as { started_at: number; ended_at: number; wage_cents_per_hour: number }[];
-    const laborCents = Math.round(shifts.reduce((s, x) => s + ((x.ended_at - x.started_at) / 3600) * x.wage_cents_per_hour, 0));
+    // Hours worked up to the end of the range.
+    const worked = (x: { started_at: number; ended_at: number }) => Math.max(0, Math.min(x.ended_at, until) - x.started_at);
+    const laborCents = Math.round(shifts.reduce((s, x) => s + (worked(x) / 3600) * x.wage_cents_per_hour, 0));
     const labor = (await report('analytics_labor_report', { ...range, interval: 'day' })).data;
     expect([cents(labor.laborCost), cents(labor.grossSales)]).toEqual([laborCents, gross]);
     expect(labor.laborPercent).toBeCloseTo((laborCents / gross) * 100, 2);
 
     const voidRows = t.db
-      .prepare('SELECT amount_cents FROM voids WHERE store_id = ? AND local_date BETWEEN ? AND ?')
-      .all(DOWNTOWN, from, to) as { amount_cents: number }[];
+      .prepare('SELECT amount_cents FROM voids WHERE store_id = ? AND local_date BETWEEN ? AND ? AND voided_at <= ?')
+      .all(DOWNTOWN, from, to, until) as { amount_cents: number }[];
     const res = await app.inject({
       url: `/payment/voids?merchantId=${DEMO_MERCHANT}&storeId=${DOWNTOWN}&startDate=${range.startDate}&endDate=${range.endDate}`,
     });

@@ -55,11 +55,14 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
   value,
   trendValue,
   caption,
+  riseIsBad = false,
   testID = 'half-pie',
 }: {
   value: number;
   trendValue: number;
   caption: string;
+  /** A cost: its arrow is red when it rises. */
+  riseIsBad?: boolean;
   testID?: string;
 }) {
   const screen = useScreen();
@@ -100,10 +103,10 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
           />
           <View style={[styles.annotation, { paddingBottom: screen.hp(2.5) * Math.min(1, diameter / 200) }]}>
             <View style={styles.trend}>
-              {iconForValue(trendValue, 25)}
+              {iconForValue(trendValue, 25, riseIsBad)}
               <View style={{ width: 5 }} />
               {caption ? (
-                <Text style={[styles.caption, { color: colorForValue(trendValue) }]}>{caption}</Text>
+                <Text style={[styles.caption, { color: colorForValue(trendValue, riseIsBad) }]}>{caption}</Text>
               ) : null}
             </View>
             <View style={styles.spacer} />

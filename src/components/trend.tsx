@@ -27,9 +27,11 @@ export function percentText(v: number): string {
   return (v > 0 ? '+' : '') + v.toFixed(1) + '%';
 }
 
-export function colorForValue(v: number): string {
-  if (v > 0) return trendColors.rise;
-  if (v < 0) return trendColors.fall;
+/** The trend colour of a change; for a cost (comps, labor) a rise is the unfavourable colour. */
+export function colorForValue(v: number, riseIsBad = false): string {
+  const w = riseIsBad ? -v : v;
+  if (w > 0) return trendColors.rise;
+  if (w < 0) return trendColors.fall;
   return trendColors.flat;
 }
 
@@ -41,10 +43,10 @@ export function trendGlyph(v: number): TrendGlyph {
 }
 
 /** The trend arrow of `v` in its trend colour. */
-export function iconForValue(v: number, size = 20): ReactElement {
+export function iconForValue(v: number, size = 20, riseIsBad = false): ReactElement {
   const glyph = trendGlyph(v);
   const Icon = glyph === 'trending-up' ? TrendUpIcon : glyph === 'trending-down' ? TrendDownIcon : TrendFlatIcon;
-  return <Icon size={size} color={colorForValue(v)} testID={`trend-${glyph}`} />;
+  return <Icon size={size} color={colorForValue(v, riseIsBad)} testID={`trend-${glyph}`} />;
 }
 
 /** A real number in its shortest decimal form, whole numbers with ".0": 45.0, 45.5, -5.5. */

@@ -1,4 +1,4 @@
-import { formatMoney, getCurrency, moneyParts, setCurrency } from './money';
+import { formatMoney, formatMoneyShort, getCurrency, moneyParts, setCurrency } from './money';
 
 afterEach(() => setCurrency(undefined));
 
@@ -16,6 +16,16 @@ describe('money in the store currency', () => {
     setCurrency(code);
     expect(formatMoney(amount)).toBe(text);
     expect(moneyParts(amount)).toEqual(parts);
+  });
+
+  it.each([
+    [45, undefined, '$45.0'],
+    [45.5, undefined, '$45.5'],
+    [5338.25, 'GBP', '£5,338.25'],
+    [-3.1, undefined, '-$3.1'],
+  ] as const)('short form of %p in %p', (amount, code, text) => {
+    setCurrency(code);
+    expect(formatMoneyShort(amount)).toBe(text);
   });
 
   it.each(['US', 'usd', 'XXXX', ''])('treats %p as no currency', (code) => {

@@ -23,16 +23,26 @@ export function getCurrency(): string | undefined {
   return currency;
 }
 
-function formatFor(code: string | undefined): Intl.NumberFormat {
-  const key = code ?? '';
+function formatFor(code: string | undefined, short = false): Intl.NumberFormat {
+  const key = (code ?? '') + (short ? ' short' : '');
   let f = formats.get(key);
   if (!f) {
+    // The currency's own minor units (none for yen); the short form drops all but one of them.
+    const minor = code ? new Intl.NumberFormat(undefined, { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2 : 2;
+    const digits = { minimumFractionDigits: short ? Math.min(1, minor) : minor, maximumFractionDigits: minor };
     f = code
-      ? new Intl.NumberFormat(undefined, { style: 'currency', currency: code })
-      : new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+      ? new Intl.NumberFormat(undefined, { style: 'currency', currency: code, ...digits })
+      : new Intl.NumberFormat(undefined, digits);
     formats.set(key, f);
   }
   return f;
+}
+
+/** The shortest form, at least one decimal, grouped: "$45.0", "$45.5", "£5,338.25". */
+export function formatMoneyShort(amount: number, code: string | undefined = currency): string {
+  const a = cents(amount);
+  if (code) return formatFor(code, true).format(a);
+  return (a < 0 ? '-$' : '$') + formatFor(undefined, true).format(Math.abs(a));
 }
 
 /** Rounded to cents, so that a sum that is a hair below zero is not written "-£0.00". */

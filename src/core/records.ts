@@ -176,6 +176,9 @@ export class SalesDao extends ReportRecord {
   secondarySales = 0.0;
   data: DataDao[] = [];
   secondaryData: DataDao[] = [];
+  /** While the current range runs: where its comparison was cut (ms) and its net sales until then. */
+  cutAt: number | undefined = undefined;
+  cutSales: number | undefined = undefined;
 
   updateTotal(
     sales: number,
@@ -212,6 +215,9 @@ abstract class SeriesDao extends ReportRecord {
   lastEntryTime: number | undefined = undefined;
   data: DataDao[] = [];
   secondaryData: DataDao[] = [];
+  /** While the current range runs: where its comparison was cut (ms) and its count until then. */
+  cutAt: number | undefined = undefined;
+  cutTotal: number | undefined = undefined;
 
   updateTotal(
     secondaryTotal: number,
@@ -232,6 +238,7 @@ abstract class SeriesDao extends ReportRecord {
   reset(): void {
     this.belongsTo = this.loadedAt = undefined;
     this.fromDevice = false;
+    this.cutAt = this.cutTotal = undefined;
     this.updateTotal(0, 0, [], []);
   }
 }
@@ -295,6 +302,10 @@ export class CompGrossDao extends ReportRecord {
   discounts: CompData[] | undefined = undefined;
   /** The report's own share of gross sales for the current range, taken of the totals. */
   totalPercent: number | undefined = undefined;
+  /** While the current range runs: where its comparison was cut (ms), the change against the cut and its text. */
+  cutAt: number | undefined = undefined;
+  cutPercentChange: number | undefined = undefined;
+  cutComparisonText: string | undefined = undefined;
 
   updateTotal(): void {
     this.notifyListeners();
@@ -307,13 +318,31 @@ export class CompGrossDao extends ReportRecord {
     this.comparisonText = '';
     this.discounts = undefined;
     this.totalPercent = undefined;
+    this.cutAt = this.cutPercentChange = this.cutComparisonText = undefined;
     this.notifyListeners();
   }
 }
 
+/** Labor cost and gross sales of a range, as the service answers them. */
+export interface LaborFigures {
+  laborCost: number;
+  grossSales: number;
+}
+
+/** Labor cost as a share of gross sales, in percent; 0 without sales. */
+export const laborShare = (f: LaborFigures) => (f.grossSales === 0 ? 0 : (f.laborCost / f.grossSales) * 100);
+
 export class LaborGrossSalesDao extends ReportRecord {
+  /** The current range's labor share of gross sales, in percent. */
   firstAmount = 0.0;
+  /** Its change against the comparison's share (cut while the range runs), in points. */
   secondAmount = 0.0;
+  /** Undefined while the service has answered without labor figures ("Coming Soon!"). */
+  current: LaborFigures | undefined = undefined;
+  comparison: LaborFigures | undefined = undefined;
+  /** While the current range runs: where its comparison was cut (ms) and its figures until then. */
+  cutAt: number | undefined = undefined;
+  cut: LaborFigures | undefined = undefined;
 
   updateTotal(): void {
     this.notifyListeners();
@@ -324,6 +353,7 @@ export class LaborGrossSalesDao extends ReportRecord {
     this.fromDevice = false;
     this.firstAmount = 0.0;
     this.secondAmount = 0.0;
+    this.current = this.comparison = this.cut = this.cutAt = undefined;
     this.notifyListeners();
   }
 }

@@ -29,7 +29,7 @@ describe('preset ranges', () => {
     ['Wed 10 Mar', at(2021, 3, 10, 14, 30), TODAY, [...day('2021-03-10'), ...day('2021-03-09')]],
     ['Wed 10 Mar', at(2021, 3, 10, 14, 30), YESTERDAY, [...day('2021-03-09'), ...day('2021-03-08')]],
     ['Wed 10 Mar', at(2021, 3, 10, 14, 30), LAST_WEEK, [...span('2021-02-28', '2021-03-06'), ...span('2021-02-21', '2021-02-27')]],
-    ['Wed 10 Mar', at(2021, 3, 10, 14, 30), LAST_15_DAYS, ['2021-02-24 00:00:00', '2021-03-10 14:30:00', ...span('2021-02-09', '2021-02-23')]],
+    ['Wed 10 Mar', at(2021, 3, 10, 14, 30), LAST_15_DAYS, ['2021-02-24 00:00:00', '2021-03-10 23:59:59', ...span('2021-02-09', '2021-02-23')]],
     ['Wed 10 Mar', at(2021, 3, 10, 14, 30), THIS_MONTH, [...span('2021-03-01', '2021-03-31'), ...span('2021-02-01', '2021-02-28')]],
     ['Wed 10 Mar', at(2021, 3, 10, 14, 30), LAST_MONTH, [...span('2021-02-01', '2021-02-28'), ...span('2021-01-01', '2021-01-31')]],
     // A Saturday: the week before last Sunday, not the one ending today.
@@ -37,16 +37,16 @@ describe('preset ranges', () => {
     // Sunday 14 March, the spring change: last week is the one that ended yesterday.
     ['Sun 14 Mar (23 h)', at(2021, 3, 14, 14, 30), TODAY, [...day('2021-03-14'), ...day('2021-03-13')]],
     ['Sun 14 Mar (23 h)', at(2021, 3, 14, 14, 30), LAST_WEEK, [...span('2021-03-07', '2021-03-13'), ...span('2021-02-28', '2021-03-06')]],
-    ['Sun 14 Mar (23 h)', at(2021, 3, 14, 14, 30), LAST_15_DAYS, ['2021-02-28 00:00:00', '2021-03-14 14:30:00', ...span('2021-02-13', '2021-02-27')]],
+    ['Sun 14 Mar (23 h)', at(2021, 3, 14, 14, 30), LAST_15_DAYS, ['2021-02-28 00:00:00', '2021-03-14 23:59:59', ...span('2021-02-13', '2021-02-27')]],
     ['Mon 15 Mar', at(2021, 3, 15, 0, 30), TODAY, [...day('2021-03-15'), ...day('2021-03-14')]],
     ['Mon 15 Mar', at(2021, 3, 15, 0, 30), YESTERDAY, [...day('2021-03-14'), ...day('2021-03-13')]],
     ['Sat 20 Mar', at(2021, 3, 20, 12), LAST_WEEK, [...span('2021-03-07', '2021-03-13'), ...span('2021-02-28', '2021-03-06')]],
-    ['Sun 21 Mar', at(2021, 3, 21, 23, 59), LAST_15_DAYS, ['2021-03-07 00:00:00', '2021-03-21 23:59:00', ...span('2021-02-20', '2021-03-06')]],
+    ['Sun 21 Mar', at(2021, 3, 21, 23, 59), LAST_15_DAYS, ['2021-03-07 00:00:00', '2021-03-21 23:59:59', ...span('2021-02-20', '2021-03-06')]],
     // The autumn change on Sunday 7 November 2021.
     ['Sun 7 Nov (25 h)', at(2021, 11, 7, 23, 30), YESTERDAY, [...day('2021-11-06'), ...day('2021-11-05')]],
     ['Sun 7 Nov (25 h)', at(2021, 11, 7, 0, 30), LAST_WEEK, [...span('2021-10-31', '2021-11-06'), ...span('2021-10-24', '2021-10-30')]],
     ['Mon 8 Nov', at(2021, 11, 8, 0, 10), TODAY, [...day('2021-11-08'), ...day('2021-11-07')]],
-    ['Mon 8 Nov', at(2021, 11, 8, 9), LAST_15_DAYS, ['2021-10-25 00:00:00', '2021-11-08 09:00:00', ...span('2021-10-10', '2021-10-24')]],
+    ['Mon 8 Nov', at(2021, 11, 8, 9), LAST_15_DAYS, ['2021-10-25 00:00:00', '2021-11-08 23:59:59', ...span('2021-10-10', '2021-10-24')]],
     ['Sat 13 Nov', at(2021, 11, 13, 9), LAST_WEEK, [...span('2021-10-31', '2021-11-06'), ...span('2021-10-24', '2021-10-30')]],
     // January: last month is December of the previous year.
     ['Fri 15 Jan', at(2021, 1, 15, 8), LAST_MONTH, [...span('2020-12-01', '2020-12-31'), ...span('2020-11-01', '2020-11-30')]],
@@ -92,8 +92,7 @@ describe('preset ranges', () => {
         (now, preset) => {
           const r = presetRange(preset, now);
           expect(isStart(r.startDate) && isStart(r.secondaryStartDate) && isEnd(r.secondaryEndDate)).toBe(true);
-          if (preset === LAST_15_DAYS) expect(r.endDate).toEqual(now);
-          else expect(isEnd(r.endDate)).toBe(true);
+          expect(isEnd(r.endDate)).toBe(true);
           const len = calendarDays(r.startDate, r.endDate);
           expect(len).toBe({ [TODAY]: 1, [YESTERDAY]: 1, [LAST_WEEK]: 7, [LAST_15_DAYS]: 15 }[preset]);
           expect(calendarDays(r.secondaryStartDate, r.secondaryEndDate)).toBe(len);

@@ -83,8 +83,9 @@ export function presetRange(preset: Exclude<Preset, Preset.CUSTOM>, now: Date): 
     }
     case Preset.LAST_15_DAYS: {
       const startDate = startOf(daysBack(now, 14));
-      // The current range runs up to this instant; its comparison has the same 15 dates.
-      range = { startDate, endDate: new Date(now.getTime()), ...previousDays(startDate, 15) };
+      // Through the end of today, so its figures keep growing as today does (the service counts a
+      // range that ends inside a day only up to its end); its comparison has the same 15 dates.
+      range = { startDate, endDate: endOf(now), ...previousDays(startDate, 15) };
       break;
     }
     case Preset.THIS_MONTH: {

@@ -152,7 +152,8 @@ describe('a full round', () => {
       ({ lines } = await captureConsole(() => all(ctx, false)));
     });
     expect(falses).toBe(1);
-    expect(seen).toHaveLength(11);
+    // Past ranges: five paired reports and two single ones.
+    expect(seen).toHaveLength(12);
     expect(seen.every((r) => r.body === undefined || r.body.query.interval !== 'hour')).toBe(true);
 
     const sales = ctx.records.get(SalesDao);
@@ -180,9 +181,9 @@ describe('a full round', () => {
     expect(ctx.records.get(VoidDao)).toMatchObject({ count: 2, total: 7.5 });
     expect(ctx.records.get(TopCategory)).toMatchObject({ category: 'Mains', amount: 300.46 });
 
-    // Labor asks for the comparison range only; voids and top category for the current one.
+    // Labor asks for both ranges (its share is compared); voids and top category for the current one.
     const starts = (r: Report) => seen.filter((q) => reportOf(q) === r).map(startOf);
-    expect(starts('analytics_labor_report')).toEqual([secs(at(2021, 2, 22))]);
+    expect(starts('analytics_labor_report')).toEqual([secs(START), secs(at(2021, 2, 22))]);
     expect(starts('voids')).toEqual([secs(START)]);
     expect(starts('analytics_net_sales_report')).toEqual([secs(START), secs(at(2021, 2, 22))]);
     const q = seen[0].body!.query;
@@ -208,10 +209,14 @@ describe('a full round', () => {
     const seen = fakeFetch(() => ({ body: { data: { buckets: [] } } }));
     const ctx = newContext();
     await captureConsole(() => all(ctx, false));
-    const intervals = seen
-      .filter((r) => r.body?.reportName.match(/net_sales|orders|guests/))
-      .map((r) => r.body!.query.interval);
-    expect(new Set(intervals)).toEqual(new Set(['hour']));
+    const dates = ctx.records.get(DateDao);
+    const full = new Set([secs(dates.endDate), secs(dates.secondaryEndDate)]);
+    const series = seen.filter((r) => r.body?.reportName.match(/net_sales|orders|guests/));
+    const interval = (cut: boolean) =>
+      new Set(series.filter((r) => full.has(r.body!.query.endDate as number) !== cut).map((r) => r.body!.query.interval));
+    expect(interval(false)).toEqual(new Set(['hour']));
+    // Today is running: yesterday until now is asked too, for its totals only.
+    expect(interval(true)).toEqual(new Set(['day']));
     expect(ctx.records.get(SalesDao).data).toHaveLength(24);
   });
 
@@ -335,8 +340,8 @@ describe('failure paths', () => {
       expect(
         lines.some((l) => l.startsWith('Oops this went wrong! ') && l.includes('HTTP ' + status)),
       ).toBe(true);
-      // Both ranges of the paired reports go out at once: 4 pairs and 3 single requests.
-      expect(seen).toHaveLength(11);
+      // Both ranges of the paired reports go out at once: 5 pairs and 2 single requests.
+      expect(seen).toHaveLength(12);
     },
   );
 });

@@ -10,6 +10,7 @@ import {
   GuestDao,
   REPORT_KINDS,
   LaborGrossSalesDao,
+  laborShare,
   ReportRound,
   SalesDao,
   TopCategory,
@@ -31,8 +32,10 @@ import {
   buildTopCategory,
   buildVoids,
   extractDiscountList,
+  laborFigures,
   laborHasData,
 } from './totals';
+import { comparisonCut } from './likeForLike';
 
 /** Lets a fetch ask whether it is still the newest of its report. */
 type IsCurrent = () => boolean;
@@ -59,6 +62,19 @@ function requireBuckets(response: HttpResponse): HttpResponse {
 }
 
 const secs = DateTimeUtils.toEpochSeconds;
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+/** The sum of one figure over a cut comparison's daily buckets, to the cent. */
+function cutSum(
+  response: HttpResponse | undefined,
+  parse: (b: readonly Json[], hourly: boolean, fl: FirstLast) => DataDao[],
+  figure: (b: DataDao) => number,
+): number {
+  if (!response) throw new Error('no answer for the comparison cut');
+  const rows = parse(buckets.decodeAndExtractRawData(requireBuckets(response)), false, [-1, -1]);
+  return round2(rows.reduce((s, b) => s + figure(b), 0));
+}
 
 function rangePair(d: DateDao): RangePair {
   return {
@@ -221,12 +237,15 @@ export class ApiService {
       console.log('endDate ' + dateText(r.endDate) + ' ');
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const [currentAnswer, comparisonAnswer] = await Promise.all([
+        const cut = comparisonCut(r, new Date());
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
           API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
           API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+          cut && API.fetchSales(secs(r.secondaryStartDate), secs(cut), false),
         ]);
         const current = this.checked('fetchSales', currentAnswer);
         const comparison = this.checked('fetchSales', comparisonAnswer);
+        const cutSales = cut && cutSum(this.checked('fetchSales', cutAnswer), getSalesDao, (b) => b.sales ?? 0);
         if (!current) return false;
         console.log('API RESPONSE STARTS \n' + current.body + ' ');
         console.log('\n\nEND');
@@ -242,6 +261,8 @@ export class ApiService {
         );
         if (!isCurrent()) return this.stale('fetchSalesData');
         own(record);
+        record.cutAt = cut?.getTime();
+        record.cutSales = cutSales;
         const entry =
           result.firstEntryTime === undefined
             ? {}
@@ -276,12 +297,15 @@ export class ApiService {
       console.log('________ fetchCheckData________!');
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const [currentAnswer, comparisonAnswer] = await Promise.all([
+        const cut = comparisonCut(r, new Date());
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
           API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
           API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+          cut && API.fetchChecks(secs(r.secondaryStartDate), secs(cut), false),
         ]);
         const current = this.checked('fetchChecks', currentAnswer);
         const comparison = this.checked('fetchChecks', comparisonAnswer);
+        const cutTotal = cut && cutSum(this.checked('fetchChecks', cutAnswer), parseChecksDataList, (b) => b.total);
         if (!current || !comparison) return false;
         const c = buckets.decodeAndExtractRawData(requireBuckets(current));
         const p = buckets.decodeAndExtractRawData(requireBuckets(comparison));
@@ -292,6 +316,8 @@ export class ApiService {
         const result = buildCounts('checks', c, p, r);
         if (!isCurrent()) return this.stale('fetchCheckData');
         own(record);
+        record.cutAt = cut?.getTime();
+        record.cutTotal = cutTotal;
         record.updateTotal(result.secondaryTotal, result.total, result.secondaryData, result.data, {
           firstEntryTime: result.firstEntryTime,
           lastEntryTime: result.lastEntryTime,
@@ -311,12 +337,15 @@ export class ApiService {
     return this.frame('guests', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const [currentAnswer, comparisonAnswer] = await Promise.all([
+        const cut = comparisonCut(r, new Date());
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
           API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
           API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+          cut && API.fetchGuests(secs(r.secondaryStartDate), secs(cut), false),
         ]);
         const current = this.checked('fetchGuests', currentAnswer);
         const comparison = this.checked('fetchGuests', comparisonAnswer);
+        const cutTotal = cut && cutSum(this.checked('fetchGuests', cutAnswer), parseGuestDataList, (b) => b.total);
         if (!current || !comparison) return false;
         const result = buildCounts(
           'guests',
@@ -326,6 +355,8 @@ export class ApiService {
         );
         if (!isCurrent()) return this.stale('fetchGuestData');
         own(record);
+        record.cutAt = cut?.getTime();
+        record.cutTotal = cutTotal;
         record.updateTotal(result.secondaryTotal, result.total, result.secondaryData, result.data, {
           firstEntryTime: result.firstEntryTime,
           lastEntryTime: result.lastEntryTime,
@@ -352,12 +383,16 @@ export class ApiService {
       };
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const [currentAnswer, comparisonAnswer] = await Promise.all([
+        const cut = comparisonCut(r, new Date());
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
           API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
           API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
+          cut && API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(cut)),
         ]);
         const current = this.checked('fetchGrossCompSales', currentAnswer);
         const comparison = this.checked('fetchGrossCompSales', comparisonAnswer);
+        const cutResponse = cut && this.checked('fetchGrossCompSales', cutAnswer);
+        if (cut && !cutResponse) throw new Error('no answer for the comparison cut');
         console.log('comp data ' + responseText(current));
         if (!current) return clear();
         const body = decodeBody(current);
@@ -368,8 +403,12 @@ export class ApiService {
         const data = buckets.member(body, 'data');
         if (data === undefined || data === null) return clear();
         const result = buildComps(data, pBody);
+        const cutResult = cutResponse ? buildComps(data, decodeBody(cutResponse)) : undefined;
         if (!isCurrent()) return this.stale('fetchCompSalesData');
         own(record);
+        record.cutAt = cut?.getTime();
+        record.cutPercentChange = cutResult?.percentChange;
+        record.cutComparisonText = cutResult?.comparisonText;
         record.percentChange = result.percentChange;
         record.comparisonText = result.comparisonText;
         record.discounts = result.discounts;
@@ -389,24 +428,42 @@ export class ApiService {
     const r = rangePair(dates);
     return this.frame('labor', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
-        const response = this.checked(
-          'fetchLaborGross',
-          await API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-        );
+        // Labor is shown as a share of gross sales for both ranges: all asked at once.
+        const cut = comparisonCut(r, new Date());
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
+          API.fetchLaborGross(secs(r.startDate), secs(r.endDate)),
+          API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
+          cut && API.fetchLaborGross(secs(r.secondaryStartDate), secs(cut)),
+        ]);
+        const response = this.checked('fetchLaborGross', comparisonAnswer);
+        const currentResponse = this.checked('fetchLaborGross', currentAnswer);
+        const cutResponse = cut && this.checked('fetchLaborGross', cutAnswer);
         console.log('labor data ' + responseText(response));
-        if (!response) return false;
-        console.log('::::::::::::::before ' + response.body);
+        if (!response || !currentResponse || (cut && !cutResponse)) return false;
         const body = decodeBody(response);
         console.log('::::::::::::::Labor Gross Sales ' + textForm(body));
+        const current = laborFigures(decodeBody(currentResponse));
+        const comparison = laborFigures(body);
+        const cutFigures = cutResponse ? laborFigures(decodeBody(cutResponse)) : undefined;
         if (!isCurrent()) return this.stale('fetchLaborGrossSalesData');
-        if (laborHasData(body)) {
-          own(record);
-          record.updateTotal();
-          return true;
-        }
         own(record);
-        record.firstAmount = 0.0;
-        record.secondAmount = 0.0;
+        // A service without labor figures: the card says "Coming Soon!".
+        const known = current && comparison && (!cut || cutFigures) ? { current, comparison } : undefined;
+        record.current = known?.current;
+        record.comparison = known?.comparison;
+        record.cutAt = known ? cut?.getTime() : undefined;
+        record.cut = known ? cutFigures : undefined;
+        if (known) {
+          record.firstAmount = round2(laborShare(known.current));
+          const against = cutFigures ?? known.comparison;
+          // A range without sales has no share to compare with.
+          record.secondAmount =
+            known.current.grossSales === 0 || against.grossSales === 0 ? 0 : round2(laborShare(known.current) - laborShare(against));
+        } else {
+          if (laborHasData(body)) console.log('labor answer without laborCost and grossSales');
+          record.firstAmount = 0.0;
+          record.secondAmount = 0.0;
+        }
         record.updateTotal();
         return true;
       } catch (e) {

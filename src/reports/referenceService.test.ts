@@ -3,6 +3,7 @@
  * demo window of data), checked against the figures in that database. Runs with
  * TZ=America/New_York, the time zone of the demo store used here.
  */
+import { formatMoney } from '../core/money';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -197,7 +198,7 @@ function checkRound(
   const comp = records.get(CompGrossDao);
   const f = (x: number) => x.toFixed(2);
   expect(comp.comparisonText).toBe(
-    `$${f(d.discount / 100)} (${f(d.percent)}%) \nVS $${f(pd.discount / 100)} (${f(pd.percent)}%)`,
+    `${formatMoney(d.discount / 100)} (${f(d.percent)}%) \nVS ${formatMoney(pd.discount / 100)} (${f(pd.percent)}%)`,
   );
   expect(comp.percentChange).toBeCloseTo(
     ((d.percent - pd.percent) / (pd.percent === 0 ? 100 : pd.percent)) * 100,

@@ -1,5 +1,5 @@
 import { formatMoney } from '../core/money';
-import { CompData } from '../core/records';
+import { CompData, type LaborFigures } from '../core/records';
 import { MathUtils } from '../dates/DateTimeUtils';
 import { extractDouble, extractInt, member, parseReal, textForm, type Json } from './buckets';
 
@@ -70,7 +70,20 @@ export function buildTopCategory(body: Json): { category: string; amount: number
   return { category, amount: MathUtils.ensure2DecimalPlaces(parseReal(amountText)) };
 }
 
-/** Whether the labor answer carries a "data" member (all the labor record looks at). */
+/** Labor cost and gross sales of a labor answer, or undefined when it carries no such figures. */
+export function laborFigures(body: Json): LaborFigures | undefined {
+  const data = member(body, 'data');
+  if (data === undefined || data === null) return undefined;
+  const cost = member(data, 'laborCost');
+  const gross = member(data, 'grossSales');
+  if (cost === undefined || cost === null || gross === undefined || gross === null) return undefined;
+  const laborCost = Number(textForm(cost));
+  const grossSales = Number(textForm(gross));
+  if (!Number.isFinite(laborCost) || !Number.isFinite(grossSales)) return undefined;
+  return { laborCost, grossSales };
+}
+
+/** Whether the labor answer carries a "data" member. */
 export function laborHasData(body: Json): boolean {
   const data = member(body, 'data');
   return data !== undefined && data !== null;

@@ -22,6 +22,8 @@ export interface MetricCardProps {
   headline: ReactNode;
   /** The text after "vs". */
   comparison: string;
+  /** While the range runs, how far the comparison goes ("by 2:30 PM yesterday"), under the "vs" line. */
+  cutWords?: string;
   percent: number;
   legend: string;
   secondaryLegend: string;
@@ -120,6 +122,12 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
             <Text style={styles.vs}>vs</Text>
             {current ? p.comparison : ' –'}
           </Text>
+          {current && p.cutWords ? (
+            // Two lines in a half-width card, so "yesterday" is not cut off.
+            <Text style={[styles.vsLine, { fontSize: sizes.body * 0.85 }]} numberOfLines={lines && 2} testID={`${p.testID}-cut`}>
+              {p.cutWords}
+            </Text>
+          ) : null}
         </View>
         <View style={reflow ? styles.rightReflow : p.narrow ? styles.rightNarrow : styles.right}>
           {current ? (

@@ -13,6 +13,8 @@ import {
   spokenMoney,
 } from '../../components/a11yText';
 import { boundsOf } from '../../components/dateRowLabels';
+import { formatMoneyShort } from '../../core/money';
+import { cutWords } from '../../reports/likeForLike';
 import { FitText } from '../../components/FitText';
 import { MyHalfPieChart, pieProgressText } from '../../components/MyHalfPieChart';
 import { ReusableCard } from '../../components/ReusableCard';
@@ -22,7 +24,6 @@ import {
   moneyText,
   percentChange,
   roundHalfAway,
-  shortestDecimal,
 } from '../../components/trend';
 import {
   CheckDao,
@@ -31,6 +32,8 @@ import {
   DateDao,
   GuestDao,
   LaborGrossSalesDao,
+  laborShare,
+  type LaborFigures,
   SalesDao,
   TopCategory,
   VoidDao,
@@ -43,6 +46,12 @@ import { CountHeadline, GREY, MetricCard, NotCurrent } from './MetricCard';
 import { dashSizes } from './sizes';
 
 export type DetailType = 'NET SALES' | 'ORDERS' | 'GUESTS';
+
+/** While the current range runs: how far its comparison was cut ("by 2:30 PM yesterday"). */
+function cutText(cutAt: number | undefined, dateDao: DateDao): string | undefined {
+  if (cutAt === undefined) return undefined;
+  return cutWords(new Date(cutAt), dateDao.isSingleDay, rangeWords(dateDao.secondaryLegend ?? ''));
+}
 
 export function openDetail(type: DetailType): void {
   router.push({ pathname: '/detail' as never, params: { type } });
@@ -72,19 +81,25 @@ function spoken(
     money: boolean;
     data: DataDao[];
     secondaryData: DataDao[];
+    /** The comparison cut to the same elapsed time, and its words. */
+    cut?: { figure: string; words: string };
   },
 ): { name: string; chartText: string } {
   const secondaryLegend = dateDao.secondaryLegend ?? '';
   return {
     name:
       view === 'current'
-        ? cardName({
-            title,
-            figure: f.figure,
-            comparison: f.comparison,
-            percent: f.percent,
-            secondaryLegend,
-          })
+        ? cardName(
+            f.cut
+              ? {
+                  title,
+                  figure: f.figure,
+                  comparison: `${f.cut.figure} ${f.cut.words}, ${f.comparison} for the whole of ${rangeWords(secondaryLegend)}`,
+                  percent: f.percent,
+                  secondaryLegend: '',
+                }
+              : { title, figure: f.figure, comparison: f.comparison, percent: f.percent, secondaryLegend },
+          )
         : cardNameNotCurrent(title, view),
     chartText: chartText(
       title,
@@ -123,7 +138,9 @@ export const SalesCard = memo(function SalesCard() {
   const view = useFigureView('sales', sales);
   const screen = useScreen();
   const sizes = dashSizes(screen);
-  const percent = percentChange(sales.total, sales.secondaryTotal);
+  const words = sales.cutSales === undefined ? undefined : cutText(sales.cutAt, dateDao);
+  // Like for like while the range runs: the amounts, to the cent, against the cut comparison.
+  const percent = words ? percentChange(sales.sales, sales.cutSales!) : percentChange(sales.total, sales.secondaryTotal);
   return (
     <MetricCard
       testID="sales-card"
@@ -135,10 +152,12 @@ export const SalesCard = memo(function SalesCard() {
         money: true,
         data: sales.data,
         secondaryData: sales.secondaryData,
+        cut: words ? { figure: spokenMoney(sales.cutSales!), words } : undefined,
       })}
       title="NET SALES"
       headline={<MoneyHeadline amount={sales.sales} size={sizes.headline} reflow={sizes.reflow} />}
-      comparison={' ' + moneyText(sales.secondarySales)}
+      comparison={' ' + moneyText(words ? sales.cutSales : sales.secondarySales)}
+      cutWords={words}
       percent={percent}
       legend={dateDao.legend ?? ''}
       secondaryLegend={dateDao.secondaryLegend ?? ''}
@@ -154,13 +173,14 @@ export const SalesCard = memo(function SalesCard() {
   );
 });
 
-const countFigures = (rec: CheckDao | GuestDao, percent: number) => ({
+const countFigures = (rec: CheckDao | GuestDao, percent: number, words: string | undefined) => ({
   figure: spokenCount(rec.total),
   comparison: spokenCount(rec.secondaryTotal),
   percent,
   money: false,
   data: rec.data,
   secondaryData: rec.secondaryData,
+  cut: words ? { figure: spokenCount(rec.cutTotal!), words } : undefined,
 });
 
 function useCountCard(cls: typeof CheckDao | typeof GuestDao) {
@@ -168,17 +188,19 @@ function useCountCard(cls: typeof CheckDao | typeof GuestDao) {
   const dateDao = useWatch(DateDao);
   const view = useFigureView(cls === CheckDao ? 'checks' : 'guests', rec);
   const screen = useScreen();
-  return { rec, dateDao, view, screen, sizes: dashSizes(screen) };
+  const words = rec.cutTotal === undefined ? undefined : cutText(rec.cutAt, dateDao);
+  const against = words ? rec.cutTotal! : rec.secondaryTotal;
+  const percent = percentChange(rec.total, against);
+  return { rec, dateDao, view, screen, sizes: dashSizes(screen), words, against, percent };
 }
 
 export const OrdersCard = memo(function OrdersCard() {
-  const { rec, dateDao, view, screen, sizes } = useCountCard(CheckDao);
-  const percent = percentChange(rec.total, rec.secondaryTotal);
+  const { rec, dateDao, view, screen, sizes, words, against, percent } = useCountCard(CheckDao);
   return (
     <MetricCard
       testID="orders-card"
       view={view}
-      {...spoken('ORDERS', view, dateDao, countFigures(rec, percent))}
+      {...spoken('ORDERS', view, dateDao, countFigures(rec, percent, words))}
       title="ORDERS"
       headline={
         <CountHeadline
@@ -188,7 +210,8 @@ export const OrdersCard = memo(function OrdersCard() {
           testID="orders-card-headline"
         />
       }
-      comparison={' ' + rec.secondaryTotal}
+      comparison={' ' + against}
+      cutWords={words}
       percent={percent}
       legend={dateDao.legend ?? ''}
       secondaryLegend={dateDao.secondaryLegend ?? ''}
@@ -205,13 +228,12 @@ export const OrdersCard = memo(function OrdersCard() {
 });
 
 export const GuestsCard = memo(function GuestsCard() {
-  const { rec, dateDao, view, screen, sizes } = useCountCard(GuestDao);
-  const percent = percentChange(rec.total, rec.secondaryTotal);
+  const { rec, dateDao, view, screen, sizes, words, against, percent } = useCountCard(GuestDao);
   return (
     <MetricCard
       testID="guests-card"
       view={view}
-      {...spoken('GUESTS', view, dateDao, countFigures(rec, percent))}
+      {...spoken('GUESTS', view, dateDao, countFigures(rec, percent, words))}
       title={screen.portrait ? 'GUESTS' : 'GUEST'}
       headline={
         <CountHeadline
@@ -221,7 +243,8 @@ export const GuestsCard = memo(function GuestsCard() {
           testID="guests-card-headline"
         />
       }
-      comparison={' ' + rec.secondaryTotal}
+      comparison={' ' + against}
+      cutWords={words}
       percent={percent}
       legend={dateDao.legend ?? ''}
       secondaryLegend={dateDao.secondaryLegend ?? ''}
@@ -289,21 +312,26 @@ export const CompsCard = memo(function CompsCard() {
   const view = useFigureView('comps', comp);
   const screen = useScreen();
   const sizes = dashSizes(screen);
-  const value = Number(comp.percentChange.toFixed(2));
+  const words = comp.cutComparisonText === undefined ? undefined : cutText(comp.cutAt, dateDao);
+  const change = words ? comp.cutPercentChange! : comp.percentChange;
+  const value = Number(change.toFixed(2));
   const labelSize = sizes.reflow
     ? sizes.body
     : Math.max(8, screen.portrait ? screen.hp(1.3) : screen.wp(1.3));
   const [current, comparison] = compsParts(comp.comparisonText);
+  const cutComparison = words ? compsParts(comp.cutComparisonText!)[1] : undefined;
+  const secondaryLegend = dateDao.secondaryLegend ?? '';
   const name =
     view === 'current'
       ? cardName({
           title: 'COMP / GROSS SALES',
           figure: current,
-          comparison,
-          percent: comp.percentChange,
-          secondaryLegend: dateDao.secondaryLegend ?? '',
+          comparison: cutComparison ? `${cutComparison} ${words}, ${comparison} for the whole of ${rangeWords(secondaryLegend)}` : comparison,
+          percent: change,
+          secondaryLegend: cutComparison ? '' : secondaryLegend,
         })
       : cardNameNotCurrent('COMP / GROSS SALES', view);
+  const against = words ? `the comparison ${words}` : rangeWords(secondaryLegend);
   return (
     <ReusableCard testID="comps-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
       {/* First in the reading order and under the drawn parts, which let taps through to it. */}
@@ -314,28 +342,24 @@ export const CompsCard = memo(function CompsCard() {
       {view === 'current' ? (
         <>
           <Gauge
-            text={`Comp share of gross sales ${gaugeText(value)} against ${rangeWords(dateDao.secondaryLegend ?? '')}`}
+            text={`Comp share of gross sales ${gaugeText(value)} against ${against}`}
             reflow={sizes.reflow}
           >
             <MyHalfPieChart
               value={value}
-              trendValue={roundHalfAway(comp.percentChange)}
+              trendValue={roundHalfAway(change)}
               caption=""
+              riseIsBad
               testID="comps-gauge"
             />
           </Gauge>
-          <Text
-            style={[
-              styles.compLabel,
-              { fontSize: labelSize, color: colorForValue(comp.percentChange) },
-            ]}
-            numberOfLines={sizes.reflow ? undefined : 2}
-            pointerEvents="none"
-            {...UNREAD}
+          <GaugeLabel
+            text={words ? `${comp.cutComparisonText} ${words}` : comp.comparisonText}
+            size={labelSize}
+            color={colorForValue(change, true)}
+            reflow={sizes.reflow}
             testID="comps-label"
-          >
-            {comp.comparisonText}
-          </Text>
+          />
         </>
       ) : (
         <View style={styles.standInBox} pointerEvents="none" {...UNREAD}>
@@ -346,11 +370,67 @@ export const CompsCard = memo(function CompsCard() {
   );
 });
 
+/** The figures under a gauge: the current range's, then "VS" the comparison's, in the trend colour. */
+function GaugeLabel(p: { text: string; size: number; color: string; reflow: boolean; testID: string }) {
+  return (
+    <Text
+      style={[styles.compLabel, { fontSize: p.size, color: p.color }]}
+      numberOfLines={p.reflow ? undefined : 3}
+      pointerEvents="none"
+      {...UNREAD}
+      testID={p.testID}
+    >
+      {p.text}
+    </Text>
+  );
+}
+
+// Without sales there is no share: labor before opening is not "0 %" of anything.
+const shareText = (f: LaborFigures) => (f.grossSales === 0 ? '–' : `${laborShare(f).toFixed(2)}%`);
+const laborText = (f: LaborFigures) => `${moneyText(f.laborCost)} (${shareText(f)})`;
+
 export const LaborCard = memo(function LaborCard() {
   const labor = useWatch(LaborGrossSalesDao);
+  const dateDao = useWatch(DateDao);
   const view = useFigureView('labor', labor);
   const screen = useScreen();
   const sizes = dashSizes(screen);
+  // Only a service that answers without labor figures leaves the card "coming soon".
+  if (view !== 'current' && (labor.current || labor.belongsTo === undefined)) {
+    return (
+      <ReusableCard testID="labor-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
+        <GaugeTitle text="LABOR / GROSS SALES" size={sizes.title} reflow={sizes.reflow} />
+        <GaugeStandIn view={view} size={sizes.body} testID="labor-card" />
+      </ReusableCard>
+    );
+  }
+  if (view === 'current' && labor.current && labor.comparison) {
+    const words = labor.cut ? cutText(labor.cutAt, dateDao) : undefined;
+    const against = words && labor.cut ? labor.cut : labor.comparison;
+    const secondaryLegend = rangeWords(dateDao.secondaryLegend ?? '');
+    const change = labor.secondAmount;
+    const points = change === 0 ? 'no change' : `${change > 0 ? 'up' : 'down'} ${Math.abs(change).toFixed(2)} points`;
+    const whole = words ? `; ${shareText(labor.comparison)} for the whole of ${secondaryLegend}` : '';
+    const labelSize = sizes.reflow ? sizes.body : Math.max(8, screen.portrait ? screen.hp(1.3) : screen.wp(1.3));
+    return (
+      <ReusableCard testID="labor-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
+        <GaugeTitle text="LABOR / GROSS SALES" size={sizes.title} reflow={sizes.reflow} />
+        <Gauge
+          text={`Labor share of gross sales ${pieProgressText(labor.firstAmount)}, ${points} against ${shareText(against)} ${words ? `(the comparison ${words})` : secondaryLegend}${whole}`}
+          reflow={sizes.reflow}
+        >
+          <MyHalfPieChart value={labor.firstAmount} trendValue={change} caption="" riseIsBad testID="labor-gauge" />
+        </Gauge>
+        <GaugeLabel
+          text={`${laborText(labor.current)} \nVS ${laborText(against)}${words ? ' ' + words : ''}`}
+          size={labelSize}
+          color={colorForValue(change, true)}
+          reflow={sizes.reflow}
+          testID="labor-label"
+        />
+      </ReusableCard>
+    );
+  }
   return (
     <ReusableCard testID="labor-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
       {screen.portrait || sizes.reflow ? (
@@ -471,9 +551,8 @@ function FigureLine({
   );
 }
 
-/** Portrait: two decimals, grouped; landscape: the shortest form. */
-const amountText = (a: number, portrait: boolean) =>
-  portrait ? moneyText(a) : moneyHeadline(a)[0] + shortestDecimal(a);
+/** Portrait: two decimals; landscape: the shortest form; both grouped. */
+const amountText = (a: number, portrait: boolean) => (portrait ? moneyText(a) : formatMoneyShort(a));
 
 export const VoidsLine = memo(function VoidsLine() {
   const voids = useWatch(VoidDao);

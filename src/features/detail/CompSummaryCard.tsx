@@ -9,13 +9,16 @@ import { useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
 import { createSampleData, donutSlices, sumCount, type GrossSales } from './GrossSales';
 
-/** The change of the discount share: trend icon, a gap of 5, "+12.5%" in bold in the trend colour. */
+/**
+ * The change of the discount share: trend icon, a gap of 5, "+12.5%" in bold in the trend colour;
+ * discounts are a cost, so a rise is in the unfavourable colour.
+ */
 export function ChangeRow({ value, size }: { value: number; size: number }) {
   return (
     <View style={styles.changeRow} testID="comp-change">
-      {iconForValue(value, 20)}
+      {iconForValue(value, 20, true)}
       <View style={{ width: 5 }} />
-      <Text style={[styles.change, { color: colorForValue(value), fontSize: size }]} numberOfLines={1} testID="comp-change-text">
+      <Text style={[styles.change, { color: colorForValue(value, true), fontSize: size }]} numberOfLines={1} testID="comp-change-text">
         {percentText(value)}
       </Text>
     </View>

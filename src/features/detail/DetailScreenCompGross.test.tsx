@@ -52,10 +52,11 @@ describe('DetailScreenCompGross', () => {
     expect(totalRow()).toEqual(['TOTAL', '11', '$3.00', '3.00%']);
   });
 
+  // Discounts are a cost: a fall is good news, a rise is not.
   it.each([
     [0, 'trend-trending-flat', '0.0%', 'rgba(34,34,34,0.75)'],
-    [-2.345, 'trend-trending-down', '-2.3%', '#D0021B'],
-    [7.25, 'trend-trending-up', '+7.3%', '#21862E'],
+    [-2.345, 'trend-trending-down', '-2.3%', '#21862E'],
+    [7.25, 'trend-trending-up', '+7.3%', '#D0021B'],
   ])('shows a change of %s with %s and %s', (value, icon, text, color) => {
     const { records } = renderCurrent(<DetailScreenCompGross />);
     act(() => setComps(records, [], value));

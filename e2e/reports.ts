@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { baseUrl } from './harness';
+
+// The service's own answers, to check what the app shows against.
+
+export interface Query {
+  reportName: string;
+  query: { startDate: number; endDate: number; storeId: string | null; interval?: string };
+  /** The service's answer to the page, once it came. */
+  answer?: { data?: Record<string, unknown> };
+}
+
+/** The data of one report answer. */
+export async function serviceReport(
+  reportName: string,
+  query: { startDate: number; endDate: number; storeId: string | null; interval?: string },
+  headers: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl()}analytics/query`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify({ reportName, query }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { data?: Record<string, unknown> }).data ?? {};
+}
+
+/** Every report query the page sends from now on, with the service's answer to it. */
+export function watchQueries(page: Page): Query[] {
+  const seen: Query[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().endsWith('analytics/query') || r.status() !== 200) return;
+    const q = JSON.parse(r.request().postData() ?? '{}') as Query;
+    q.answer = (await r.json()) as Query['answer'];
+    seen.push(q);
+  });
+  return seen;
+}
+
+/** The comparison cut the page asked for (a range that ends inside its last day), with its answer. */
+export function cutQuery(seen: Query[], reportName: string, comparisonStart: number, comparisonEnd: number): Query | undefined {
+  return seen
+    .filter((q) => q.reportName === reportName && q.query.startDate === comparisonStart && q.query.endDate < comparisonEnd)
+    .at(-1);
+}
+
+export const cutEnd = (seen: Query[], reportName: string, comparisonStart: number, comparisonEnd: number) =>
+  cutQuery(seen, reportName, comparisonStart, comparisonEnd)?.query.endDate;
+
+/** "2:30 PM" of an instant (seconds) in a zone, as an en-US device writes it. */
+export const clock = (seconds: number, timeZone: string) =>
+  new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit', timeZone }).format(seconds * 1000);
+
+export const sumOf = (buckets: Record<string, number | string>[], key: string) =>
+  buckets.reduce((s, b) => s + Number(b[key]), 0);
