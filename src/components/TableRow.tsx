@@ -30,6 +30,9 @@ export const TableRow = memo(function TableRow({
             role={total && i === 0 ? 'rowheader' : 'cell'}
             style={[styles.cell, total && styles.total, { flex: flex[i], fontSize: size }]}
             numberOfLines={1}
+            // The tables lie in a pager: a drag across a row switches tabs, it does not select
+            // text (as on iOS and Android; the export gives the figures to copy).
+            selectable={false}
           >
             {c}
           </Text>
