@@ -367,8 +367,9 @@ describe('ranges and labels', () => {
     const days = await rows.evaluateAll((r) =>
       r.map((x) => (x.querySelector('div[dir="auto"]') as HTMLElement).innerText),
     );
-    expect(days[0]).toBe('24/2/2021');
-    expect(days[14]).toBe('10/3/2021');
+    // Daily rows carry their weekday, as the browser's en-US locale writes a day.
+    expect(days[0]).toBe('Wed, Feb 24');
+    expect(days[14]).toBe('Wed, Mar 10');
     expect(errors).toEqual([]);
     await close();
   });

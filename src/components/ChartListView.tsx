@@ -3,7 +3,8 @@ import type { DataDao } from '../core/records';
 import { chartListCells } from './rows';
 import { TableRow } from './TableRow';
 
-const FLEX = [9, 9, 9, 9] as const;
+/** The date a little wider than the figures, for its weekday. */
+export const CHART_FLEX = [10, 9, 9, 9] as const;
 
 /** One row of the orders or guests detail table. */
 export const ChartListView = memo(function ChartListView({
@@ -15,5 +16,5 @@ export const ChartListView = memo(function ChartListView({
   metric: string;
   hourly: boolean;
 }) {
-  return <TableRow cells={chartListCells(item, metric, hourly)} flex={FLEX} testID="chart-list-row" />;
+  return <TableRow cells={chartListCells(item, metric, hourly)} flex={CHART_FLEX} testID="chart-list-row" />;
 });

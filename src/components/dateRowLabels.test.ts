@@ -1,6 +1,11 @@
 import { DateDao } from '../core/records';
 import { dateRowLabels, wholeDays } from './dateRowLabels';
 import { makeDate, setTimeZone } from '../dates/zone';
+import { setDateLocale } from './dateText';
+
+// Labels follow the locale; these read as an American device writes them.
+beforeAll(() => setDateLocale('en-US'));
+afterAll(() => setDateLocale(undefined));
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 const day = (y: number, m: number, d: number) => [at(y, m, d), at(y, m, d, 23, 59, 59)] as const;
@@ -43,20 +48,20 @@ describe('hour labels', () => {
 describe('day labels', () => {
   it('labels each day of a seven-day range', () => {
     const week = range([at(2021, 2, 28), at(2021, 3, 6, 23, 59, 59)], day(2021, 2, 27));
-    expect(dateRowLabels(week)).toEqual(['28/02', '01/03', '02/03', '03/03', '04/03', '05/03', '06/03']);
+    expect(dateRowLabels(week)).toEqual(['2/28', '3/1', '3/2', '3/3', '3/4', '3/5', '3/6']);
   });
 
   it('labels five points of a longer range', () => {
     const eight = range([at(2021, 3, 1), at(2021, 3, 8, 23, 59, 59)], day(2021, 2, 27));
     // 7 whole days: middle +3, quarter +1, three-quarter +3+2
-    expect(dateRowLabels(eight)).toEqual(['01/03', '02/03', '04/03', '06/03', '08/03']);
+    expect(dateRowLabels(eight)).toEqual(['3/1', '3/2', '3/4', '3/6', '3/8']);
     const month = range([at(2021, 12, 1), at(2021, 12, 31, 23, 59, 59)], day(2021, 11, 1));
-    expect(dateRowLabels(month)).toEqual(['01/12', '08/12', '16/12', '23/12', '31/12']);
+    expect(dateRowLabels(month)).toEqual(['12/1', '12/8', '12/16', '12/23', '12/31']);
   });
 
   it('shows one day label for a single day against a longer range', () => {
     const r = range(day(2021, 3, 10), [at(2021, 3, 1), at(2021, 3, 7, 23, 59, 59)]);
-    expect(dateRowLabels(r)).toEqual(['10/03']);
+    expect(dateRowLabels(r)).toEqual(['3/10']);
   });
 
   it('counts a week across the autumn clock change as seven days', () => {
@@ -67,6 +72,19 @@ describe('day labels', () => {
   });
 });
 
+describe('labels in other locales', () => {
+  afterEach(() => setDateLocale('en-US'));
+
+  it.each([
+    ['en-GB', '00:00', '05/03'],
+    ['de-DE', '00:00', '5.3.'],
+  ])('%s writes hours and days its own way', (locale, midnight, fifth) => {
+    setDateLocale(locale);
+    expect(dateRowLabels(today)[0]).toBe(midnight);
+    expect(dateRowLabels(range(day(2021, 3, 5), [at(2021, 3, 1), at(2021, 3, 2, 23, 59, 59)]))).toEqual([fifth]);
+  });
+});
+
 describe("labels in the store's zone", () => {
   afterEach(() => setTimeZone(undefined));
 
@@ -74,7 +92,7 @@ describe("labels in the store's zone", () => {
     setTimeZone('Asia/Tokyo');
     const tokyo = (m: number, d: number, h = 0, mi = 0, s = 0) => makeDate(2026, m - 1, d, h, mi, s);
     const week = range([tokyo(3, 1), tokyo(3, 7, 23, 59, 59)], [tokyo(2, 22), tokyo(2, 28, 23, 59, 59)]);
-    expect(dateRowLabels(week)).toEqual(['01/03', '02/03', '03/03', '04/03', '05/03', '06/03', '07/03']);
+    expect(dateRowLabels(week)).toEqual(['3/1', '3/2', '3/3', '3/4', '3/5', '3/6', '3/7']);
     expect(dateRowLabels(range([tokyo(3, 10), tokyo(3, 10, 23, 59, 59)], [tokyo(3, 9), tokyo(3, 9, 23, 59, 59)]))).toHaveLength(24);
   });
 });

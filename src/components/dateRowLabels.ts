@@ -1,5 +1,6 @@
 import { DateTimeUtils } from '../dates/DateTimeUtils';
-import { fields, wallFields } from '../dates/zone';
+import { fields } from '../dates/zone';
+import { hourText, shortDayText } from './dateText';
 
 export interface RangeBounds {
   startDate: Date;
@@ -25,17 +26,14 @@ export function wholeDays(a: Date, b: Date): number {
   return days;
 }
 
-/** 0 → "12 AM", 9 → "9 AM", 12 → "12 PM", 23 → "11 PM". */
+/** 0 → "12 AM", 9 → "9 AM", 12 → "12 PM", 23 → "11 PM" (or "00:00" … "23:00", as the locale writes hours). */
 export function hourLabel(h: number): string {
-  return `${h % 12 || 12} ${h < 12 ? 'AM' : 'PM'}`;
+  return hourText(h);
 }
 
-/** "05/03" for 5 March. */
+/** "5/3" or "3/5": the day and month in figures, in the order of the locale. */
 export function dayLabel(d: Date): string {
-  const f = wallFields(d);
-  const dd = String(f.day).padStart(2, '0');
-  const mm = String(f.month + 1).padStart(2, '0');
-  return `${dd}/${mm}`;
+  return shortDayText(d);
 }
 
 function middle(a: Date, b: Date): Date {

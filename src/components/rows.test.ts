@@ -1,16 +1,21 @@
 import { DataDao } from '../core/records';
 import { createSampleData } from './DashPatternLineChart';
-import { chartListCells, saleChartListCells } from './rows';
+import { chartListCells, saleChartListCells, totalCells, totalFigures } from './rows';
 import { setTimeZone, slotDate } from '../dates/zone';
+import { setDateLocale } from './dateText';
+
+// Dates follow the locale; unless a test says otherwise they read as an American device writes them.
+beforeEach(() => setDateLocale('en-US'));
+afterAll(() => setDateLocale(undefined));
 
 const d = (y: number, m: number, day: number, h = 0) => new Date(y, m - 1, day, h);
 
 describe('detail rows', () => {
   it.each([
     ['orders, daily', DataDao.of({ date: d(2021, 3, 5), total: 12, sales: 340.5, grossSales: 28.375 }), 'ORDERS', false,
-      ['5 Mar 2021', '12', '$28.38', '$340.50']],
+      ['Fri, Mar 5', '12', '$28.38', '$340.50']],
     ['orders without orders', DataDao.of({ date: d(2021, 9, 7), total: 0 }), 'ORDERS', false,
-      ['7 Sep 2021', '-', '$0.00', '$0.00']],
+      ['Tue, Sep 7', '-', '$0.00', '$0.00']],
     ['guests, hourly', DataDao.of({ date: d(2021, 3, 5, 9), total: 30, checks: 11, sales: 12.5 }), 'GUESTS', true,
       ['9 AM', '11', '30', '$12.50']],
     ['guests without guests or orders', DataDao.of({ date: d(2021, 3, 5, 12), total: 0 }), 'GUESTS', true,
@@ -21,12 +26,47 @@ describe('detail rows', () => {
   });
 
   it.each([
-    [DataDao.of({ date: d(2021, 3, 5), total: 100, grossSales: 110.2, totalTax: 8.8, totalAmount: 119 }), false,
-      ['5/3/2021', '$110.20', '$8.80', '$119.00']],
-    [DataDao.of({ date: d(2021, 12, 16, 0), total: 0 }), true, ['12 AM', '$0.00', '$0.00', '$0.00']],
-    [DataDao.of({ total: 0 }), false, ['', '$0.00', '$0.00', '$0.00']],
-  ])('net sales row %#', (item, hourly, cells) => {
+    [DataDao.of({ date: d(2021, 3, 5), total: 100, sales: 100.2, grossSales: 110.2, totalTax: 8.8, totalAmount: 109 }), false,
+      ['Fri, Mar 5', '$110.20', '$100.20', '$8.80', '$109.00']],
+    [DataDao.of({ date: d(2021, 12, 16, 0), total: 0 }), true, ['12 AM', '$0.00', '$0.00', '$0.00', '$0.00']],
+    [DataDao.of({ total: 0 }), false, ['', '$0.00', '$0.00', '$0.00', '$0.00']],
+  ])('net sales row %#: date, gross, net, taxes, total', (item, hourly, cells) => {
     expect(saleChartListCells(item, hourly)).toEqual(cells);
+  });
+
+  it.each([
+    ['en-GB', 'Fri 5 Mar', '09:00'],
+    ['de-DE', 'Fr., 5. März', '09:00'],
+  ])('follows the locale %s for days and hours alike', (locale, dayText, hourText) => {
+    setDateLocale(locale);
+    expect(chartListCells(DataDao.of({ date: d(2021, 3, 5), total: 1 }), 'ORDERS', false)[0]).toBe(dayText);
+    expect(saleChartListCells(DataDao.of({ date: d(2021, 3, 5), total: 1 }), false)[0]).toBe(dayText);
+    expect(saleChartListCells(DataDao.of({ date: d(2021, 3, 5, 9), total: 1 }), true)[0]).toBe(hourText);
+  });
+});
+
+describe('totals rows', () => {
+  // Two days, the second without orders or guests, and a padding bucket of the comparison range.
+  const rows = () => [
+    DataDao.of({ date: d(2021, 3, 5), total: 4, checks: 3, sales: 10.25, grossSales: 12.5, totalTax: 1.1, totalAmount: 11.35 }),
+    DataDao.of({ date: d(2021, 3, 6), total: 0, checks: 0, sales: 0, grossSales: 0, totalTax: 0, totalAmount: 0 }),
+    DataDao.of({ date: d(2021, 3, 7), total: 12, checks: 6, sales: 30.1, grossSales: 33.05, totalTax: 2.9, totalAmount: 33 }),
+    DataDao.of({ total: 0 }),
+  ];
+
+  it.each([
+    ['NET SALES', ['TOTAL', '$45.55', '$40.35', '$4.00', '$44.35']],
+    // 4 orders at $12.50 and 12 at $33.05: 16 orders at $27.91 on average, not the sum of averages
+    ['ORDERS', ['TOTAL', '16', '$27.91', '$40.35']],
+    // 9 orders, 16 guests; 4 guests at $10.25 and 12 at $30.10: $25.14 a guest
+    ['GUESTS', ['TOTAL', '9', '16', '$25.14']],
+  ])('%s adds amounts and counts, averages by weight', (metric, cells) => {
+    expect(totalCells(rows(), metric)).toEqual(cells);
+  });
+
+  it.each(['NET SALES', 'ORDERS', 'GUESTS'])('%s of a table without rows reads zero, not NaN', (metric) => {
+    expect(totalFigures([], metric).every((v) => v === 0)).toBe(true);
+    expect(totalCells([], metric).slice(1).every((c) => c === '-' || c === '$0.00')).toBe(true);
   });
 });
 
@@ -69,8 +109,8 @@ describe('date cells read the slot and the store zone', () => {
   it("shows the store's date and hour, not the device's", () => {
     setTimeZone('Asia/Tokyo');
     const item = DataDao.of({ date: new Date(Date.UTC(2026, 2, 4, 20)), total: 1 }); // 5 March, 05:00 in Tokyo
-    expect(chartListCells(item, 'ORDERS', false)[0]).toBe('5 Mar 2026');
-    expect(saleChartListCells(item, false)[0]).toBe('5/3/2026');
+    expect(chartListCells(item, 'ORDERS', false)[0]).toBe('Thu, Mar 5');
+    expect(saleChartListCells(item, false)[0]).toBe('Thu, Mar 5');
     expect(saleChartListCells(item, true)[0]).toBe('5 AM');
   });
 });

@@ -29,7 +29,8 @@ function Cells({ cells, total }: { cells: readonly string[]; total: boolean }) {
         {cells.map((c, i) => (
           <Text
             key={i}
-            role="cell"
+            // The total's first cell heads its row: a screen reader says "TOTAL" with each figure.
+            role={total && i === 0 ? 'rowheader' : 'cell'}
             numberOfLines={2}
             style={[
               styles.cell,

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { FitText } from '../../components/FitText';
@@ -13,8 +14,20 @@ export function goBack(): void {
   else router.replace('/home_app');
 }
 
-/** A drill-down page's bar: the back arrow and the centred title. */
-export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFontSize?: number }) {
+// One function for the life of the app: a new one on a redraw makes the button cross-fade its icon.
+const backIcon = (p: { size: number; color: string }) => <ArrowBackIcon size={p.size} color={p.color} />;
+
+/** A drill-down page's bar: the back arrow, the centred title and the page's own action. */
+export function DetailAppBar({
+  title,
+  minFontSize = 12,
+  action,
+}: {
+  title: string;
+  minFontSize?: number;
+  /** At the end of the bar, as wide as the back arrow so the title stays centred. */
+  action?: ReactNode;
+}) {
   const { height, reflow, fs } = useScreen();
   // A phone on its side has little height to spare.
   const short = height < 500;
@@ -28,7 +41,7 @@ export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFo
       elevated
     >
       <Appbar.Action
-        icon={(p) => <ArrowBackIcon size={p.size} color={p.color} />}
+        icon={backIcon}
         color="#47525D"
         onPress={goBack}
         accessibilityLabel="Back"
@@ -60,7 +73,7 @@ export function DetailAppBar({ title, minFontSize = 12 }: { title: string; minFo
           </Text>
         ) : null}
       </View>
-      {reflow ? null : <View style={styles.balance} />}
+      {action ?? (reflow ? null : <View style={styles.balance} />)}
     </Appbar.Header>
   );
 }

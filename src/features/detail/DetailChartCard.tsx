@@ -1,13 +1,14 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { chartText } from '../../components/a11yText';
-import { withSampleData } from '../../components/DashPatternLineChart';
+import { chartText, sentenceCase, spokenCount } from '../../components/a11yText';
+import { ChartPointReader, withSampleData, type PointReadout } from '../../components/DashPatternLineChart';
+import { dayCell, hourCell } from '../../components/rows';
 import { DateRow } from '../../components/DateRow';
 import { boundsOf } from '../../components/dateRowLabels';
 import { PercentRow } from '../../components/PercentRow';
 import { ReusableCard } from '../../components/ReusableCard';
 import { moneyHeadline, moneyText, percentChange } from '../../components/trend';
-import { DateDao, SalesDao } from '../../core/records';
+import { DateDao, SalesDao, type DataDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
@@ -53,6 +54,41 @@ function Legend({ legend, secondaryLegend }: { legend: string; secondaryLegend: 
   );
 }
 
+/** The point's time and figure in one range: "2 PM $1,234.50", "Sat 13 Dec 42". */
+function pointLine(b: DataDao | undefined, money: boolean, hourly: boolean): [string, string] | undefined {
+  if (!b?.date) return undefined;
+  const slot = hourly ? hourCell(b.date) : dayCell(b.date);
+  // The chart draws a bucket's amount (net sales) or its count (orders, guests).
+  return [slot, money ? moneyText(b.sales ?? 0) : spokenCount(b.total)];
+}
+
+/** What the chart's point reader shows and says at each position. */
+export function pointReader(
+  money: boolean,
+  hourly: boolean,
+  legends: [string, string],
+  data: readonly (DataDao | undefined)[],
+  secondaryData: readonly (DataDao | undefined)[],
+): (i: number) => PointReadout {
+  return (i) => {
+    const current = pointLine(data[i], money, hourly);
+    const comparison = pointLine(secondaryData[i], money, hourly);
+    const said = [current, comparison]
+      .map((l, k) => (l ? `${legends[k] ? legends[k] + ', ' : ''}${l[0]}: ${l[1]}` : undefined))
+      .filter((t): t is string => t !== undefined);
+    return {
+      lines: [current, comparison],
+      spoken: said.length ? said.join('; ') : 'no figures',
+    };
+  };
+}
+
+/** The last position of a series with a dated bucket that sold anything, else its first. */
+function lastWithFigures(data: readonly (DataDao | undefined)[]): number {
+  for (let i = data.length - 1; i >= 0; i--) if (data[i]?.date && data[i]!.total > 0) return i;
+  return 0;
+}
+
 /** The chart card: the line chart behind, the label row at the bottom, the figures on top. */
 export const DetailChartCard = memo(function DetailChartCard({ metric }: { metric: DetailMetric }) {
   const record = useWatch(recordClassOf(metric));
@@ -65,6 +101,11 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
   const percent = percentChange(record.total, record.secondaryTotal);
   const dateRowSize = reflow ? fs(10) : hp(2);
   const isSales = record instanceof SalesDao;
+  const hourly = isHourly(dateDao);
+  const read = useMemo(
+    () => pointReader(isSales, hourly, [dateDao.legend ?? '', dateDao.secondaryLegend ?? ''], data, secondaryData),
+    [isSales, hourly, dateDao.legend, dateDao.secondaryLegend, data, secondaryData],
+  );
   // The chart starts under the figures, so no line crosses them on a short screen.
   const [headerHeight, setHeaderHeight] = useState(0);
   const chartTop = reflow ? headerHeight + 2 : Math.max(hp(9), headerHeight + 2);
@@ -72,19 +113,29 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
     // Reflowed, the card is as tall as its wrapped figures and the chart's own room under them.
     <View style={reflow ? undefined : { height: Math.max(hp(30), 170) }}>
       <ReusableCard testID="detail-chart-card" style={reflow ? styles.grows : undefined}>
-        <View
-          style={[styles.chart, { top: chartTop, bottom: 16 + dateRowSize * 1.4 }]}
-          role="img"
-          aria-label={chartText(
-            metric,
-            isSales,
-            isHourly(dateDao),
-            { data, legend: dateDao.legend ?? '' },
-            { data: secondaryData, legend: dateDao.secondaryLegend ?? '' },
-          )}
-          accessible
-        >
-          {chart}
+        {/* Taps on the card go nowhere, save on the chart's point reader above this layer. */}
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} />
+        <View style={[styles.chart, { top: chartTop, bottom: 16 + dateRowSize * 1.4 }]}>
+          <View
+            style={StyleSheet.absoluteFill}
+            role="img"
+            aria-label={chartText(
+              metric,
+              isSales,
+              hourly,
+              { data, legend: dateDao.legend ?? '' },
+              { data: secondaryData, legend: dateDao.secondaryLegend ?? '' },
+            )}
+            accessible
+          >
+            {chart}
+          </View>
+          <ChartPointReader
+            count={Math.max(data.length, secondaryData.length)}
+            read={read}
+            name={`${sentenceCase(metric)}, one ${hourly ? 'hour' : 'day'} at a time`}
+            initial={lastWithFigures(data)}
+          />
         </View>
         {/* The hours or days under the chart: its text alternative names them. */}
         <View style={[styles.dateRow, { height: dateRowSize * 1.6 + 4 }]} aria-hidden importantForAccessibility="no-hide-descendants">
@@ -127,8 +178,6 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
           </View>
         </View>
         {reflow ? <View style={{ height: CHART_ROOM + dateRowSize * 1.6 + 16 }} /> : null}
-        {/* Taps on the card go nowhere. */}
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} />
       </ReusableCard>
     </View>
   );

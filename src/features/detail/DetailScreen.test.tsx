@@ -8,6 +8,10 @@ import { renderWithProviders } from '../../core/testing/render';
 import { DetailScreen } from './DetailScreen';
 import { ListedData } from './ListedData';
 import { initialSort, sortBy } from './sorting';
+import { setDateLocale } from '../../components/dateText';
+
+beforeAll(() => setDateLocale('en-US'));
+afterAll(() => setDateLocale(undefined));
 
 /** These pages' tests are about drawing figures: the records always hold the labelled ones. */
 const renderCurrent = (ui: Parameters<typeof renderWithProviders>[0]) =>
@@ -59,19 +63,39 @@ describe('DetailScreen', () => {
       weekRange(records);
       seedOrders(records);
     });
-    expect(firstCells('current')).toEqual(['1 Mar 2021', '2 Mar 2021', '3 Mar 2021']);
+    expect(firstCells('current')).toEqual(['Mon, Mar 1', 'Tue, Mar 2', 'Wed, Mar 3']);
 
     fireEvent.press(screen.getAllByLabelText('TOTAL AMT')[0]);
     // 12.90 goes before 12.40, less than 1 apart as they are
-    expect(firstCells('current')).toEqual(['2 Mar 2021', '3 Mar 2021', '1 Mar 2021']);
-    expect(firstCells('comparison')).toEqual(['23 Feb 2021', '22 Feb 2021']);
+    expect(firstCells('current')).toEqual(['Tue, Mar 2', 'Wed, Mar 3', 'Mon, Mar 1']);
+    expect(firstCells('comparison')).toEqual(['Tue, Feb 23', 'Mon, Feb 22']);
 
     // the comparison tab's title sorts both tabs too
     fireEvent.press(screen.getAllByLabelText('TOTAL AMT', hidden)[1]);
-    expect(firstCells('current')).toEqual(['1 Mar 2021', '3 Mar 2021', '2 Mar 2021']);
+    expect(firstCells('current')).toEqual(['Mon, Mar 1', 'Wed, Mar 3', 'Tue, Mar 2']);
 
     act(() => seedOrders(records, [99, 1, 50]));
-    expect(firstCells('current')).toEqual(['2 Mar 2021', '3 Mar 2021', '1 Mar 2021']);
+    expect(firstCells('current')).toEqual(['Tue, Mar 2', 'Wed, Mar 3', 'Mon, Mar 1']);
+  });
+
+  it('keeps the totals row last in both tabs, whatever the sort', () => {
+    const { records } = renderCurrent(<DetailScreen title="ORDERS" />);
+    act(() => {
+      weekRange(records);
+      seedOrders(records);
+    });
+    /** Each row's first cell, the totals row included. */
+    const rowsOf = (tab: 'current' | 'comparison') =>
+      within(table(tab))
+        .queryAllByTestId(/^(chart-list-row|total-row)$/, hidden)
+        .map((row) => within(row).getAllByText(/.*/, hidden).map((t) => t.props.children as string));
+    for (const title of ['DATE', 'DATE', 'ORDERS']) {
+      fireEvent.press(screen.getAllByLabelText(title)[0]);
+      const current = rowsOf('current');
+      // 33 orders for $55.30, averaging (10 × 6.20 + 11 × 15 + 12 × 6.45) / 33; the padding bucket adds nothing
+      expect(current[current.length - 1]).toEqual(['TOTAL', '33', '$9.22', '$55.30']);
+      expect(rowsOf('comparison').at(-1)).toEqual(['TOTAL', '7', '$0.00', '$55.00']);
+    }
   });
 
   it('shows padding buckets as empty entries in the comparison tab only', () => {
@@ -104,13 +128,14 @@ describe('DetailScreen', () => {
     expect(screen.getByTestId('detail-vs')).toHaveTextContent('vs $98.10');
     // a comparison total of 98 against 234: +138.8 %
     expect(screen.getByTestId('detail-percent-text')).toHaveTextContent('+138.8%');
+    // the second hour's absent gross, taxes and total
     expect(within(screen.getByTestId('table-current')).getAllByText('$0.00')).toHaveLength(3);
   });
 
   it.each([
     ['GUESTS', ['DATE', 'ORDERS', 'GUESTS', 'AVG SALE']],
     ['ORDERS', ['DATE', 'ORDERS', 'AVG SALE', 'TOTAL AMT']],
-    ['NET SALES', ['DATE', 'GROSS SALES', 'TAXES', 'TOTAL AMT']],
+    ['NET SALES', ['DATE', 'GROSS SALES', 'NET SALES', 'TAXES', 'TOTAL AMT']],
   ])('titles the %s columns %j', (title, columns) => {
     const { records } = renderCurrent(<DetailScreen title={title} />);
     act(() => weekRange(records));

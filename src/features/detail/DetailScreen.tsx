@@ -14,7 +14,11 @@ import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
-import { useFigureView } from '../../core/figures';
+import { useFigureView, useStoreName } from '../../core/figures';
+import { sentenceCase } from '../../components/a11yText';
+import { ExportButton } from '../export/ExportButton';
+import { exportHeader } from '../export/header';
+import { detailCsv, exportFileName } from '../export/tables';
 import { DateBar } from '../dashboard/DateBar';
 import { FigureStatus, FreshnessBar, NotCurrentPanel } from '../dashboard/FigureStatus';
 import { usePullToRefresh } from '../dashboard/pullToRefresh';
@@ -103,6 +107,18 @@ export function DetailScreen({ title }: { title: string }) {
   const { current, comparison } = detailRows(record, metric, sort);
   const columnTitle = thirdColumnTitle(metric);
   const labels: [string, string] = [dateDao.label, dateDao.secondaryLabel];
+  const store = useStoreName();
+  // The file holds the tables as shown, and only figures that are those of the labels.
+  const makeFile =
+    view === 'current'
+      ? () => {
+          const report = sentenceCase(metric);
+          return {
+            name: exportFileName(report, store, dateDao.startDate),
+            text: detailCsv(exportHeader(store, report, dateDao), metric, hourly, current, comparison),
+          };
+        }
+      : undefined;
 
   const renderScene = ({ route }: { route: Route }) => (
     <ListedData
@@ -122,7 +138,7 @@ export function DetailScreen({ title }: { title: string }) {
 
   return (
     <View style={styles.fill} testID="detail-screen">
-      <DetailAppBar title={metric} />
+      <DetailAppBar title={metric} action={<ExportButton make={makeFile} handle={scaffoldKey} />} />
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <ReflowScroll reflow={reflow}>

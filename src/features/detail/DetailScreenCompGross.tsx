@@ -5,7 +5,10 @@ import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
 import { CalendarSelectorNotifier, CompGrossDao, DateDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
-import { useFigureView } from '../../core/figures';
+import { useFigureView, useStoreName } from '../../core/figures';
+import { ExportButton } from '../export/ExportButton';
+import { exportHeader } from '../export/header';
+import { compsCsv, exportFileName } from '../export/tables';
 import { DateBar } from '../dashboard/DateBar';
 import { FigureStatus, FreshnessBar, NotCurrentPanel } from '../dashboard/FigureStatus';
 import { usePullToRefresh } from '../dashboard/pullToRefresh';
@@ -41,19 +44,36 @@ export function DetailScreenCompGross({
   const comps = useWatch(CompGrossDao);
   const view = useFigureView('comps', comps);
   const refreshControl = usePullToRefresh(COMPS);
-  useWatch(DateDao);
+  const dateDao = useWatch(DateDao);
   useWatch(CalendarSelectorNotifier);
+  const store = useStoreName();
   const { hp, wp, portrait, reflow, fs, width } = useScreen();
   const [sort, setSort] = useState({ sortKey, ascending });
   const sortBy = useCallback((key: string) => setSort((s) => nextSort(s, key)), []);
 
   // Built anew at every redraw, so new discounts come in the chosen order.
   const lines: GrossSales[] = sortLines(buildLines(comps.discounts), sort.sortKey, sort.ascending);
+  // The share of the total row is the table's: the report's own, else the lines' sum.
+  const makeFile =
+    view === 'current'
+      ? () => ({
+          name: exportFileName('Discounts', store, dateDao.startDate),
+          text: compsCsv(
+            exportHeader(store, 'Discounts', dateDao),
+            lines,
+            comps.totalPercent ?? lines.reduce((s, l) => s + l.percent, 0),
+          ),
+        })
+      : undefined;
   const headingSize = reflow ? fs(12) : portrait ? wp(2.2) : wp(1.5);
 
   return (
     <View style={styles.fill} testID="comps-screen">
-      <DetailAppBar title="COMP / GROSS SALES" minFontSize={12} />
+      <DetailAppBar
+        title="COMP / GROSS SALES"
+        minFontSize={12}
+        action={<ExportButton make={makeFile} handle={scaffoldKey} />}
+      />
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <ReflowScroll reflow={reflow}>

@@ -8,10 +8,12 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { ChartListView } from '../../components/ChartListView';
+import { CHART_FLEX, ChartListView } from '../../components/ChartListView';
 import { fittingFontSize } from '../../components/FitText';
 import { SortIcon } from '../../components/icons';
-import { SaleChartListView } from '../../components/SaleChartListView';
+import { totalCells } from '../../components/rows';
+import { SALE_FLEX, SaleChartListView } from '../../components/SaleChartListView';
+import { TableRow } from '../../components/TableRow';
 import type { DataDao } from '../../core/records';
 import { useScreen } from '../../core/screen';
 import { colors, fonts } from '../../core/theme';
@@ -23,8 +25,6 @@ import {
   type SortDirection,
   type SortState,
 } from './sorting';
-
-const FLEX = [8, 9, 9, 9] as const;
 
 const HIDDEN = {
   'aria-hidden': true,
@@ -60,6 +60,7 @@ export function ColumnTitle({
   glyph,
   start = false,
   direction = 'none',
+  lines = 1,
   onPress,
 }: {
   title: string;
@@ -69,13 +70,15 @@ export function ColumnTitle({
   glyph: number;
   start?: boolean;
   direction?: SortDirection;
+  /** Lines a title may take before it shrinks. */
+  lines?: number;
   onPress: () => void;
 }) {
   const [width, setWidth] = useState(0);
   const { reflow } = useScreen();
   // The column's width is fixed by its share of the row, so the size never feeds back on itself.
   // Reflowed (zoom, large text), the title keeps its size and may take two lines.
-  const fitted = reflow ? size : fittingFontSize(title, width - glyph - 4, size, minSize, 1, fonts.bold);
+  const fitted = reflow ? size : fittingFontSize(title, width - glyph - 4, size, minSize, lines, fonts.bold);
   // The header cell carries the sort state; the button inside it sorts.
   return (
     <View role="columnheader" aria-sort={direction} style={{ flex }} testID={`sort-${title}`}>
@@ -90,7 +93,7 @@ export function ColumnTitle({
         // Named by the title alone (the glyph is hidden).
         accessibilityLabel={title}
       >
-        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={reflow ? 2 : 1} ellipsizeMode="clip">
+        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={reflow ? 2 : lines} ellipsizeMode="clip">
           {title}
         </Text>
         {direction === 'none' ? (
@@ -124,7 +127,10 @@ export const ListedData = memo(function ListedData({
   const { hp, portrait, reflow, fs, width } = useScreen();
   const m = metricOf(metric);
   const columns = columnsOf(m, hourly);
-  columns[2] = { ...columns[2], title: columnTitle };
+  // The title given names the taxes column of net sales, the third column of the others.
+  const named = m === 'NET SALES' ? 3 : 2;
+  columns[named] = { ...columns[named], title: columnTitle };
+  const flex = m === 'NET SALES' ? SALE_FLEX : CHART_FLEX;
   // Capped so a tablet on its side keeps titles in proportion with the rows.
   const size = reflow ? fs(12) : Math.min(hp(portrait ? 1.35 : 3.6), 16);
   const table = (
@@ -139,10 +145,12 @@ export const ListedData = memo(function ListedData({
           <ColumnTitle
             key={c.key + i}
             title={c.title}
-            flex={FLEX[i]}
+            flex={flex[i]}
             size={size}
             minSize={4}
             glyph={reflow ? fs(14) : hp(2)}
+            // Five columns on a phone: a two-word title wraps rather than shrinking out of sight.
+            lines={columns.length > 4 ? 2 : 1}
             direction={sortDirectionOf(sort, c.key)}
             onPress={() => sortBy(c.key)}
           />
@@ -160,6 +168,8 @@ export const ListedData = memo(function ListedData({
         // A day's hours or a month's days are built at once: a quick scroll never meets blanks.
         initialNumToRender={31}
         refreshControl={refreshControl}
+        // Outside the sorted data: the totals row stays last whatever the order.
+        ListFooterComponent={<TableRow cells={totalCells(rows, m)} flex={flex} total testID="total-row" />}
         renderItem={({ item }) =>
           !item.date ? (
             <View testID="empty-entry" />
@@ -191,7 +201,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 2,
   },
-  title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1 },
+  title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1, textAlign: 'center' },
   arrow: { color: '#52565F', textAlign: 'center' },
   divider: { backgroundColor: '#6CB6F5' },
 });

@@ -83,7 +83,8 @@ describe('every sortable column, tapped twice', () => {
     ['NET SALES', 'DATE', 'date', [at(9), at(10), at(9)]],
     ['NET SALES', 'GROSS SALES', 'grossSales', money],
     ['NET SALES', 'TAXES', 'totalTax', money],
-    ['NET SALES', 'TOTAL AMT', 'sales', money],
+    ['NET SALES', 'NET SALES', 'sales', money],
+    ['NET SALES', 'TOTAL AMT', 'totalAmount', money],
     ['ORDERS', 'DATE', 'date', [at(9), at(10), at(9)]],
     ['ORDERS', 'ORDERS', 'total', counts],
     ['ORDERS', 'AVG SALE', 'grossSales', money],
@@ -169,7 +170,7 @@ describe('columns and metric', () => {
   ])('title %s reads %s', (title, metric) => expect(metricOf(title)).toBe(metric));
 
   it.each<[DetailMetric, boolean, string]>([
-    ['NET SALES', true, 'HOUR:date GROSS SALES:gross TAXES:taxes TOTAL AMT:amt'],
+    ['NET SALES', true, 'HOUR:date GROSS SALES:gross NET SALES:net TAXES:taxes TOTAL AMT:amt'],
     ['ORDERS', false, 'DATE:date ORDERS:total AVG SALE:gross TOTAL AMT:amt'],
     ['GUESTS', false, 'DATE:date ORDERS:checks GUESTS:total AVG SALE:amt'],
   ])('%s (hourly=%s) has the columns %s', (metric, hourly, expected) => {

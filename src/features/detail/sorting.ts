@@ -37,8 +37,8 @@ export interface Column {
   key: string;
 }
 
-/** The four column titles of a table and the sort key each one taps. */
-export function columnsOf(metric: DetailMetric, hourly: boolean): [Column, Column, Column, Column] {
+/** The column titles of a table (five for net sales, four otherwise) and the sort key each one taps. */
+export function columnsOf(metric: DetailMetric, hourly: boolean): Column[] {
   const first = { title: hourly ? 'HOUR' : 'DATE', key: 'date' };
   if (metric === 'GUESTS')
     return [first, { title: 'ORDERS', key: 'checks' }, { title: 'GUESTS', key: 'total' }, { title: 'AVG SALE', key: 'amt' }];
@@ -47,15 +47,17 @@ export function columnsOf(metric: DetailMetric, hourly: boolean): [Column, Colum
   return [
     first,
     { title: 'GROSS SALES', key: 'gross' },
+    { title: 'NET SALES', key: 'net' },
     { title: 'TAXES', key: 'taxes' },
     { title: 'TOTAL AMT', key: 'amt' },
   ];
 }
 
-type Field = 'date' | 'total' | 'checks' | 'sales' | 'grossSales' | 'totalTax';
+type Field = 'date' | 'total' | 'checks' | 'sales' | 'grossSales' | 'totalTax' | 'totalAmount';
 
 const FIELDS: Record<DetailMetric, Readonly<Record<string, Field>>> = {
-  'NET SALES': { date: 'date', gross: 'grossSales', taxes: 'totalTax', amt: 'sales' },
+  // Beside its own net sales column, TOTAL AMT sorts by the total it shows.
+  'NET SALES': { date: 'date', gross: 'grossSales', net: 'sales', taxes: 'totalTax', amt: 'totalAmount' },
   ORDERS: { date: 'date', gross: 'grossSales', total: 'total', amt: 'sales' },
   GUESTS: { date: 'date', total: 'total', checks: 'checks', amt: 'sales' },
 };
