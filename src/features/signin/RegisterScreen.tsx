@@ -7,7 +7,7 @@ import { useOverlays } from '../../core/overlays';
 import { useScreen } from '../../core/screen';
 import { colors, fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../core/theme';
 import { useLatest } from '../../core/useLatest';
-import { showPhoneOTPDialog } from '../../dialogs/otpDialog';
+import { showPhoneOTPDialog } from './otpDialog';
 import { ArrowButton } from './ArrowButton';
 import { INITIAL_COUNTRY, type Country } from './countries';
 import { DialCodePicker } from './DialCodePicker';

@@ -4,7 +4,7 @@ import { prefs } from '../../core/prefs';
 import { TOUCH_ID_FLAG_KEY } from '../../core/session';
 import { getSettings } from '../../core/settings';
 import { BaseBloc } from '../../core/streams';
-import { showLoader } from '../../dialogs/loaders';
+import { showLoader } from '../../core/loaders';
 import * as platformBiometrics from '../../platform/biometrics';
 import { deviceKeyStore, type DeviceKeyStore } from './deviceKeyStore';
 import { OTP_ACCEPTED, OTP_ENTRY, OTP_REJECTED, OTPBloc, startTimer, TimerBloc } from './OTPBloc';
