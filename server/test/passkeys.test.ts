@@ -20,8 +20,11 @@ interface Service {
   post: (path: string, body: unknown, headers?: Record<string, string>) => Promise<{ status: number; body: any }>;
   codeSignIn: (headers?: Record<string, string>) => Promise<{ token: string; deviceKey?: string }>;
   enrol: (token: string, a: SoftAuthenticator, o?: { origin?: string; rpId?: string; flags?: number }) => Promise<any>;
-  passkeySignIn: (a: SoftAuthenticator, o?: Partial<Parameters<SoftAuthenticator['assert']>[1]>) => Promise<any>;
+  passkeySignIn: (a: SoftAuthenticator, o?: Knobs) => Promise<any>;
 }
+
+/** What an assertion may get wrong; `challenge` replaces the one the service issued. */
+type Knobs = Partial<Parameters<SoftAuthenticator['assert']>[1]> & { challenge?: string };
 
 async function service(extra: Partial<ServerOptions> = {}): Promise<Service> {
   for (const table of ['login_codes', 'sign_in_failures', 'sessions', 'device_keys', 'passkey_challenges', 'passkeys']) {
@@ -104,7 +107,7 @@ describe('passkey sign-in, over HTTP', () => {
     expect((await s.passkeySignIn(a)).success).toBe(1);
   });
 
-  it.each<[string, (a: SoftAuthenticator) => Partial<Parameters<SoftAuthenticator['assert']>[1]>]>([
+  it.each<[string, (a: SoftAuthenticator) => Knobs]>([
     ['a bad signature', () => ({ badSignature: true })],
     ['another origin', () => ({ origin: 'http://localhost:1' })],
     ['a look-alike site', () => ({ origin: 'https://vendrix.example' })],
