@@ -65,10 +65,29 @@ export async function getPasskey(
       userVerification: 'required',
     };
     const json = await startAuthentication({ optionsJSON });
+    // The service refuses an unverified user anyway; one the authenticator let through unverified
+    // is a failed check here, not a refused enrolment (which would be forgotten).
+    if (!userVerified(json.response.authenticatorData)) {
+      console.log('Passkey sign-in: the user was not verified');
+      return null;
+    }
     return { credentialId: json.id, json };
   } catch (e) {
     console.log('Passkey sign-in failed: ' + String(e));
     return null;
+  }
+}
+
+const FLAG_USER_VERIFIED = 0x04;
+
+/** The flags byte follows the 32-byte RP ID hash of the authenticator data. */
+export function userVerified(authenticatorData: string): boolean {
+  try {
+    const b64 = authenticatorData.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+    return bytes.length > 32 && (bytes.charCodeAt(32) & FLAG_USER_VERIFIED) !== 0;
+  } catch {
+    return false;
   }
 }
 
