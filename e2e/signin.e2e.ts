@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { seriousFindings } from './a11y-support';
 import { e2eLock, pickPort } from './config';
 import { baseUrl, devOutboxCode, openPage, VIEWPORTS, type OpenedPage } from './harness';
 
@@ -392,6 +393,7 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
       const button = page.getByTestId('biometric-signin');
       await button.waitFor();
       await expect(button.textContent()).resolves.toBe(`Sign in with passkey${USER_EMAIL}`);
+      expect(await seriousFindings(page)).toEqual([]);
       const signIn = page.waitForRequest((r) => r.url().endsWith('user/passkey/signIn'));
       await button.click();
       const sent = await signIn;
