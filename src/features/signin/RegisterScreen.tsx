@@ -145,7 +145,7 @@ export function RegisterScreen() {
           <View style={styles.offer}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${offer.label}, ${offer.enrolment.loginKey}`}
+              // Named by its two lines, as they read.
               testID="biometric-signin"
               onPress={() => void signInWithBiometrics()}
               style={{ width: blockWidth, minHeight: boxHeight }}
