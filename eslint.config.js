@@ -23,6 +23,12 @@ const iconFonts = {
   ],
 };
 
+// Layers point down: the app core knows no feature (features hand it their parts as children).
+const featuresFromCore = {
+  group: ['**/features', '**/features/**', '@/features', '@/features/**'],
+  message: 'src/core must not import from src/features: pass the feature part in from src/app instead.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,6 +39,14 @@ module.exports = defineConfig([
       'no-restricted-syntax': ['error', secretInLog, iconByName],
       'no-restricted-imports': ['error', iconFonts],
       'import/no-named-as-default-member': 'off',
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    // Tests may check a feature's colours against the core theme.
+    ignores: ['src/core/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...iconFonts.patterns, featuresFromCore] }],
     },
   },
 ]);

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { seriousFindings } from './a11y-support';
 import { e2eLock, pickPort } from './config';
 import { baseUrl, devOutboxCode, openPage, VIEWPORTS, type OpenedPage } from './harness';
 
@@ -187,8 +188,10 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
 
     const verified = page.waitForResponse((r) => r.url().endsWith('user/analyticverifyOTP') && r.status() === 200);
     await typeCode(page, code);
-    const answer = (await (await verified).json()) as { success: number; response: { token: string; deviceKey: string } };
+    const answer = (await (await verified).json()) as { success: number; response: { token: string; deviceKey?: string } };
     expect(answer.success).toBe(1);
+    // A browser is given no device key: it signs in again with a passkey.
+    expect(answer.response.deviceKey).toBeUndefined();
     await page.getByTestId('otp-valid').waitFor();
     expect(await borderColour(page, 'otp-box-0')).toBe('rgb(8, 166, 117)');
     await page.waitForURL(/\/home_app$/);
@@ -196,7 +199,6 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
 
     const stored = await plainStorage(page);
     expect(stored).not.toContain(answer.response.token);
-    expect(stored).not.toContain(answer.response.deviceKey);
     expect(stored).not.toMatch(/^token=/m);
     expect(stored).toContain('false=s:true');
     const key = await page.evaluate(async () => {
@@ -321,6 +323,47 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
     if (OWN_PORT) rmSync(e2eLock(OWN_PORT), { force: true });
   });
 
+  it('a device key copied into the browser signs nothing in, and is dead afterwards', async () => {
+    if (!own) await startOwnService();
+    // A phone's sign-in (no Origin) is given a device key.
+    await fetch(`http://127.0.0.1:${OWN_PORT}/user/analyticLogin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ loginKey: USER_EMAIL, type: 1 }),
+    });
+    const verify = (deviceKey: string | undefined, otp: string, force: boolean) =>
+      fetch(`http://127.0.0.1:${OWN_PORT}/user/analyticverifyOTP`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(deviceKey ? { 'x-device-key': deviceKey } : {}) },
+        body: JSON.stringify({ loginKey: USER_EMAIL, type: 1, otp, force }),
+      }).then((r) => r.json() as Promise<{ success: number; response?: { deviceKey?: string } }>);
+    const phone = await verify(undefined, await ownOutboxCode(USER_EMAIL), false);
+    const deviceKey = phone.response?.deviceKey;
+    expect(deviceKey).toEqual(expect.any(String));
+
+    const o = await openPage(VIEWPORTS[0][1]);
+    try {
+      const page = await openApp(o, OWN_BASE);
+      const answer = await page.evaluate(
+        async ({ url, key, loginKey }) => {
+          const res = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'X-Device-Key': key },
+            body: JSON.stringify({ loginKey, type: 1, otp: '0000', force: true }),
+          });
+          return res.json();
+        },
+        { url: `${OWN_BASE}user/analyticverifyOTP`, key: deviceKey!, loginKey: USER_EMAIL },
+      );
+      expect(answer).toEqual({ success: 0 });
+      await expect(page.getByTestId('biometric-signin').count()).resolves.toBe(0);
+    } finally {
+      await o.close();
+    }
+    // Its family is revoked: the phone's own next try with it fails too.
+    expect(await verify(deviceKey, '0000', true)).toEqual({ success: 0 });
+  });
+
   describe.each(VIEWPORTS)('on a %s', (_name, viewport) => {
     let o: OpenedPage;
     beforeEach(async () => {
@@ -331,37 +374,60 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
       await o.close();
     });
 
-    it('after a code sign-in and a sign-out, the platform authenticator signs in; with user verification off it does not', async () => {
+    it('a passkey enrolled after a code sign-in signs in with one tap from the login screen, and from the code dialog; not without user verification', async () => {
       const { cdp, id } = await virtualAuthenticator(o, true);
       const page = await openApp(o, OWN_BASE);
+      await expect(page.getByTestId('biometric-signin').count()).resolves.toBe(0);
       await askCodeByEmail(page, USER_EMAIL);
       await page.getByTestId('otp-dialog').waitFor();
+      const enrolled = page.waitForResponse((r) => r.url().endsWith('user/passkey/enrol'));
       await typeCode(page, await ownOutboxCode(USER_EMAIL));
       await page.waitForURL(/\/home_app$/);
-      await until(async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials.length === 1);
+      expect(await (await enrolled).json()).toEqual({ success: 1 });
+      expect((await cdp.send('WebAuthn.getCredentials', { authenticatorId: id })).credentials).toHaveLength(1);
 
+      // One tap: no login key typed, no code asked for, no device key anywhere.
       await signOut(page);
       expect(await plainStorage(page)).toBe('false=s:true');
+      const codeCalls = countRequests(page, 'user/analytic');
+      const button = page.getByTestId('biometric-signin');
+      await button.waitFor();
+      await expect(button.textContent()).resolves.toBe(`Sign in with passkey${USER_EMAIL}`);
+      expect(await seriousFindings(page)).toEqual([]);
+      const signIn = page.waitForRequest((r) => r.url().endsWith('user/passkey/signIn'));
+      await button.click();
+      const sent = await signIn;
+      expect(sent.postDataJSON().credential).toMatchObject({
+        type: 'public-key',
+        response: { authenticatorData: expect.any(String), clientDataJSON: expect.any(String), signature: expect.any(String) },
+      });
+      expect(sent.headers()['x-device-key']).toBeUndefined();
+      await page.waitForURL(/\/home_app$/);
+      await page.getByTestId('home-screen').waitFor();
+      expect(codeCalls.count).toBe(0);
+
+      // The code dialog's own path still works, by the same passkey.
+      await signOut(page);
       await askCodeByEmail(page, USER_EMAIL);
       await page.getByTestId('touch-id-row').waitFor();
-      const forced = page.waitForRequest((r) => r.url().endsWith('user/analyticverifyOTP'));
+      const fromDialog = page.waitForResponse((r) => r.url().endsWith('user/passkey/signIn'));
       await page.getByTestId('touch-id-row').click();
-      const sent = await forced;
-      expect(sent.postDataJSON()).toEqual({ loginKey: USER_EMAIL, type: 1, otp: '0000', force: true });
-      expect(sent.headers()['x-device-key']).toMatch(/.{20,}/);
+      expect((await (await fromDialog).json()).success).toBe(1);
       await page.waitForURL(/\/home_app$/);
 
-      // The same authenticator, now without user verification: no sign-in, no request.
+      // The same authenticator, now without user verification: nothing signs in.
       await signOut(page);
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId: id, isUserVerified: false });
-      await askCodeByEmail(page, USER_EMAIL);
-      await page.getByTestId('touch-id-row').waitFor();
-      const verifies = countRequests(page, 'user/analyticverifyOTP');
-      await page.getByTestId('touch-id-row').click();
+      // The challenge is asked for; no signed answer is sent.
+      const passkeyCalls: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('user/passkey/')) passkeyCalls.push(r.url().split('/').pop() ?? '');
+      });
+      await page.getByTestId('biometric-signin').click();
       await page.waitForTimeout(1500);
-      expect(verifies.count).toBe(0);
+      expect(passkeyCalls).toEqual(['signInOptions']);
       expect(page.url()).toMatch(/\/register$/);
-      await page.getByTestId('otp-dialog').waitFor();
+      await page.getByTestId('biometric-signin').waitFor();
       expect(o.errors).toEqual([]);
     });
 

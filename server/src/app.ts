@@ -8,6 +8,7 @@ import type { z } from 'zod';
 import { Auth, normalizeLoginKey } from './auth';
 import type { DB } from './db';
 import { Outbox } from './outbox';
+import { enrolBody, passkeySettingDefaults, type PasskeySettings, Passkeys, signInBody } from './passkeys';
 import { type DayRange, type Interval, Reports } from './reports';
 import { DEMO_MERCHANT_ID } from './seed';
 import { daysBetween, localDate, localDaysOfRange } from './time';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   allowedHosts?: string[];
   /** Origins the web app may call besides this service (its configured service address). */
   connectOrigins?: string[];
+  /** Relying party of the web's passkeys; by default localhost, pages at http://localhost:<port>. */
+  passkeys?: PasskeySettings;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS = {
@@ -238,6 +241,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const outbox = new Outbox(options.dev ?? false, print);
   const auth = new Auth(options.db, outbox, nowSeconds);
+  const passkeys = new Passkeys(
+    options.db,
+    auth,
+    nowSeconds,
+    options.passkeys ?? { rpId: passkeySettingDefaults.rpId, rpName: 'Vendrix Analytics', origins: [] },
+  );
   const reports = new Reports(options.db);
 
   const stores = new Map<string, StoreInfo>();
@@ -415,17 +424,69 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await limitKey(req, normalizeLoginKey(body.loginKey));
     const header = req.headers['x-device-key'];
     const deviceKey = typeof header === 'string' && header.length > 0 && header.length <= 128 ? header : undefined;
-    const signedIn = auth.verify(body.loginKey, body.type, body.otp, body.force, deviceKey);
+    // Browsers send Origin with every POST: a web page signs in again with a passkey, never a device key.
+    const fromBrowser = req.headers.origin !== undefined;
+    const signedIn = auth.verify(body.loginKey, body.type, body.otp, body.force, deviceKey, fromBrowser);
     return signedIn ? { success: 1, response: signedIn } : { success: 0 };
   });
 
-  // Sign-out: ends this token's session only; the device's biometric enrolment stays.
-  app.post('/user/logout', async (req) => {
+  function bearer(req: FastifyRequest): string {
     const raw = req.headers.authorization;
     const token = typeof raw === 'string' ? raw.trim() : '';
     if (!token) throw new HttpError(401, 'sign-in required');
+    return token;
+  }
+
+  function sessionOf(req: FastifyRequest) {
+    const session = auth.session(bearer(req));
+    if (!session) throw new HttpError(401, 'session token is invalid or expired');
+    return session;
+  }
+
+  // Sign-out: ends this token's session only; the device's biometric enrolment stays.
+  app.post('/user/logout', async (req) => {
+    const token = bearer(req);
     if (!auth.session(token) || !auth.revoke(token)) throw new HttpError(401, 'session token is invalid or expired');
     return { success: 1 };
+  });
+
+  // Passkeys: enrolment right after a code sign-in, then sign-in by an assertion this service verifies.
+  app.post('/user/passkey/enrolOptions', async (req) => {
+    await limitAddress(req);
+    const session = sessionOf(req);
+    if (!passkeys.mayEnrol(session)) {
+      throw new HttpError(403, 'a passkey is enrolled only right after a sign-in with a code');
+    }
+    await limitKey(req, `user:${session.userId}`);
+    return { success: 1, response: await passkeys.enrolOptions(session) };
+  });
+
+  app.post('/user/passkey/enrol', async (req) => {
+    await limitAddress(req);
+    const session = sessionOf(req);
+    const body = parse(enrolBody, req.body);
+    if (!passkeys.mayEnrol(session)) {
+      throw new HttpError(403, 'a passkey is enrolled only right after a sign-in with a code');
+    }
+    await limitKey(req, `user:${session.userId}`);
+    return { success: (await passkeys.enrol(session, body.credential, req.socket.localPort)) ? 1 : 0 };
+  });
+
+  app.post('/user/passkey/signInOptions', async (req) => {
+    await limitAddress(req);
+    return { success: 1, response: await passkeys.signInOptions() };
+  });
+
+  app.post('/user/passkey/signIn', async (req) => {
+    await limitAddress(req);
+    const body = parse(signInBody, req.body);
+    await limitKey(req, `passkey:${body.credential.id}`);
+    const result = await passkeys.signIn(body.credential, req.socket.localPort);
+    if (!result.ok) {
+      req.log.info({ refused: result.why }, 'passkey sign-in refused');
+      return { success: 0 };
+    }
+    return { success: 1, response: result.signedIn };
   });
 
   app.get('/store', async (req) => {

@@ -18,12 +18,17 @@ export interface SignedIn {
   merchantName: string;
   storeId: string;
   storeName: string;
-  deviceKey: string;
+  /** Only for apps on iOS/Android: a browser gets none (it signs in again with a passkey). */
+  deviceKey?: string;
 }
+
+export type OpenedBy = 'code' | 'device key' | 'passkey';
 
 export interface Session {
   userId: number;
   merchantId: string;
+  openedBy: OpenedBy;
+  openedAt: number;
 }
 
 /** Same person, same key: e-mail addresses ignore case, numbers ignore spaces and dashes. */
@@ -75,9 +80,12 @@ export class Auth {
       wrongTry: db.prepare('UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE login_key = ?'),
       dropCode: db.prepare('DELETE FROM login_codes WHERE login_key = ?'),
       putSession: db.prepare(
-        'INSERT INTO sessions (token_hash, user_id, merchant_id, family, expires_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO sessions (token_hash, user_id, merchant_id, family, opened_by, opened_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ),
-      getSession: db.prepare('SELECT user_id, merchant_id FROM sessions WHERE token_hash = ? AND expires_at > ?'),
+      getSession: db.prepare(
+        'SELECT user_id, merchant_id, opened_by, opened_at FROM sessions WHERE token_hash = ? AND expires_at > ?',
+      ),
       dropSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
       pruneSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
       putDeviceKey: db.prepare('INSERT INTO device_keys (key_hash, user_id, family, expires_at) VALUES (?, ?, ?, ?)'),
@@ -86,6 +94,7 @@ export class Auth {
       pruneDeviceKeys: db.prepare('DELETE FROM device_keys WHERE expires_at <= ?'),
       dropFamilyKeys: db.prepare('DELETE FROM device_keys WHERE family = ?'),
       dropFamilySessions: db.prepare('DELETE FROM sessions WHERE family = ?'),
+      userById: db.prepare('SELECT id, merchant_id FROM users WHERE id = ?'),
       merchant: db.prepare('SELECT name FROM merchants WHERE id = ?'),
       firstStore: db.prepare('SELECT id, name FROM stores WHERE merchant_id = ? ORDER BY position LIMIT 1'),
     };
@@ -126,9 +135,20 @@ export class Auth {
     return true;
   }
 
-  /** Checks a typed code, or with `force` a device key; answers the new session or nothing. */
-  verify(rawKey: string, type: LoginType, otp: string, force: boolean, deviceKey: string | undefined): SignedIn | null {
-    return this.inWriteTransaction(() => this.verifyNow(rawKey, type, otp, force, deviceKey));
+  /**
+   * Checks a typed code, or with `force` a device key; answers the new session or nothing.
+   * `fromBrowser` (the request carried an Origin): a device key is never issued to a web page, and
+   * one presented by a page was copied out of a phone's protected store, so it only revokes its family.
+   */
+  verify(
+    rawKey: string,
+    type: LoginType,
+    otp: string,
+    force: boolean,
+    deviceKey: string | undefined,
+    fromBrowser = false,
+  ): SignedIn | null {
+    return this.inWriteTransaction(() => this.verifyNow(rawKey, type, otp, force, deviceKey, fromBrowser));
   }
 
   private verifyNow(
@@ -137,11 +157,16 @@ export class Auth {
     otp: string,
     force: boolean,
     deviceKey: string | undefined,
+    fromBrowser: boolean,
   ): SignedIn | null {
     const key = normalizeLoginKey(rawKey);
     if (this.isLocked(key)) return null;
     const user = this.findUser(key, type);
     const now = this.nowSeconds();
+    if (force && fromBrowser) {
+      if (deviceKey) this.revokeFamilyOf(deviceKey);
+      return null;
+    }
     if (force) return deviceKey ? this.rotateDeviceKey(user, deviceKey, now) : null;
     const row = this.s.getCode.get(key) as
       | { user_id: number; code_hash: Buffer; expires_at: number; wrong_tries: number }
@@ -158,7 +183,14 @@ export class Auth {
       return null;
     }
     this.s.dropCode.run(key);
-    return this.signIn(user);
+    return this.signIn(user, 'code', !fromBrowser);
+  }
+
+  private revokeFamilyOf(deviceKey: string): void {
+    const row = this.s.getDeviceKey.get(sha256(deviceKey)) as { family: Buffer } | undefined;
+    if (!row) return;
+    this.s.dropFamilyKeys.run(row.family);
+    this.s.dropFamilySessions.run(row.family);
   }
 
   /**
@@ -178,18 +210,30 @@ export class Auth {
     }
     if (!user || row.user_id !== user.id) return null;
     this.s.useDeviceKey.run(now, hash);
-    return this.signIn(user, row.family);
+    return this.signIn(user, 'device key', true, row.family);
+  }
+
+  /**
+   * A new session for a user whose passkey the caller has just verified. Run it inside the
+   * caller's write transaction.
+   */
+  signInWithPasskey(userId: number): SignedIn | null {
+    const user = this.s.userById.get(userId) as UserRow | undefined;
+    return user ? this.signIn(user, 'passkey', false) : null;
   }
 
   /** A code sign-in starts a family; a device-key sign-in continues its key's. */
-  private signIn(user: UserRow, family: Buffer = randomBytes(16)): SignedIn {
+  private signIn(user: UserRow, openedBy: OpenedBy, withDeviceKey: boolean, family: Buffer = randomBytes(16)): SignedIn {
     const now = this.nowSeconds();
     const token = randomSecret();
-    const deviceKey = randomSecret();
     this.s.pruneSessions.run(now);
     this.s.pruneDeviceKeys.run(now);
-    this.s.putSession.run(sha256(token), user.id, user.merchant_id, family, now + SESSION_TTL_SECONDS);
-    this.s.putDeviceKey.run(sha256(deviceKey), user.id, family, now + DEVICE_KEY_TTL_SECONDS);
+    this.s.putSession.run(sha256(token), user.id, user.merchant_id, family, openedBy, now, now + SESSION_TTL_SECONDS);
+    let deviceKey: string | undefined;
+    if (withDeviceKey) {
+      deviceKey = randomSecret();
+      this.s.putDeviceKey.run(sha256(deviceKey), user.id, family, now + DEVICE_KEY_TTL_SECONDS);
+    }
     const merchant = this.s.merchant.get(user.merchant_id) as { name: string };
     const store = this.s.firstStore.get(user.merchant_id) as { id: string; name: string } | undefined;
     return {
@@ -198,7 +242,7 @@ export class Auth {
       merchantName: merchant.name,
       storeId: store?.id ?? '',
       storeName: store?.name ?? '',
-      deviceKey,
+      ...(deviceKey ? { deviceKey } : {}),
     };
   }
 
@@ -210,8 +254,10 @@ export class Auth {
   /** The session a raw token opens, if it is known and unexpired. */
   session(token: string): Session | null {
     const row = this.s.getSession.get(sha256(token), this.nowSeconds()) as
-      | { user_id: number; merchant_id: string }
+      | { user_id: number; merchant_id: string; opened_by: OpenedBy; opened_at: number }
       | undefined;
-    return row ? { userId: row.user_id, merchantId: row.merchant_id } : null;
+    return row
+      ? { userId: row.user_id, merchantId: row.merchant_id, openedBy: row.opened_by, openedAt: row.opened_at }
+      : null;
   }
 }

@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { openDatabase } from './db';
 import { startLiveData } from './live';
+import { passkeySettingsFromEnv } from './passkeys';
 import { seedDatabase, type SeedWindow } from './seed';
 
 const HELP = `Vendrix reference reporting service
@@ -38,6 +39,10 @@ Environment:
                          gets 421
   VENDRIX_API_URL        the service address the served web app was built with; its origin is
                          allowed in the page's connect-src when it is not this service
+  VENDRIX_PASSKEY_RP_ID  host name the web app's passkeys belong to (default localhost)
+  VENDRIX_PASSKEY_ORIGINS
+                         comma-separated page origins a passkey ceremony may come from (default
+                         http://<RP ID>:<the port the request came in on>)
 `;
 
 function fail(message: string): never {
@@ -109,6 +114,12 @@ async function main(): Promise<void> {
   } catch {
     fail('VENDRIX_API_URL must be an absolute address');
   }
+  let passkeys;
+  try {
+    passkeys = passkeySettingsFromEnv(process.env);
+  } catch (e) {
+    fail((e as Error).message);
+  }
   const app = await buildServer({
     db,
     demo: values.demo,
@@ -118,6 +129,7 @@ async function main(): Promise<void> {
     corsOrigins,
     allowedHosts,
     connectOrigins,
+    passkeys,
     logger: { level: process.env.VENDRIX_LOG_LEVEL ?? 'info' },
   });
 

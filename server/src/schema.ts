@@ -2,7 +2,7 @@
 // with the store-local date and wall-clock hour stored beside them so reports group by the
 // store's own day.
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -144,11 +144,14 @@ CREATE INDEX sign_in_failures_key ON sign_in_failures(login_key, at);
 
 -- A family is one code sign-in and the device-key rotations that follow it: a replayed used key
 -- revokes the family's keys and sessions.
+-- opened_by says how: only a session a code opened, and only for a while, may enrol a passkey.
 CREATE TABLE sessions (
   token_hash BLOB PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   merchant_id TEXT NOT NULL REFERENCES merchants(id),
   family BLOB NOT NULL,
+  opened_by TEXT NOT NULL CHECK (opened_by IN ('code', 'device key', 'passkey')),
+  opened_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX sessions_family ON sessions(family);
@@ -162,4 +165,25 @@ CREATE TABLE device_keys (
   used_at INTEGER
 );
 CREATE INDEX device_keys_family ON device_keys(family);
+
+-- Passkeys of web browsers: the public key an authenticator made at enrolment and its signature
+-- counter. The private key never leaves the authenticator; nothing here signs anyone in.
+CREATE TABLE passkeys (
+  credential_id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  public_key BLOB NOT NULL,
+  counter INTEGER NOT NULL,
+  transports TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX passkeys_user ON passkeys(user_id, created_at);
+
+-- A challenge answers once, before it expires: enrolment ones for one user, sign-in ones for any.
+CREATE TABLE passkey_challenges (
+  challenge TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL CHECK (purpose IN ('enrol', 'sign-in')),
+  user_id INTEGER REFERENCES users(id),
+  expires_at INTEGER NOT NULL
+);
 `;

@@ -209,6 +209,8 @@ const DATA_TABLES = [
   'sign_in_failures',
   'sessions',
   'device_keys',
+  'passkey_challenges',
+  'passkeys',
   'users',
   'stores',
   'merchants',

@@ -346,6 +346,42 @@ export class API {
       body: JSON.stringify({ loginKey, type, otp, force }),
     });
   }
+
+  /** Options for enrolling a passkey, asked with the token of the code sign-in just made. */
+  static passkeyEnrolOptions(): Promise<HttpResponse> {
+    return API.send(API.kBaseUrl + 'user/passkey/enrolOptions', {
+      method: 'POST',
+      headers: API.basicHeaders(),
+      body: '{}',
+    });
+  }
+
+  /** The authenticator's new credential, for the service to verify and keep. */
+  static passkeyEnrol(credential: unknown): Promise<HttpResponse> {
+    return API.send(API.kBaseUrl + 'user/passkey/enrol', {
+      method: 'POST',
+      headers: API.basicHeaders(),
+      body: JSON.stringify({ credential }),
+    });
+  }
+
+  /** A sign-in challenge; no login key is sent. */
+  static passkeySignInOptions(): Promise<HttpResponse> {
+    return API.send(API.kBaseUrl + 'user/passkey/signInOptions', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+  }
+
+  /** The signed challenge; a success answers the session as `verifyOTP` does. */
+  static passkeySignIn(credential: unknown): Promise<HttpResponse> {
+    return API.send(API.kBaseUrl + 'user/passkey/signIn', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ credential }),
+    });
+  }
 }
 
 function query(params: [string, string | undefined][]): string {

@@ -9,6 +9,7 @@ import { Vendrix } from '../dates/DateTimeUtils';
 import { createRecords, DateDao, type Records } from '../core/records';
 import { hasSession } from '../core/startScreen';
 import { LiveFigures } from '../features/dashboard/live';
+import { SessionExpiryWatcher } from '../features/signin/logout';
 import { restoreStoreZone } from '../features/dashboard/storeZone';
 import { restoreFigures, restoreRange } from '../reports/figureCache';
 
@@ -60,6 +61,7 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <AnalyticsApp records={startRecords()}>
+      <SessionExpiryWatcher />
       <LiveFigures />
     </AnalyticsApp>
   );

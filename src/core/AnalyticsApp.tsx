@@ -7,7 +7,6 @@ import { OverlayProvider } from './overlays';
 import type { Records } from './records';
 import { RecordsProvider } from './RecordsProvider';
 import { appTheme } from './theme';
-import { SessionExpiryWatcher } from '../dialogs/logout';
 import { installFocusRing } from '../platform/focusHold';
 
 /**
@@ -22,7 +21,6 @@ export function AnalyticsApp({ records, children }: { records?: Records; childre
         <RecordsProvider records={records}>
           <OverlayProvider>
             <StatusBar style="auto" />
-            <SessionExpiryWatcher />
             {children}
             <Stack screenOptions={{ headerShown: false, title: '' }} />
           </OverlayProvider>

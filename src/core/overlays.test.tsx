@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { showLoader } from '../dialogs/loaders';
+import { showLoader } from './loaders';
 import { OverlayStack } from './overlayStack';
 import { ScaffoldBody, ScaffoldHandle } from './overlays';
 import { renderWithProviders } from './testing/render';

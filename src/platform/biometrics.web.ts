@@ -1,32 +1,18 @@
-// The web has no biometric service of its own: a WebAuthn credential on the device's platform
-// authenticator, asserted with user verification required, stands in for it.
-import type { BiometricEnrolment } from './biometrics';
+// The web's biometric check is a passkey on the device's platform authenticator, with user
+// verification required. The browser keeps the private key inside the authenticator; the service
+// verifies each signature, so nothing kept by this page signs anyone in.
+import type { BiometricMethod, PasskeyAnswer } from './biometrics';
 
-export type { BiometricEnrolment } from './biometrics';
+export type { BiometricMethod, PasskeyAnswer } from './biometrics';
 
-const TIMEOUT_MS = 60_000;
-const FLAG_USER_VERIFIED = 0x04;
-
-function randomBytes(n: number): Uint8Array<ArrayBuffer> {
-  return crypto.getRandomValues(new Uint8Array(n));
-}
-
-function toBase64Url(buf: ArrayBuffer): string {
-  let s = '';
-  for (const b of new Uint8Array(buf)) s += String.fromCharCode(b);
-  return btoa(s).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
+export const BIOMETRIC_METHOD: BiometricMethod = 'passkey';
 
 function webAuthnPresent(): boolean {
-  return typeof window !== 'undefined' && typeof window.PublicKeyCredential !== 'undefined' && !!navigator.credentials;
+  return (
+    typeof window !== 'undefined' &&
+    typeof window.PublicKeyCredential !== 'undefined' &&
+    !!navigator.credentials
+  );
 }
 
 export async function isBiometricAvailable(): Promise<boolean> {
@@ -39,55 +25,69 @@ export async function isBiometricAvailable(): Promise<boolean> {
   }
 }
 
-/** An assertion with the credential registered at enrolment, accepted only when the user was verified. */
-export async function authenticateBiometric(_reason: string, enrolment?: BiometricEnrolment): Promise<boolean> {
+export async function biometricName(): Promise<string | null> {
+  return 'passkey';
+}
+
+/** Not used on the web: the passkey ceremony is the check. */
+export async function authenticateBiometric(_reason: string): Promise<boolean> {
+  return false;
+}
+
+// Loaded on first use: the login page itself does not need it.
+const library = () => import('@simplewebauthn/browser');
+
+/** Makes a platform credential from the service's enrolment options. */
+export async function createPasskey(options: unknown): Promise<PasskeyAnswer | null> {
   try {
-    if (!webAuthnPresent() || !enrolment?.credentialId) return false;
-    const credential = (await navigator.credentials.get({
-      publicKey: {
-        challenge: randomBytes(32),
-        allowCredentials: [{ type: 'public-key', id: fromBase64Url(enrolment.credentialId) }],
-        userVerification: 'required',
-        timeout: TIMEOUT_MS,
-      },
-    })) as PublicKeyCredential | null;
-    if (!credential) return false;
-    const data = new Uint8Array((credential.response as AuthenticatorAssertionResponse).authenticatorData);
-    // Flags byte follows the 32-byte relying party hash.
-    return data.length > 32 && (data[32] & FLAG_USER_VERIFIED) !== 0;
+    const { startRegistration } = await library();
+    const json = await startRegistration({
+      optionsJSON: options as Parameters<typeof startRegistration>[0]['optionsJSON'],
+    });
+    return { credentialId: json.id, json };
   } catch (e) {
-    console.log('Biometric authentication failed: ' + String(e));
-    return false;
+    console.log('Passkey enrolment failed: ' + String(e));
+    return null;
   }
 }
 
-/** Registers a platform credential for this login key on this device. */
-export async function enrolBiometric(loginKey: string): Promise<BiometricEnrolment | null> {
+/** Signs the service's challenge with the passkey this device enrolled. */
+export async function getPasskey(
+  options: unknown,
+  credentialId: string,
+): Promise<PasskeyAnswer | null> {
   try {
-    if (!(await isBiometricAvailable())) return null;
-    const credential = (await navigator.credentials.create({
-      publicKey: {
-        rp: { name: 'Vendrix Analytics' },
-        user: { id: randomBytes(16), name: loginKey, displayName: loginKey },
-        challenge: randomBytes(32),
-        pubKeyCredParams: [
-          { type: 'public-key', alg: -7 },
-          { type: 'public-key', alg: -257 },
-        ],
-        authenticatorSelection: {
-          authenticatorAttachment: 'platform',
-          userVerification: 'required',
-          residentKey: 'discouraged',
-        },
-        attestation: 'none',
-        timeout: TIMEOUT_MS,
-      },
-    })) as PublicKeyCredential | null;
-    if (!credential) return null;
-    return { credentialId: toBase64Url(credential.rawId) };
+    const { startAuthentication } = await library();
+    type Options = Parameters<typeof startAuthentication>[0]['optionsJSON'];
+    const optionsJSON: Options = {
+      ...(options as Options),
+      allowCredentials: [{ id: credentialId, type: 'public-key' }],
+      userVerification: 'required',
+    };
+    const json = await startAuthentication({ optionsJSON });
+    // The service refuses an unverified user anyway; one the authenticator let through unverified
+    // is a failed check here, not a refused enrolment (which would be forgotten).
+    if (!userVerified(json.response.authenticatorData)) {
+      console.log('Passkey sign-in: the user was not verified');
+      return null;
+    }
+    return { credentialId: json.id, json };
   } catch (e) {
-    console.log('Biometric enrolment failed: ' + String(e));
+    console.log('Passkey sign-in failed: ' + String(e));
     return null;
+  }
+}
+
+const FLAG_USER_VERIFIED = 0x04;
+
+/** The flags byte follows the 32-byte RP ID hash of the authenticator data. */
+export function userVerified(authenticatorData: string): boolean {
+  try {
+    const b64 = authenticatorData.replace(/-/g, '+').replace(/_/g, '/');
+    const bytes = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+    return bytes.length > 32 && (bytes.charCodeAt(32) & FLAG_USER_VERIFIED) !== 0;
+  } catch {
+    return false;
   }
 }
 

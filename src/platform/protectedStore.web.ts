@@ -1,6 +1,10 @@
-// On the web the secret is sealed with AES-GCM under a non-extractable WebCrypto key that lives
-// in IndexedDB. A copied storage dump is unreadable without the key; script running in the page
-// can still use the key, which the browser offers no way around.
+// On the web the secret is sealed with AES-GCM under a non-extractable WebCrypto key kept in
+// IndexedDB. What that protects: the secret is never in plain web storage (localStorage, a storage
+// export, the devtools' storage view show only sealed bytes), and no script can export the key.
+// What it does not: script running in the page can still use the key, and the browser keeps the
+// key's material in the profile's own files, so a copy of the profile opened at the same origin
+// unseals everything. So nothing kept here signs anyone in afresh: the web's biometric sign-in is
+// a passkey the service verifies, and only the session token (which sign-out ends) is sealed here.
 const DB = 'vendrix-protected';
 const KEYS = 'keys';
 const SEALED = 'sealed';

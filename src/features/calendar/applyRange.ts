@@ -10,7 +10,7 @@ import {
   wholeDays,
   type PresetRange,
 } from '../../dates/presets';
-import { showCalendarLoader, showLoader } from '../../dialogs/loaders';
+import { showCalendarLoader, showLoader } from '../../core/loaders';
 import { ApiService } from '../../reports/ApiService';
 
 export const INVALID_DATE_TEXT = 'Please choose valid date!';

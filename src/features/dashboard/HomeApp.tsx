@@ -9,7 +9,7 @@ import { prefs } from '../../core/prefs';
 import { ReportRound, Stores } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
 import { isTablet, useScreen } from '../../core/screen';
-import { showLogoutDialog, useLogoutHandler } from '../../dialogs/logout';
+import { showLogoutDialog, useLogoutHandler } from '../signin/logout';
 import { launchurl as openUrl } from '../../platform/urlOpener';
 import { AppDrawer } from './AppDrawer';
 import { MenuIcon } from '../../components/icons';

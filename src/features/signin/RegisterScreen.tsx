@@ -1,14 +1,27 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { AlertIcon } from '../../components/icons';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { AlertIcon, FingerprintIcon } from '../../components/icons';
 import { VersionWidget } from '../../components/VersionWidget';
 import { useOverlays } from '../../core/overlays';
 import { useScreen } from '../../core/screen';
 import { colors, fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../core/theme';
 import { useLatest } from '../../core/useLatest';
-import { showPhoneOTPDialog } from '../../dialogs/otpDialog';
+import { showPhoneOTPDialog } from './otpDialog';
 import { ArrowButton } from './ArrowButton';
+import { biometricOffer, oneTapSignIn } from './biometricSignIn';
+import type { DeviceKeyOwner } from './deviceKeyStore';
+import { replaceStack } from './navigation';
+import { kButtonGradient } from './ThemeRoundButton';
 import { INITIAL_COUNTRY, type Country } from './countries';
 import { DialCodePicker } from './DialCodePicker';
 import { LOGIN_EMAIL, submitEmail, submitMobile, type LoginDeps } from './loginActions';
@@ -38,6 +51,34 @@ export function RegisterScreen() {
   const notice = useLatest(noticeStream, undefined);
 
   useEffect(() => () => loginBloc.dispose(), [loginBloc]);
+
+  // A device that holds an enrolment offers its biometric sign-in at once.
+  const [offer, setOffer] = useState<{ enrolment: DeviceKeyOwner; label: string } | null>(null);
+  const busy = useRef(false);
+  useEffect(() => {
+    let live = true;
+    void biometricOffer().then(
+      (o) => live && setOffer(o),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  const signInWithBiometrics = async () => {
+    if (!offer || busy.current) return;
+    busy.current = true;
+    try {
+      const { outcome, message } = await oneTapSignIn(offer.enrolment, {
+        overlays,
+        navigate: replaceStack,
+      });
+      if (outcome === 'refused' || outcome === 'lost') setOffer(null);
+      if (message) signinNotice.push(message);
+    } finally {
+      busy.current = false;
+    }
+  };
 
   const deps: LoginDeps = {
     overlays,
@@ -74,8 +115,10 @@ export function RegisterScreen() {
   // Reflowed (zoom, large text), the fields follow the text size, not the screen's height.
   const boxHeight = reflow ? fs(52) : Math.max(52, Math.min(hp(9), 76));
   const arrowWidth = reflow ? 56 : 80;
-  const mobileMessage = phoneEvent?.error ?? (failedBlock === 'mobile' ? FAILED_CALL_TEXT : undefined);
-  const emailMessage = emailEvent?.error ?? (failedBlock === 'email' ? FAILED_CALL_TEXT : undefined);
+  const mobileMessage =
+    phoneEvent?.error ?? (failedBlock === 'mobile' ? FAILED_CALL_TEXT : undefined);
+  const emailMessage =
+    emailEvent?.error ?? (failedBlock === 'email' ? FAILED_CALL_TEXT : undefined);
 
   return (
     <ImageBackground
@@ -95,6 +138,34 @@ export function RegisterScreen() {
         {notice ? (
           <View style={[styles.notice, { width: blockWidth }]} testID="signin-notice">
             <Text style={[styles.noticeText, text(15)]}>{notice}</Text>
+          </View>
+        ) : null}
+
+        {offer ? (
+          <View style={styles.offer}>
+            <Pressable
+              accessibilityRole="button"
+              // Named by its two lines, as they read.
+              testID="biometric-signin"
+              onPress={() => void signInWithBiometrics()}
+              style={{ width: blockWidth, minHeight: boxHeight }}
+            >
+              <LinearGradient
+                colors={kButtonGradient}
+                start={{ x: 0, y: 0.5 }}
+                end={{ x: 1, y: 0.5 }}
+                style={[styles.offerPill, { minHeight: boxHeight }]}
+              >
+                <FingerprintIcon size={fs(28)} color="#FFFFFF" />
+                <View style={styles.offerTexts}>
+                  <Text style={[styles.offerLabel, text(17)]}>{offer.label}</Text>
+                  <Text style={[styles.offerKey, text(13)]} numberOfLines={reflow ? undefined : 1}>
+                    {offer.enrolment.loginKey}
+                  </Text>
+                </View>
+              </LinearGradient>
+            </Pressable>
+            <Text style={[styles.or, text(22)]}>OR</Text>
           </View>
         ) : null}
 
@@ -118,10 +189,18 @@ export function RegisterScreen() {
             style={[styles.input, text(16), !emailEmpty && styles.locked]}
           />
           <View style={[styles.arrow, { width: arrowWidth }]}>
-            <ArrowButton onTap={sendMobile} label="Send code to mobile number" testID="mobile-submit" />
+            <ArrowButton
+              onTap={sendMobile}
+              label="Send code to mobile number"
+              testID="mobile-submit"
+            />
           </View>
         </FieldBox>
-        {mobileMessage ? <Message text={mobileMessage} testID="mobile-message" /> : <View style={styles.blank} />}
+        {mobileMessage ? (
+          <Message text={mobileMessage} testID="mobile-message" />
+        ) : (
+          <View style={styles.blank} />
+        )}
 
         <Text style={[styles.or, text(22)]}>OR</Text>
 
@@ -145,7 +224,11 @@ export function RegisterScreen() {
             style={[styles.input, styles.emailInput, text(16), !phoneEmpty && styles.locked]}
           />
           <View style={[styles.arrow, { width: arrowWidth }]}>
-            <ArrowButton onTap={sendEmail} label="Send code to email address" testID="email-submit" />
+            <ArrowButton
+              onTap={sendEmail}
+              label="Send code to email address"
+              testID="email-submit"
+            />
           </View>
         </FieldBox>
         {emailMessage ? <Message text={emailMessage} testID="email-message" /> : null}
@@ -158,7 +241,15 @@ export function RegisterScreen() {
   );
 }
 
-function FieldBox({ width, height, children }: { width: number; height: number; children: ReactNode }) {
+function FieldBox({
+  width,
+  height,
+  children,
+}: {
+  width: number;
+  height: number;
+  children: ReactNode;
+}) {
   return (
     <LinearGradient
       colors={kGradientBoxDecoration.gradient.colors}
@@ -185,7 +276,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 12 },
   logo: { height: 70, width: 220, marginBottom: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 24, color: '#222222', marginBottom: 28, letterSpacing: 2 },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    color: '#222222',
+    marginBottom: 28,
+    letterSpacing: 2,
+  },
   notice: {
     backgroundColor: 'rgba(208,2,27,0.08)',
     borderRadius: 12,
@@ -203,7 +300,13 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     overflow: 'hidden',
   },
-  divider: { width: 1, alignSelf: 'stretch', marginVertical: 12, backgroundColor: '#BABABA', marginHorizontal: 6 },
+  divider: {
+    width: 1,
+    alignSelf: 'stretch',
+    marginVertical: 12,
+    backgroundColor: '#BABABA',
+    marginHorizontal: 6,
+  },
   input: {
     flex: 1,
     minWidth: 0,
@@ -228,6 +331,25 @@ const styles = StyleSheet.create({
     minHeight: 20,
     paddingHorizontal: 8,
   },
-  messageText: { color: '#D0021B', fontSize: 16, fontFamily: fonts.medium, textAlign: 'center', flexShrink: 1 },
+  messageText: {
+    color: '#D0021B',
+    fontSize: 16,
+    fontFamily: fonts.medium,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   or: { fontFamily: fonts.semiBold, fontSize: 22, color: '#222222', marginVertical: 18 },
+  offer: { alignItems: 'center' },
+  offerPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    borderRadius: 32,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  offerTexts: { flexShrink: 1, alignItems: 'flex-start' },
+  offerLabel: { color: '#FFFFFF', fontFamily: fonts.semiBold },
+  offerKey: { color: '#FFFFFF', fontFamily: fonts.medium },
 });

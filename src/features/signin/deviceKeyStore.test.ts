@@ -21,7 +21,7 @@ describe('DeviceKeyStore', () => {
   it('keeps the key under the authentication option, its owner without it, and reads only for that owner', async () => {
     const { b, opts } = backend();
     const s = new DeviceKeyStore(b, { requireAuthentication: true });
-    await s.save({ loginKey: 'a@b.co', credentialId: 'c1' }, 'dk');
+    await s.save({ loginKey: 'a@b.co', type: 1 }, 'dk');
     expect(await s.read('other@b.co')).toBeNull();
     expect(opts['get:deviceKey']).toBeUndefined();
     expect(await s.read('a@b.co')).toBe('dk');
@@ -33,8 +33,26 @@ describe('DeviceKeyStore', () => {
   it('a failed write leaves nothing half kept', async () => {
     const { b, map } = backend();
     const s = new DeviceKeyStore({ ...b, setItem: async (k, v) => (k === 'deviceKeyOwner' ? Promise.reject(new Error('full')) : b.setItem(k, v)) }, {});
-    expect(await s.save({ loginKey: 'a@b.co' }, 'dk')).toBe(false);
+    expect(await s.save({ loginKey: 'a@b.co', type: 1 }, 'dk')).toBe(false);
     expect([...map.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['an entry kept before the type was, for an e-mail address', '{"loginKey":"a@b.co"}', { loginKey: 'a@b.co', type: 1 }],
+    ['... for a mobile number', '{"loginKey":"+15551234567"}', { loginKey: '+15551234567', type: 2 }],
+    ['a passkey', '{"loginKey":"a@b.co","type":1,"credentialId":"c1"}', { loginKey: 'a@b.co', type: 1, credentialId: 'c1' }],
+  ])('reads %s', async (_what, raw, owner) => {
+    const { b, map } = backend();
+    map.set('deviceKeyOwner', raw);
+    expect(await new DeviceKeyStore(b, {}).owner()).toEqual(owner);
+  });
+
+  it('a passkey enrolment keeps no device key and drops one kept before', async () => {
+    const { b, map } = backend();
+    const s = new DeviceKeyStore(b, {});
+    await s.save({ loginKey: 'a@b.co', type: 1 }, 'dk');
+    await s.save({ loginKey: 'a@b.co', type: 1, credentialId: 'c1' });
+    expect([...map.keys()]).toEqual(['deviceKeyOwner']);
   });
 
   it.each([['not json'], ['{"credentialId":"x"}'], ['null']])('an unreadable owner entry %j counts as none', async (raw) => {

@@ -1,4 +1,4 @@
-import { DEVICE_KEY_STORE_OPTIONS, type BiometricEnrolment } from '../../platform/biometrics';
+import { DEVICE_KEY_STORE_OPTIONS } from '../../platform/biometrics';
 import { protectedStore } from '../../platform/protectedStore';
 
 type Options = { requireAuthentication?: boolean };
@@ -12,13 +12,19 @@ export interface SecretBackend {
 const OWNER = 'deviceKeyOwner';
 const KEY = 'deviceKey';
 
-export interface DeviceKeyOwner extends BiometricEnrolment {
+/** Whose biometric sign-in this device holds; on the web, with the passkey the service enrolled. */
+export interface DeviceKeyOwner {
   loginKey: string;
+  /** 1 e-mail address, 2 mobile number. */
+  type: number;
+  credentialId?: string;
 }
 
 /**
- * The service's device key for biometric sign-in, with the login key it belongs to. Both live in
- * protected storage and survive sign-out; on iOS/Android reading the key needs the user's biometrics.
+ * The device's biometric enrolment: on iOS/Android the service's device key, on the web the id
+ * of the passkey the service enrolled (no key: the web holds no device key), with the login key
+ * it belongs to. Both live in protected storage and survive sign-out; on iOS/Android reading the
+ * key needs the user's biometrics.
  */
 export class DeviceKeyStore {
   constructor(
@@ -31,9 +37,16 @@ export class DeviceKeyStore {
       const raw = await this.backend.getItem(OWNER);
       if (!raw) return null;
       const parsed = JSON.parse(raw) as Partial<DeviceKeyOwner>;
-      if (typeof parsed.loginKey !== 'string') return null;
+      if (typeof parsed?.loginKey !== 'string' || parsed.loginKey === '') return null;
       return {
         loginKey: parsed.loginKey,
+        // Entries kept before the type was: an e-mail address has an "@".
+        type:
+          parsed.type === 1 || parsed.type === 2
+            ? parsed.type
+            : parsed.loginKey.includes('@')
+              ? 1
+              : 2,
         ...(typeof parsed.credentialId === 'string' ? { credentialId: parsed.credentialId } : {}),
       };
     } catch {
@@ -47,9 +60,11 @@ export class DeviceKeyStore {
     return o && o.loginKey === loginKey ? o : null;
   }
 
-  async save(owner: DeviceKeyOwner, deviceKey: string): Promise<boolean> {
+  /** Keeps an enrolment; without a device key (a passkey), any key kept before goes. */
+  async save(owner: DeviceKeyOwner, deviceKey?: string): Promise<boolean> {
     try {
-      await this.backend.setItem(KEY, deviceKey, this.keyOptions);
+      if (deviceKey) await this.backend.setItem(KEY, deviceKey, this.keyOptions);
+      else await this.backend.deleteItem(KEY);
       await this.backend.setItem(OWNER, JSON.stringify(owner));
       return true;
     } catch (e) {

@@ -1,9 +1,10 @@
 import { OverlayStack } from '../../core/overlayStack';
 import { installFakePrefs } from '../../core/testing/fakePrefs';
 import { overrideSettings } from '../../core/settings';
-import type { BiometricEnrolment } from '../../platform/biometrics';
+import type { BiometricMethod } from '../../platform/biometrics';
+import type { Biometrics } from './biometricSignIn';
 import { DeviceKeyStore, type SecretBackend } from './deviceKeyStore';
-import { PhoneOTPController, type OtpApi, type OtpBiometrics } from './otpController';
+import { PhoneOTPController, type OtpApi } from './otpController';
 
 const SESSION = {
   token: 'tok-secret-123',
@@ -29,7 +30,15 @@ function memorySecrets(fail: { get?: boolean } = {}) {
 
 const json = (body: unknown) => Promise.resolve({ status: 200, body: JSON.stringify(body) });
 
-async function setup(opts: { flag?: boolean; loginKey?: string; verify?: OtpApi['verifyOTP']; secretsFail?: boolean } = {}) {
+async function setup(
+  opts: {
+    flag?: boolean;
+    loginKey?: string;
+    verify?: OtpApi['verifyOTP'];
+    secretsFail?: boolean;
+    method?: BiometricMethod;
+  } = {},
+) {
   const prefs = await installFakePrefs(opts.flag ? { plain: { false: 's:true' } } : {});
   const overlays = new OverlayStack();
   const navigate = jest.fn();
@@ -37,12 +46,35 @@ async function setup(opts: { flag?: boolean; loginKey?: string; verify?: OtpApi[
   const deviceKeys = new DeviceKeyStore(secrets.backend, {});
   const api = {
     login: jest.fn((_k: string, _t: number) => json({ success: 1 })),
-    verifyOTP: jest.fn(opts.verify ?? ((_k, _t, otp: string) => json(otp === '4321' ? { success: 1, response: SESSION } : { success: 0 }))),
+    verifyOTP: jest.fn(
+      opts.verify ??
+        ((_k, _t, otp: string) =>
+          json(otp === '4321' ? { success: 1, response: SESSION } : { success: 0 })),
+    ),
+    passkeyEnrolOptions: jest.fn(() =>
+      json({ success: 1, response: { challenge: 'enrol-challenge' } }),
+    ),
+    passkeyEnrol: jest.fn((_c: unknown) => json({ success: 1 })),
+    passkeySignInOptions: jest.fn(() =>
+      json({ success: 1, response: { challenge: 'sign-in-challenge' } }),
+    ),
+    passkeySignIn: jest.fn((_c: unknown) =>
+      json({ success: 1, response: { ...SESSION, deviceKey: undefined } }),
+    ),
   };
-  const biometrics: jest.Mocked<OtpBiometrics> = {
+  const biometrics: jest.Mocked<Biometrics> = {
+    BIOMETRIC_METHOD: opts.method ?? 'device key',
     isBiometricAvailable: jest.fn(async () => true),
-    authenticateBiometric: jest.fn(async (_reason: string, _enrolment?: BiometricEnrolment) => true),
-    enrolBiometric: jest.fn(async (_loginKey: string): Promise<BiometricEnrolment | null> => ({ credentialId: 'cred-1' })),
+    biometricName: jest.fn(async () => null),
+    authenticateBiometric: jest.fn(async (_reason: string) => true),
+    createPasskey: jest.fn(async (_o: unknown) => ({
+      credentialId: 'cred-1',
+      json: { id: 'cred-1', made: true },
+    })),
+    getPasskey: jest.fn(async (_o: unknown, id: string) => ({
+      credentialId: id,
+      json: { id, signed: true },
+    })),
   };
   const c = new PhoneOTPController(opts.loginKey ?? 'manager@harbourgrill.test', 1, {
     overlays,
@@ -107,8 +139,15 @@ describe('verify', () => {
     });
     const done = t.c.verify(t.c.otpBloc, '4321', false);
     await jest.advanceTimersByTimeAsync(0);
-    expect(t.api.verifyOTP).toHaveBeenCalledWith('manager@harbourgrill.test', 1, '4321', false, undefined);
-    expect(writes).toEqual(['token', 'merchantId', 'merchantName', 'storeId', 'storeName', 'false']);
+    expect(t.api.verifyOTP).toHaveBeenCalledWith('manager@harbourgrill.test', 1, '4321', false);
+    expect(writes).toEqual([
+      'token',
+      'merchantId',
+      'merchantName',
+      'storeId',
+      'storeName',
+      'false',
+    ]);
     expect(t.states.at(-1)).toBe(3);
     await jest.advanceTimersByTimeAsync(699);
     expect(t.navigate).not.toHaveBeenCalled();
@@ -121,7 +160,8 @@ describe('verify', () => {
     expect(t.prefs.secret.get('token')).toBe('tok-secret-123');
     expect([...t.prefs.plain.values()].join()).not.toContain('tok-secret-123');
     expect(await t.deviceKeys.read('manager@harbourgrill.test')).toBe('dk-1');
-    expect(await t.deviceKeys.owner()).toEqual({ loginKey: 'manager@harbourgrill.test', credentialId: 'cred-1' });
+    expect(await t.deviceKeys.owner()).toEqual({ loginKey: 'manager@harbourgrill.test', type: 1 });
+    expect(t.biometrics.createPasskey).not.toHaveBeenCalled();
   });
 
   it('a refused code turns the state to rejected and writes nothing; a new check starts from entry', async () => {
@@ -228,7 +268,7 @@ describe('the countdown and resend', () => {
 describe('biometric sign-in', () => {
   async function enrolled(opts: Parameters<typeof setup>[0] = {}) {
     const t = await setup({ flag: true, ...opts });
-    await t.deviceKeys.save({ loginKey: 'manager@harbourgrill.test', credentialId: 'cred-1' }, 'dk-old');
+    await t.deviceKeys.save({ loginKey: 'manager@harbourgrill.test', type: 1 }, 'dk-old');
     return t;
   }
 
@@ -245,7 +285,11 @@ describe('biometric sign-in', () => {
   it('after the platform check, sends the placeholder code with force and the fresh key, and keeps the next key', async () => {
     const t = await enrolled({
       verify: (_k, _t, _otp, force, key) =>
-        json(force && key === 'dk-old' ? { success: 1, response: { ...SESSION, deviceKey: 'dk-2' } } : { success: 0 }),
+        json(
+          force && key === 'dk-old'
+            ? { success: 1, response: { ...SESSION, deviceKey: 'dk-2' } }
+            : { success: 0 },
+        ),
     });
     t.c.start();
     await jest.advanceTimersByTimeAsync(0);
@@ -254,12 +298,17 @@ describe('biometric sign-in', () => {
     await jest.advanceTimersByTimeAsync(800);
     expect(t.biometrics.authenticateBiometric).toHaveBeenCalledWith(
       'Please authenticate to view your transaction overview',
-      { loginKey: 'manager@harbourgrill.test', credentialId: 'cred-1' },
     );
-    expect(t.api.verifyOTP).toHaveBeenCalledWith('manager@harbourgrill.test', 1, '0000', true, 'dk-old');
+    expect(t.api.verifyOTP).toHaveBeenCalledWith(
+      'manager@harbourgrill.test',
+      1,
+      '0000',
+      true,
+      'dk-old',
+    );
     expect(t.navigate).toHaveBeenCalledWith('/home_app');
     expect(await t.deviceKeys.read('manager@harbourgrill.test')).toBe('dk-2');
-    expect(t.biometrics.enrolBiometric).not.toHaveBeenCalled();
+    expect(t.api.passkeySignIn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -295,12 +344,128 @@ describe('biometric sign-in', () => {
 
   it("another user's key is neither offered nor sent", async () => {
     const t = await setup({ flag: true, loginKey: '+919876543210' });
-    await t.deviceKeys.save({ loginKey: 'manager@harbourgrill.test' }, 'dk-other');
+    await t.deviceKeys.save({ loginKey: 'manager@harbourgrill.test', type: 1 }, 'dk-other');
     t.c.start();
     await jest.advanceTimersByTimeAsync(0);
     expect(t.rows.at(-1)).toBe(false);
     await t.c.biometricSignIn();
     expect(t.api.verifyOTP).not.toHaveBeenCalled();
+    t.c.dispose();
+  });
+});
+
+describe('on the web: passkeys', () => {
+  const PASSKEY = { loginKey: 'manager@harbourgrill.test', type: 1, credentialId: 'cred-1' };
+
+  it('a code sign-in enrols a passkey with the service once, keeping no device key', async () => {
+    const t = await setup({
+      method: 'passkey',
+      verify: () => json({ success: 1, response: { ...SESSION, deviceKey: undefined } }),
+    });
+    await t.secrets.backend.setItem('deviceKey', 'dk-from-before');
+    const done = t.c.verify(t.c.otpBloc, '4321', false);
+    await jest.advanceTimersByTimeAsync(800);
+    await done;
+    expect(t.api.passkeyEnrolOptions).toHaveBeenCalledTimes(1);
+    expect(t.biometrics.createPasskey).toHaveBeenCalledWith({ challenge: 'enrol-challenge' });
+    expect(t.api.passkeyEnrol).toHaveBeenCalledWith({ id: 'cred-1', made: true });
+    expect(await t.deviceKeys.owner()).toEqual(PASSKEY);
+    expect(t.secrets.map.has('deviceKey')).toBe(false);
+
+    // The next code sign-in finds it and enrols nothing.
+    const again = await setup({ method: 'passkey' });
+    await again.deviceKeys.save(PASSKEY);
+    const second = again.c.verify(again.c.otpBloc, '4321', false);
+    await jest.advanceTimersByTimeAsync(800);
+    await second;
+    expect(again.api.passkeyEnrolOptions).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+    [
+      'the service refuses the options',
+      (t) => t.api.passkeyEnrolOptions.mockImplementation(() => json({ success: 0 })),
+    ],
+    [
+      'the user cancels the authenticator',
+      (t) => t.biometrics.createPasskey.mockResolvedValue(null),
+    ],
+    [
+      'the service refuses the credential',
+      (t) => t.api.passkeyEnrol.mockImplementation(() => json({ success: 0 })),
+    ],
+    [
+      'there is no platform authenticator',
+      (t) => t.biometrics.isBiometricAvailable.mockResolvedValue(false),
+    ],
+  ])('keeps nothing when %s, and still signs in', async (_name, arrange) => {
+    const t = await setup({ method: 'passkey' });
+    arrange(t);
+    const done = t.c.verify(t.c.otpBloc, '4321', false);
+    await jest.advanceTimersByTimeAsync(800);
+    await done;
+    expect(t.navigate).toHaveBeenCalledWith('/home_app');
+    expect(await t.deviceKeys.owner()).toBeNull();
+  });
+
+  it('the touch-id row signs the service challenge with the enrolled passkey; no device key is read or sent', async () => {
+    const t = await setup({ method: 'passkey', flag: true });
+    await t.deviceKeys.save(PASSKEY);
+    t.c.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.rows.at(-1)).toBe(true);
+    void t.c.biometricSignIn();
+    await jest.advanceTimersByTimeAsync(800);
+    expect(t.biometrics.getPasskey).toHaveBeenCalledWith(
+      { challenge: 'sign-in-challenge' },
+      'cred-1',
+    );
+    expect(t.api.passkeySignIn).toHaveBeenCalledWith({ id: 'cred-1', signed: true });
+    expect(t.api.verifyOTP).not.toHaveBeenCalled();
+    expect(t.biometrics.authenticateBiometric).not.toHaveBeenCalled();
+    expect(t.prefs.store.getString('merchantName')).toBe('Harbour Grill');
+    expect(t.navigate).toHaveBeenCalledWith('/home_app');
+    expect(t.api.passkeyEnrolOptions).not.toHaveBeenCalled();
+  });
+
+  it.each<
+    [
+      string,
+      (t: Awaited<ReturnType<typeof setup>>) => void,
+      { state: number | undefined; row: boolean; kept: boolean; sent: number },
+    ]
+  >([
+    [
+      'a passkey the service refuses is forgotten',
+      (t) => t.api.passkeySignIn.mockImplementation(() => json({ success: 0 })),
+      { state: 2, row: false, kept: false, sent: 1 },
+    ],
+    [
+      'a cancelled authenticator sends nothing',
+      (t) => t.biometrics.getPasskey.mockResolvedValue(null),
+      { state: undefined, row: true, kept: true, sent: 0 },
+    ],
+  ])('%s', async (_name, arrange, expected) => {
+    const t = await setup({ method: 'passkey', flag: true });
+    await t.deviceKeys.save(PASSKEY);
+    t.c.start();
+    await jest.advanceTimersByTimeAsync(0);
+    arrange(t);
+    await t.c.biometricSignIn();
+    expect(t.states.at(-1)).toBe(expected.state);
+    expect(t.rows.at(-1)).toBe(expected.row);
+    expect(!!(await t.deviceKeys.owner())).toBe(expected.kept);
+    expect(t.api.passkeySignIn).toHaveBeenCalledTimes(expected.sent);
+    expect(t.navigate).not.toHaveBeenCalled();
+    t.c.dispose();
+  });
+
+  it('an enrolment kept before passkeys (no credential) is not offered', async () => {
+    const t = await setup({ method: 'passkey', flag: true });
+    await t.deviceKeys.save({ loginKey: 'manager@harbourgrill.test', type: 1 }, 'dk-old-web');
+    t.c.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.rows.at(-1)).toBe(false);
     t.c.dispose();
   });
 });

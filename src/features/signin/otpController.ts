@@ -1,27 +1,27 @@
 import { API, type HttpResponse } from '../../api/API';
+import { showLoader } from '../../core/loaders';
 import type { OverlayStack } from '../../core/overlayStack';
 import { prefs } from '../../core/prefs';
 import { TOUCH_ID_FLAG_KEY } from '../../core/session';
 import { getSettings } from '../../core/settings';
 import { BaseBloc } from '../../core/streams';
-import { showLoader } from '../../dialogs/loaders';
 import * as platformBiometrics from '../../platform/biometrics';
+import {
+  enrolAfterCodeSignIn,
+  signInWithBiometrics,
+  storeSession,
+  usable,
+  type BiometricApi,
+  type Biometrics,
+} from './biometricSignIn';
 import { deviceKeyStore, type DeviceKeyStore } from './deviceKeyStore';
 import { OTP_ACCEPTED, OTP_ENTRY, OTP_REJECTED, OTPBloc, startTimer, TimerBloc } from './OTPBloc';
 import { callService, delay, FAILED_CALL_TEXT } from './serviceCall';
 
-export const BIOMETRIC_REASON = 'Please authenticate to view your transaction overview';
-const SESSION_KEYS = ['token', 'merchantId', 'merchantName', 'storeId', 'storeName'] as const;
+export { BIOMETRIC_REASON } from './biometricSignIn';
 
-export interface OtpApi {
+export interface OtpApi extends BiometricApi {
   login(loginKey: string, type: number): Promise<HttpResponse>;
-  verifyOTP(loginKey: string, type: number, otp: string, force: boolean, deviceKey?: string): Promise<HttpResponse>;
-}
-
-export interface OtpBiometrics {
-  isBiometricAvailable(): Promise<boolean>;
-  authenticateBiometric(reason: string, enrolment?: platformBiometrics.BiometricEnrolment): Promise<boolean>;
-  enrolBiometric(loginKey: string): Promise<platformBiometrics.BiometricEnrolment | null>;
 }
 
 export interface OtpDeps {
@@ -29,7 +29,7 @@ export interface OtpDeps {
   navigate: (path: '/home_app') => void;
   api?: OtpApi;
   deviceKeys?: DeviceKeyStore;
-  biometrics?: OtpBiometrics;
+  biometrics?: Biometrics;
 }
 
 export interface SnackText {
@@ -54,7 +54,7 @@ export class PhoneOTPController {
   private snackSeq = 0;
   private readonly api: OtpApi;
   private readonly deviceKeys: DeviceKeyStore;
-  private readonly biometrics: OtpBiometrics;
+  private readonly biometrics: Biometrics;
 
   constructor(
     readonly loginKey: string,
@@ -96,8 +96,12 @@ export class PhoneOTPController {
   }
 
   private async refreshTouchIdRow(): Promise<void> {
+    const enrolment = await this.deviceKeys.enrolmentFor(this.loginKey);
     const shown =
-      this.touchIdFlag === 'true' && !this.isDemo && !!(await this.deviceKeys.enrolmentFor(this.loginKey));
+      this.touchIdFlag === 'true' &&
+      !this.isDemo &&
+      !!enrolment &&
+      usable(enrolment, this.biometrics);
     this.touchIdRow.push(shown);
   }
 
@@ -127,14 +131,15 @@ export class PhoneOTPController {
     else await this.verify(this.otpBloc, code, false);
   }
 
-  async verify(otpBloc: OTPBloc, code: string, force: boolean, deviceKey?: string): Promise<void> {
+  /** A typed code (the biometric path goes through `biometricSignIn`). */
+  async verify(otpBloc: OTPBloc, code: string, force: boolean): Promise<void> {
     if (this.checking) return;
     this.checking = true;
     try {
       const loader = showLoader(this.deps.overlays);
       otpBloc.push(OTP_ENTRY);
       const answer = await callService(() =>
-        this.api.verifyOTP(this.loginKey, this.type, code, force, force ? deviceKey : undefined),
+        this.api.verifyOTP(this.loginKey, this.type, code, force),
       );
       this.deps.overlays.remove(loader);
       if (!answer.ok) {
@@ -143,23 +148,36 @@ export class PhoneOTPController {
       }
       if (answer.body.success !== 1) {
         otpBloc.push(OTP_REJECTED);
-        // A refused device key is dead on the service; offer the code only.
-        if (force) await this.forgetDeviceKey();
         return;
       }
-      otpBloc.push(OTP_ACCEPTED);
-      const response = (answer.body.response ?? {}) as Record<string, unknown>;
-      const store = prefs();
-      for (const key of SESSION_KEYS) void store.setString(key, asText(response[key]));
-      void store.setString(TOUCH_ID_FLAG_KEY, 'true');
-      const keeping = this.keepDeviceKey(response.deviceKey);
-      await delay(700);
-      this.deps.overlays.clear();
-      this.deps.navigate('/home_app');
-      await keeping;
+      await this.accepted(otpBloc, (answer.body.response ?? {}) as Record<string, unknown>, true);
     } finally {
       this.checking = false;
     }
+  }
+
+  /**
+   * Green boxes, the session stored, the home shell 0.7 s later. After a code, the device's
+   * biometric enrolment is kept or made meanwhile (on the web it needs the new token).
+   */
+  private async accepted(
+    otpBloc: OTPBloc,
+    response: Record<string, unknown>,
+    enrol: boolean,
+  ): Promise<void> {
+    otpBloc.push(OTP_ACCEPTED);
+    storeSession(response);
+    const enrolling = enrol
+      ? enrolAfterCodeSignIn(this.loginKey, this.type, response, {
+          api: this.api,
+          deviceKeys: this.deviceKeys,
+          biometrics: this.biometrics,
+        })
+      : undefined;
+    await delay(700);
+    this.deps.overlays.clear();
+    this.deps.navigate('/home_app');
+    await enrolling;
   }
 
   async dummyVerify(otpBloc: OTPBloc, code: string): Promise<void> {
@@ -209,52 +227,44 @@ export class PhoneOTPController {
     }
   }
 
-  /** The touch-id row: the platform check first, only then the device key is read and sent. */
+  /** The touch-id row: the platform's check first, only then the device key or the passkey's answer is sent. */
   async biometricSignIn(): Promise<void> {
     if (this.checking) return;
     this.checking = true;
-    let deviceKey: string | null = null;
     try {
-      const available = await this.biometrics.isBiometricAvailable();
-      console.log(available ? 'Biometric is available!' : 'Biometric is unavailable.');
-      if (!available) return;
       const enrolment = await this.deviceKeys.enrolmentFor(this.loginKey);
-      const authenticated =
-        !!enrolment && (await this.biometrics.authenticateBiometric(BIOMETRIC_REASON, enrolment));
-      console.log(authenticated ? 'User is authenticated!' : 'User is not authenticated.');
-      if (!authenticated || !this.open) return;
-      deviceKey = await this.deviceKeys.read(this.loginKey);
-      if (!deviceKey) {
-        // Unreadable (for example new biometrics enrolled on the device): back to the code.
-        await this.forgetDeviceKey();
+      if (!enrolment) {
+        this.touchIdRow.push(false);
         return;
+      }
+      const outcome = await signInWithBiometrics(enrolment, {
+        overlays: this.deps.overlays,
+        api: this.api,
+        deviceKeys: this.deviceKeys,
+        biometrics: this.biometrics,
+        onRequest: () => this.otpBloc.push(OTP_ENTRY),
+        stillOpen: () => this.open,
+      });
+      switch (outcome.kind) {
+        case 'signedIn':
+          await this.accepted(this.otpBloc, outcome.response, false);
+          return;
+        case 'refused':
+          // Dead on the service: offer the code only.
+          this.otpBloc.push(OTP_REJECTED);
+          this.touchIdRow.push(false);
+          return;
+        case 'lost':
+          this.touchIdRow.push(false);
+          return;
+        case 'failed':
+          this.showSnack(FAILED_CALL_TEXT);
+          return;
+        case 'cancelled':
+          return;
       }
     } finally {
       this.checking = false;
     }
-    await this.verify(this.otpBloc, getSettings().placeholderCode, true, deviceKey);
   }
-
-  private async forgetDeviceKey(): Promise<void> {
-    await this.deviceKeys.forget();
-    this.touchIdRow.push(false);
-  }
-
-  /** Keeps the service's next device key; on the web also registers a platform credential once. */
-  private async keepDeviceKey(value: unknown): Promise<void> {
-    if (typeof value !== 'string' || value === '') return;
-    try {
-      const existing = await this.deviceKeys.enrolmentFor(this.loginKey);
-      const enrolment = existing ?? (await this.biometrics.enrolBiometric(this.loginKey));
-      if (!enrolment) return;
-      await this.deviceKeys.save({ ...enrolment, loginKey: this.loginKey }, value);
-    } catch (e) {
-      console.log('Biometric sign-in not kept: ' + String(e));
-    }
-  }
-}
-
-function asText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  return v === undefined || v === null ? '' : String(v);
 }

@@ -1,22 +1,22 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { API } from '../api/API';
-import type { OverlayStack } from '../core/overlayStack';
-import { useOverlays } from '../core/overlays';
-import type { Records } from '../core/records';
-import { useRecords } from '../core/RecordsProvider';
-import { useScreen } from '../core/screen';
-import { clearStoreKeepingTouchId, permission } from '../core/session';
-import { sessionExpired, storeBloc } from '../core/streams';
-import { hasSession } from '../core/startScreen';
-import { setTimeZone } from '../dates/zone';
-import { fonts } from '../core/theme';
-import { OtpDialogParent } from '../features/signin/OtpDialogParent';
-import { kButtonGradient } from '../features/signin/ThemeRoundButton';
-import { SESSION_EXPIRED_TEXT, signinNotice } from '../features/signin/notice';
+import { API } from '../../api/API';
+import type { OverlayStack } from '../../core/overlayStack';
+import { useOverlays } from '../../core/overlays';
+import type { Records } from '../../core/records';
+import { useRecords } from '../../core/RecordsProvider';
+import { useScreen } from '../../core/screen';
+import { clearStoreKeepingTouchId, permission } from '../../core/session';
+import { sessionExpired, storeBloc } from '../../core/streams';
+import { hasSession } from '../../core/startScreen';
+import { setTimeZone } from '../../dates/zone';
+import { fonts } from '../../core/theme';
+import { OtpDialogParent } from './OtpDialogParent';
+import { kButtonGradient } from './ThemeRoundButton';
+import { SESSION_EXPIRED_TEXT, signinNotice } from './notice';
 import { replaceStack } from './navigation';
-import { CloseImageButton } from '../components/CloseImageButton';
+import { CloseImageButton } from '../../components/CloseImageButton';
 
 export interface LogoutDeps {
   records: Records;
@@ -108,7 +108,7 @@ export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProp
   return (
     <OtpDialogParent borderRadius={10} testID="logout-dialog">
       <ImageBackground
-        source={require('../../assets/images/splash_bg.png')}
+        source={require('../../../assets/images/splash_bg.png')}
         resizeMode="cover"
         // Never wider than a zoomed-in window.
         style={[styles.body, { width: Math.min(width - 16, Math.max(280, narrow - 40)) }]}

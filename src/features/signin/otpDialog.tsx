@@ -1,6 +1,6 @@
-import type { OverlayStack } from '../core/overlayStack';
-import { PhoneOTP } from '../features/signin/PhoneOTP';
-import type { OtpDeps } from '../features/signin/otpController';
+import type { OverlayStack } from '../../core/overlayStack';
+import { PhoneOTP } from './PhoneOTP';
+import type { OtpDeps } from './otpController';
 import { replaceStack } from './navigation';
 
 /** Opens the code dialog for a login key; a tap outside does not close it, the back action does. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import type { OverlayStack } from '../core/overlayStack';
+import type { OverlayStack } from './overlayStack';
 
 /**
  * A blocking spinner over the whole screen. Neither a tap outside nor the back action closes it:

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRecords, DateDao, SalesDao, Store } from '../core/records';
-import { sessionExpired, storeBloc } from '../core/streams';
-import { installFakePrefs } from '../core/testing/fakePrefs';
-import { renderWithProviders } from '../core/testing/render';
-import { OverlayStack } from '../core/overlayStack';
-import { signinNotice } from '../features/signin/notice';
-import { fakeFetch, ok, type Handler } from '../reports/testSupport';
+import { createRecords, DateDao, SalesDao, Store } from '../../core/records';
+import { sessionExpired, storeBloc } from '../../core/streams';
+import { installFakePrefs } from '../../core/testing/fakePrefs';
+import { renderWithProviders } from '../../core/testing/render';
+import { OverlayStack } from '../../core/overlayStack';
+import { signinNotice } from './notice';
+import { fakeFetch, ok, type Handler } from '../../reports/testSupport';
 import { logoutHandler, SessionExpiryWatcher, showLogoutDialog } from './logout';
 
 const mockReplace = jest.fn();
