@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import defaults from '../../config/settingDefaults.js';
 
@@ -96,8 +96,9 @@ export function checkBundleAddress(outDir, apiUrl) {
 export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}, force = false } = {}) {
   const fullEnv = { ...process.env, ...env, ...WEB_BUILD_ENV };
   const hash = inputsHash(root, Object.fromEntries(Object.entries(fullEnv).filter(([k]) => k.startsWith('VENDRIX_'))));
-  const stamp = join(root, outDir, '.build-stamp');
-  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(root, outDir, 'index.html'))) {
+  const out = resolve(root, outDir);
+  const stamp = join(out, '.build-stamp');
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(out, 'index.html'))) {
     return false;
   }
   console.log(`Building the web app into ${outDir}/ ...`);
@@ -107,8 +108,8 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
-  checkBundleAddress(join(root, outDir), configuredApiUrl(fullEnv));
-  const { raw, br } = precompress(join(root, outDir));
+  checkBundleAddress(out, configuredApiUrl(fullEnv));
+  const { raw, br } = precompress(out);
   console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);
   return true;
