@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AutoSizeGroup } from '../../components/AutoSizeGroup';
@@ -69,7 +69,9 @@ function useWatchUnless<T extends DateDao | CalendarSelectorNotifier>(cls: Cls<T
 type Cls<T> = abstract new (...args: never[]) => T;
 const selectorOf = (records: Records) => records.get(CalendarSelectorNotifier);
 
-export function MyCalendar(props: MyCalendarProps) {
+// The sheet's host draws it again whenever its routes change (a loader opening over it):
+// the same ranges and handlers draw nothing new.
+export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
   const records = useRecords();
   const overlays = useOverlays();
   // Once a preset applies, the sheet only waits to close: the range written at the tap does
@@ -252,7 +254,7 @@ export function MyCalendar(props: MyCalendarProps) {
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   portrait: { flex: 1, backgroundColor: 'transparent' },
