@@ -38,6 +38,8 @@ export interface ServerOptions {
   staticDir?: string;
   /** Certificate and key: HTTP/2 over TLS (HTTP/1.1 over TLS too) instead of plain HTTP/1.1. */
   tls?: { key: string | Buffer; cert: string | Buffer };
+  /** False: report answers are not kept (benchmarks of the queries themselves). */
+  answerCache?: boolean;
   /** Fixed delay added to every answer. */
   delayMs?: number;
   /** Origins allowed by CORS; the app served by this service needs none. */
@@ -243,7 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const outbox = new Outbox(options.dev ?? false, print);
   const auth = new Auth(options.db, outbox, nowSeconds);
-  const reports = new Reports(options.db);
+  const reports = new Reports(options.db, options.answerCache ?? true);
 
   const stores = new Map<string, StoreInfo>();
   const storesOf = new Map<string, StoreInfo[]>();

@@ -29,6 +29,7 @@ Usage: npx tsx server/src/main.ts [options]
   --density <x>        orders per hour relative to the default of 1
   --no-live            keep the demo data as seeded at start; by default the stores keep
                        taking orders, topped up every minute while the service runs
+  --no-answer-cache    compute every report answer afresh (benchmarks of the queries)
   --http2              HTTP/2 over TLS (HTTP/1.1 clients are answered too), so a browser sends
                        a round's reports at once; with a certificate made for this run for
                        localhost and 127.0.0.1 (browsers warn about it) unless --tls-cert and
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
         dev: { type: 'boolean', default: false },
         'delay-ms': { type: 'string', default: '0' },
         http2: { type: 'boolean', default: false },
+        'no-answer-cache': { type: 'boolean', default: false },
         'tls-cert': { type: 'string' },
         'tls-key': { type: 'string' },
         window: { type: 'string', default: 'default' },
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     db,
     tls,
+    answerCache: !values['no-answer-cache'],
     demo: values.demo,
     dev: values.dev,
     staticDir: values.static && existsSync(values.static) ? values.static : undefined,
