@@ -16,6 +16,11 @@ import { restoreFigures, restoreRange } from '../reports/figureCache';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// The preference store starts opening as this module loads, not after the first render.
+let opening: Promise<unknown> | undefined;
+const openOnce = () => (opening ??= openPrefs().catch((e: unknown) => ((opening = undefined), Promise.reject(e))));
+void openOnce().catch(() => undefined);
+
 let records: Records | undefined;
 
 /**
@@ -63,7 +68,7 @@ export default function RootLayout() {
 
   useEffect(() => {
     if (prefsOpen) return;
-    openPrefs().then(
+    openOnce().then(
       () => {
         registerServiceWorker();
         setEnvironment();
