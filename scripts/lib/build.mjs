@@ -59,6 +59,28 @@ export function precompress(dir) {
   return { raw, br };
 }
 
+/** Route chunks the first page needs whatever its address: the root layout and the sign-in page. */
+export const FIRST_PAGE_CHUNKS = ['_layout', 'register'];
+
+/**
+ * Adds to the export's page a preload of each named route chunk, so they download with the entry
+ * chunk instead of one after the other once the router has started (each a round trip on a slow
+ * network). Throws when a chunk is missing: a renamed route would otherwise drop its preload.
+ */
+export function preloadRouteChunks(dir, names = FIRST_PAGE_CHUNKS) {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const files = existsSync(jsDir) ? readdirSync(jsDir) : [];
+  const links = names.map((name) => {
+    const file = files.find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (!file) throw new Error(`web build: no chunk for the route ${name} under ${jsDir}`);
+    return `<link rel="preload" as="script" href="/_expo/static/js/web/${file}" />`;
+  });
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`web build: ${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 /** The service address a build is given: VENDRIX_API_URL, or the default of the settings. */
 export function configuredApiUrl(env) {
   return env.VENDRIX_API_URL ?? defaults.settingDefaults.apiUrl;
@@ -109,6 +131,7 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
   checkBundleAddress(out, configuredApiUrl(fullEnv));
+  preloadRouteChunks(out);
   const { raw, br } = precompress(out);
   console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);
