@@ -21,10 +21,22 @@ config.cacheVersion = createHash('sha256')
 // so the fonts and their glyph maps stay out of every bundle.
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
   if (/vector-icons/.test(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'web') {
+    // RxJS's ES2015 build: the ES5 one carries tslib's class helpers.
+    if (moduleName === 'rxjs' || moduleName.startsWith('rxjs/')) {
+      return resolve({ ...context, unstable_conditionNames: ['es2015', ...context.unstable_conditionNames] }, moduleName, platform);
+    }
+    // paper pins an older copy of `color` (and its conversions) beside the one the router uses;
+    // the calls paper makes are the same in both.
+    if (moduleName === 'color' && /react-native-paper/.test(context.originModulePath)) {
+      return resolve({ ...context, originModulePath: join(__dirname, 'package.json') }, moduleName, platform);
+    }
+  }
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -28,6 +28,7 @@ type Autocannon = (opts: {
   body: string;
   connections: number;
   duration: number;
+  requests?: { setupRequest: (req: object) => object }[];
 }) => Promise<Result>;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon: Autocannon = require('autocannon');
@@ -45,10 +46,13 @@ function rssMiB(pid: number): number {
   return Math.round(Number(line?.replace(/\D/g, '')) / 1024);
 }
 
-async function main() {
+/** A service child process over the bench database, and a signed-in session on it. */
+async function startService(extra: string[] = []) {
+  // Node itself with tsx's loader, not the tsx command (a launcher that starts Node as its own
+  // child): the memory read below is then the service's.
   const child = spawn(
-    join(root, 'node_modules/.bin/tsx'),
-    ['server/src/main.ts', '--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--dev'],
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--host', '127.0.0.1', '--port', '0', '--db', dbFile, '--dev', ...extra],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env } },
   );
   const base = await new Promise<string>((ok, fail) => {
@@ -75,7 +79,11 @@ async function main() {
   const { token, storeId, merchantId } = signedIn.response as { token: string; storeId: string; merchantId: string };
   const stores = await (await fetch(`${base}store?merchantId=${merchantId}`, { headers: { authorization: token } })).json();
   const zone = (stores.response as { storeId: string; timeZone: string }[]).find((s) => s.storeId === storeId)!.timeZone;
+  return { child, base, token, storeId, zone, post };
+}
 
+async function main() {
+  const { child, base, token, storeId, zone, post } = await startService();
   // Whole store-local days ending yesterday, as the app sends them: the service counts the local
   // dates of the bounds, so UTC days would name one day more whenever the zone is off UTC.
   const yesterday = addDays(localDate(zone, Date.now() / 1000), -1);
@@ -124,6 +132,41 @@ async function main() {
   console.log(`\nservice memory after: ${after} MiB RSS (${after - before >= 0 ? '+' : ''}${after - before} MiB)`);
   child.kill('SIGTERM');
   await new Promise((ok) => child.on('exit', ok));
+
+  // The queries themselves: every answer computed afresh, each request a random range of 1 to
+  // 366 whole days ending on a random day of the last two months, daily buckets.
+  const bare = await startService(['--no-answer-cache']);
+  const bareBefore = rssMiB(bare.child.pid!);
+  const randomBody = () => {
+    const last = addDays(yesterday, -Math.floor(Math.random() * 60));
+    const days = 1 + Math.floor(Math.random() * 366);
+    return JSON.stringify({
+      reportName: 'analytics_net_sales_report',
+      query: { ...dayRange(addDays(last, 1 - days), last, bare.zone), storeId: bare.storeId, interval: 'day' },
+    });
+  };
+  const r = await autocannon({
+    url: bare.base + 'analytics/query',
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: bare.token },
+    body: randomBody(),
+    connections: 100,
+    duration,
+    requests: [{ setupRequest: (req: object) => ({ ...req, body: randomBody() }) }],
+  });
+  const bareAfter = rssMiB(bare.child.pid!);
+  bare.child.kill('SIGTERM');
+  await new Promise((ok) => bare.child.on('exit', ok));
+  const errors = r.errors + r.timeouts + r.non2xx;
+  console.log('');
+  console.log(`service.uncached.random1to366d.c100.p50 ${r.latency.p50} ms`);
+  console.log(`service.uncached.random1to366d.c100.p99 ${r.latency.p99} ms (goal <= 20)`);
+  console.log(`service.uncached.random1to366d.c100.rps ${Math.round(r.requests.average)} req/s`);
+  console.log(`service.uncached.random1to366d.c100.errors ${errors} count (goal 0)`);
+  console.log(`service.cached.rss.before ${before} MiB`);
+  console.log(`service.cached.rss.after ${after} MiB (goal flat)`);
+  console.log(`service.uncached.rss.before ${bareBefore} MiB`);
+  console.log(`service.uncached.rss.after ${bareAfter} MiB (goal flat)`);
   if (!values.db) rmSync(tmp, { recursive: true, force: true });
 }
 

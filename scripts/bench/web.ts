@@ -39,16 +39,16 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startService(port: number, dist: string, delayMs: number) {
+async function startService(port: number, dist: string, delayMs: number, http2 = false) {
   const dir = mkdtempSync(join(tmpdir(), 'vendrix-bench-web-'));
   const args = ['server/src/main.ts', '--port', String(port), '--db', join(dir, 'db.sqlite'), '--static', dist,
-    '--demo', '--window', 'e2e', '--no-live', '--delay-ms', String(delayMs)];
+    '--demo', '--window', 'e2e', '--no-live', '--delay-ms', String(delayMs), ...(http2 ? ['--http2'] : [])];
   const child = spawn(join(root, 'node_modules/.bin/tsx'), args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((ok, fail) => {
     let seen = '';
     child.stdout.on('data', (b: Buffer) => {
       seen += b.toString();
-      if (seen.includes('listening on http://')) ok();
+      if (/listening on https?:\/\//.test(seen)) ok();
     });
     child.on('exit', (c) => fail(new Error(`service exited ${c}: ${seen}`)));
   });
@@ -70,7 +70,8 @@ const gz = (dist: string, paths: Iterable<string>) =>
   [...paths].reduce((s, p) => s + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
 
 async function newContext(browser: Browser, now?: number): Promise<BrowserContext> {
-  const c = await browser.newContext({ viewport: PHONE, timezoneId: 'America/New_York', locale: 'en-US', serviceWorkers: 'block' });
+  // The HTTP/2 service's certificate is made for the run: nothing to check it against.
+  const c = await browser.newContext({ viewport: PHONE, timezoneId: 'America/New_York', locale: 'en-US', serviceWorkers: 'block', ignoreHTTPSErrors: true });
   if (now) await c.clock.install({ time: now });
   return c;
 }
@@ -170,53 +171,67 @@ async function main() {
     service.stop();
   }
 
-  // Reopening with a stored session, and a range switch, the service answering 150 ms late.
-  service = await startService(port, dist, 150);
+  // Reopening with a stored session, and a range switch, the service answering 150 ms late:
+  // over HTTP/1.1 (six connections, so a round's eleven report requests go in two waves) and
+  // over HTTP/2 (one connection, one wave), each with a build that calls that service.
   try {
-    const reopen: number[] = [];
-    const switchMs: number[] = [];
-    const switchLong: number[] = [];
-    const switchRequests: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const c = await newContext(browser, NOW);
-      await c.addInitScript(`localStorage.getItem('merchantId') || localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');`);
-      const page = await c.newPage();
-      await page.goto(base);
-      await allCardsIn(page);
-      // Reopen: the app's files from the browser's cache, the reports from the service.
-      const t0 = Date.now();
-      await page.reload();
-      await allCardsIn(page);
-      reopen.push(Date.now() - t0);
-
-      await page.addInitScript(OBSERVE);
-      await page.evaluate(OBSERVE);
-      await throttle(page, 4, false);
-      let requests = 0;
-      page.on('request', (r) => {
-        if (/analytics\/query|payment\/voids/.test(r.url())) requests++;
-      });
-      await page.getByTestId('from-tile').click();
-      await page.getByTestId('calendar-sheet').waitFor();
-      await page.evaluate(() => ((window as unknown as { __perf: { longest: number } }).__perf.longest = 0));
-      const t1 = Date.now();
-      await page.getByText('LAST WEEK', { exact: true }).click();
-      await page.getByTestId('calendar-sheet').waitFor({ state: 'detached', timeout: 60_000 });
-      await allCardsIn(page);
-      switchMs.push(Date.now() - t1);
-      switchLong.push((await perf(page)).longest);
-      switchRequests.push(requests);
-      await c.close();
-    }
-    line('web.reopen.allCards.delay150', median(reopen), 'ms', '<= 600');
-    line('web.rangeSwitch.allCards.delay150.cpu4x', median(switchMs), 'ms', '<= 330 over HTTP/1.1');
-    line('web.rangeSwitch.requests', median(switchRequests), 'count', 'one wave');
-    line('web.rangeSwitch.longestTask.cpu4x', median(switchLong), 'ms', '<= 50');
+    service = await startService(port, dist, 150);
+    await sessionRuns(browser, base, NOW, '');
+    service.stop();
+    const h2Base = `https://127.0.0.1:${port}/`;
+    const h2Dist = `${dist}-h2`;
+    ensureWebBuild({ root, outDir: h2Dist, env: { VENDRIX_API_URL: h2Base, VENDRIX_SUPPORT_URL: `${h2Base}support.html` } });
+    service = await startService(port, h2Dist, 150, true);
+    await sessionRuns(browser, h2Base, NOW, '.h2');
   } finally {
     service.stop();
     await browser.close();
     rmSync(join(root, dist), { recursive: true, force: true });
+    rmSync(join(root, `${dist}-h2`), { recursive: true, force: true });
   }
+}
+
+async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: string) {
+  const reopen: number[] = [];
+  const switchMs: number[] = [];
+  const switchLong: number[] = [];
+  const switchRequests: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const c = await newContext(browser, NOW);
+    await c.addInitScript(`localStorage.getItem('merchantId') || localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');`);
+    const page = await c.newPage();
+    await page.goto(base);
+    await allCardsIn(page);
+    // Reopen: the app's files from the browser's cache, the reports from the service.
+    const t0 = Date.now();
+    await page.reload();
+    await allCardsIn(page);
+    reopen.push(Date.now() - t0);
+
+    await page.addInitScript(OBSERVE);
+    await page.evaluate(OBSERVE);
+    await throttle(page, 4, false);
+    let requests = 0;
+    page.on('request', (r) => {
+      if (/analytics\/query|payment\/voids/.test(r.url())) requests++;
+    });
+    await page.getByTestId('from-tile').click();
+    await page.getByTestId('calendar-sheet').waitFor();
+    await page.evaluate(() => ((window as unknown as { __perf: { longest: number } }).__perf.longest = 0));
+    const t1 = Date.now();
+    await page.getByText('LAST WEEK', { exact: true }).click();
+    await page.getByTestId('calendar-sheet').waitFor({ state: 'detached', timeout: 60_000 });
+    await allCardsIn(page);
+    switchMs.push(Date.now() - t1);
+    switchLong.push((await perf(page)).longest);
+    switchRequests.push(requests);
+    await c.close();
+  }
+  const over = suffix ? 'HTTP/2' : 'HTTP/1.1';
+  line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', `<= 600 (${over})`);
+  line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switchMs), 'ms', suffix ? '<= 200 over HTTP/2' : '<= 330 over HTTP/1.1');
+  line(`web.rangeSwitch.requests${suffix}`, median(switchRequests), 'count', 'one wave');
+  line(`web.rangeSwitch.longestTask.cpu4x${suffix}`, median(switchLong), 'ms', '<= 50');
 }
 
 main().catch((e: unknown) => {

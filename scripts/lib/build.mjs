@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import defaults from '../../config/settingDefaults.js';
 
@@ -59,6 +59,28 @@ export function precompress(dir) {
   return { raw, br };
 }
 
+/** Route chunks the first page needs whatever its address: the root layout and the sign-in page. */
+export const FIRST_PAGE_CHUNKS = ['_layout', 'register'];
+
+/**
+ * Adds to the export's page a preload of each named route chunk, so they download with the entry
+ * chunk instead of one after the other once the router has started (each a round trip on a slow
+ * network). Throws when a chunk is missing: a renamed route would otherwise drop its preload.
+ */
+export function preloadRouteChunks(dir, names = FIRST_PAGE_CHUNKS) {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const files = existsSync(jsDir) ? readdirSync(jsDir) : [];
+  const links = names.map((name) => {
+    const file = files.find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+    if (!file) throw new Error(`web build: no chunk for the route ${name} under ${jsDir}`);
+    return `<link rel="preload" as="script" href="/_expo/static/js/web/${file}" />`;
+  });
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`web build: ${page} has no </head>`);
+  writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
 /** The service address a build is given: VENDRIX_API_URL, or the default of the settings. */
 export function configuredApiUrl(env) {
   return env.VENDRIX_API_URL ?? defaults.settingDefaults.apiUrl;
@@ -96,8 +118,9 @@ export function checkBundleAddress(outDir, apiUrl) {
 export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}, force = false } = {}) {
   const fullEnv = { ...process.env, ...env, ...WEB_BUILD_ENV };
   const hash = inputsHash(root, Object.fromEntries(Object.entries(fullEnv).filter(([k]) => k.startsWith('VENDRIX_'))));
-  const stamp = join(root, outDir, '.build-stamp');
-  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(root, outDir, 'index.html'))) {
+  const out = resolve(root, outDir);
+  const stamp = join(out, '.build-stamp');
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(out, 'index.html'))) {
     return false;
   }
   console.log(`Building the web app into ${outDir}/ ...`);
@@ -107,8 +130,9 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
-  checkBundleAddress(join(root, outDir), configuredApiUrl(fullEnv));
-  const { raw, br } = precompress(join(root, outDir));
+  checkBundleAddress(out, configuredApiUrl(fullEnv));
+  preloadRouteChunks(out);
+  const { raw, br } = precompress(out);
   console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);
   return true;

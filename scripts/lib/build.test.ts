@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkBundleAddress, configuredApiUrl } from './build.mjs';
+import { checkBundleAddress, configuredApiUrl, preloadRouteChunks } from './build.mjs';
 
 const API = 'http://127.0.0.1:8790/';
 // How the export carries the settings: the app config as JSON inside a JS string.
@@ -41,5 +41,32 @@ describe('the check of a built bundle’s service address', () => {
   it('takes VENDRIX_API_URL, else the settings’ default', () => {
     expect(configuredApiUrl({ VENDRIX_API_URL: 'https://reports.example.com/' })).toBe('https://reports.example.com/');
     expect(configuredApiUrl({})).toBe('http://127.0.0.1:8787/');
+  });
+});
+
+describe('the preload of the first page’s route chunks', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vendrix-build-preload-'));
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const chunk = (name: string) => writeFileSync(join(dir, '_expo/static/js/web', name), 'x()');
+
+  it('links each named chunk from the page head, not a chunk whose name only starts the same', () => {
+    for (const f of ['_layout-0a1b.js', 'register-ff00.js', 'registerExtra-1234.js', 'register-ff00.js.map']) chunk(f);
+    preloadRouteChunks(dir, ['_layout', 'register']);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html).toBe(
+      '<html><head><title>t</title>' +
+        '<link rel="preload" as="script" href="/_expo/static/js/web/_layout-0a1b.js" />' +
+        '<link rel="preload" as="script" href="/_expo/static/js/web/register-ff00.js" /></head><body></body></html>',
+    );
+  });
+
+  it('fails the build when a route has no chunk (a renamed route would lose its preload)', () => {
+    chunk('_layout-0a1b.js');
+    expect(() => preloadRouteChunks(dir, ['_layout', 'register'])).toThrow(/no chunk for the route register/);
   });
 });

@@ -37,6 +37,10 @@ export interface ServerOptions {
   dev?: boolean;
   /** Folder of the app's web export, served with a fallback to index.html. */
   staticDir?: string;
+  /** Certificate and key: HTTP/2 over TLS (HTTP/1.1 over TLS too) instead of plain HTTP/1.1. */
+  tls?: { key: string | Buffer; cert: string | Buffer };
+  /** False: report answers are not kept (benchmarks of the queries themselves). */
+  answerCache?: boolean;
   /** Fixed delay added to every answer. */
   delayMs?: number;
   /** Origins allowed by CORS; the app served by this service needs none. */
@@ -211,6 +215,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const extraHostNames = (options.allowedHosts ?? []).map((h) => h.trim()).filter(Boolean);
 
   const app = Fastify({
+    // HTTP/2 over TLS when a certificate is given, so a browser sends a round's reports at once
+    // over one connection; HTTP/1.1 clients are still answered on the same port.
+    // (Typed as the HTTP/1.1 server: the routes read nothing that differs between the two.)
+    ...(options.tls ? ({ http2: true, https: { ...options.tls, allowHTTP1: true } } as object) : {}),
     logger:
       loggerOption === false
         ? false
@@ -223,7 +231,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: BODY_LIMIT_BYTES,
     // Node cuts a request whose headers or body have not all arrived in time, but only looks every
     // connectionsCheckingInterval (30 s by default), so the look comes often enough to keep the bound.
-    http: {
+    http: options.tls ? undefined : {
       requestTimeout: requestTimeoutMs,
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: options.timeoutCheckMs ?? TIMEOUT_CHECK_MS,
@@ -247,7 +255,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     nowSeconds,
     options.passkeys ?? { rpId: passkeySettingDefaults.rpId, rpName: 'Vendrix Analytics', origins: [] },
   );
-  const reports = new Reports(options.db);
+  const reports = new Reports(options.db, options.answerCache ?? true);
 
   const stores = new Map<string, StoreInfo>();
   const storesOf = new Map<string, StoreInfo[]>();
@@ -262,7 +270,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // First of all hooks: a page of another site whose name was rebound to this machine sends its
   // own name as Host, and gets nothing from any route, files included.
   app.addHook('onRequest', async (req, reply) => {
-    if (isOwnHost(req.headers.host, req.socket.localPort)) return;
+    // An HTTP/2 request names its host in :authority.
+    if (isOwnHost(req.headers.host ?? (req.headers[':authority'] as string | undefined), req.socket.localPort)) return;
     const names = [...LOOPBACK_NAMES, ...extraHostNames].join(', ');
     return reply
       .code(421)

@@ -1,5 +1,5 @@
 // Command line of the reference reporting service: seeds the demo database when needed, then serves.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
@@ -7,6 +7,7 @@ import { openDatabase } from './db';
 import { startLiveData } from './live';
 import { passkeySettingsFromEnv } from './passkeys';
 import { seedDatabase, type SeedWindow } from './seed';
+import { localCertificate } from './tls';
 
 const HELP = `Vendrix reference reporting service
 
@@ -29,6 +30,13 @@ Usage: npx tsx server/src/main.ts [options]
   --density <x>        orders per hour relative to the default of 1
   --no-live            keep the demo data as seeded at start; by default the stores keep
                        taking orders, topped up every minute while the service runs
+  --no-answer-cache    compute every report answer afresh (benchmarks of the queries)
+  --http2              HTTP/2 over TLS (HTTP/1.1 clients are answered too), so a browser sends
+                       a round's reports at once; with a certificate made for this run for
+                       localhost and 127.0.0.1 (browsers warn about it) unless --tls-cert and
+                       --tls-key name PEM files. Without it: plain HTTP/1.1
+  --tls-cert <file>    certificate for --http2
+  --tls-key <file>     its private key
   --help               show this text
 
 Environment:
@@ -62,6 +70,10 @@ async function main(): Promise<void> {
         demo: { type: 'boolean', default: false },
         dev: { type: 'boolean', default: false },
         'delay-ms': { type: 'string', default: '0' },
+        http2: { type: 'boolean', default: false },
+        'no-answer-cache': { type: 'boolean', default: false },
+        'tls-cert': { type: 'string' },
+        'tls-key': { type: 'string' },
         window: { type: 'string', default: 'default' },
         density: { type: 'string', default: '1' },
         'no-live': { type: 'boolean', default: false },
@@ -120,8 +132,21 @@ async function main(): Promise<void> {
   } catch (e) {
     fail((e as Error).message);
   }
+  let tls: { key: Buffer; cert: Buffer } | undefined;
+  if (values['tls-cert'] || values['tls-key']) {
+    if (!values.http2 || !values['tls-cert'] || !values['tls-key']) fail('--tls-cert and --tls-key go together, with --http2');
+    tls = { key: readFileSync(values['tls-key']), cert: readFileSync(values['tls-cert']) };
+  } else if (values.http2) {
+    try {
+      tls = localCertificate();
+    } catch {
+      fail('--http2 needs openssl to make a local certificate, or --tls-cert and --tls-key');
+    }
+  }
   const app = await buildServer({
     db,
+    tls,
+    answerCache: !values['no-answer-cache'],
     demo: values.demo,
     dev: values.dev,
     staticDir: values.static && existsSync(values.static) ? values.static : undefined,
@@ -150,7 +175,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
-  console.log(`listening on http://${shownHost}:${actualPort}/`);
+  console.log(`listening on ${tls ? 'https' : 'http'}://${shownHost}:${actualPort}/${tls ? ' (HTTP/2)' : ''}`);
 }
 
 main().catch((e) => {

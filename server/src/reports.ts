@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { addDays, datesFrom } from './time';
+import { addDays, datesFrom, daysBetween } from './time';
 
 export const REPORT_NAMES = [
   'analytics_net_sales_report',
@@ -69,17 +69,16 @@ function toBucket(date: string, row: unknown[] | undefined): Bucket {
   };
 }
 
-// Day lists repeat from request to request (the same ranges are asked over and over).
-const dayLists = new Map<string, string[]>();
+// Every date of a wide span, made once: a range's dates are then a slice of it, not one date
+// object made and formatted per day of every request.
+const CALENDAR_FROM = '2000-01-01';
+const CALENDAR_TO = '2100-12-31';
+let calendar: string[] | undefined;
+
 function dateList(first: string, last: string): string[] {
-  const key = first + last;
-  let days = dayLists.get(key);
-  if (!days) {
-    days = datesFrom(first, last);
-    if (dayLists.size >= 1000) dayLists.clear();
-    dayLists.set(key, days);
-  }
-  return days;
+  if (first < CALENDAR_FROM || last > CALENDAR_TO) return datesFrom(first, last);
+  calendar ??= datesFrom(CALENDAR_FROM, CALENDAR_TO);
+  return calendar.slice(daysBetween(CALENDAR_FROM, first), daysBetween(CALENDAR_FROM, last) + 1);
 }
 
 /**
@@ -134,6 +133,7 @@ export class Reports {
 
   /** The JSON text of an answer over `range`, computed once per key while its data stays the same. */
   answerText(range: DayRange, key: string, compute: () => unknown): string {
+    if (!this.keepAnswers) return JSON.stringify(compute());
     if (this.answersVersion !== dataVersion.value) this.forgetChanged();
     let text = this.answers.get(key)?.text;
     if (text === undefined) {
@@ -144,7 +144,11 @@ export class Reports {
     return text;
   }
 
-  constructor(db: DB) {
+  /** `keepAnswers` false: every answer computed afresh (to measure the queries themselves). */
+  constructor(
+    db: DB,
+    private readonly keepAnswers = true,
+  ) {
     const sums = `sum(orders) AS orders, sum(guests) AS guests, sum(gross_cents) AS gross_cents,
       sum(discount_cents) AS discount_cents, sum(net_cents) AS net_cents, sum(tax_cents) AS tax_cents,
       sum(total_cents) AS total_cents`;
@@ -154,7 +158,7 @@ export class Reports {
         .prepare(`SELECT local_date, local_hour, ${FIGURES} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`)
         .raw(true),
       daily: db
-        .prepare(`SELECT local_date, ${FIGURES} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`)
+        .prepare(`SELECT local_date, ${FIGURES} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ? ORDER BY local_date`)
         .raw(true),
       totals: db.prepare(`SELECT ${sums} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`),
       discounts: db.prepare(
@@ -238,10 +242,15 @@ export class Reports {
     const out: Bucket[] = [];
     const { days: whole, cut } = this.split(r);
     if (interval === 'day') {
-      const found = new Map<string, unknown[]>();
-      for (const row of this.s.daily.all(r.storeId, whole.first, whole.last) as unknown[][]) found.set(row[0] as string, row);
-      if (cut) for (const row of this.s.partial.daily.all(...cut) as unknown[][]) found.set(row[0] as string, row);
-      for (const d of days) out.push(toBucket(d, found.get(d)));
+      // Rows come in date order (the primary key's): one walk along the days; a cut last day's
+      // row, read from the orders, comes after every whole day's.
+      const rows = this.s.daily.all(r.storeId, whole.first, whole.last) as unknown[][];
+      if (cut) rows.push(...(this.s.partial.daily.all(...cut) as unknown[][]));
+      let i = 0;
+      for (const d of days) {
+        while (i < rows.length && (rows[i][0] as string) < d) i++;
+        out.push(toBucket(d, i < rows.length && rows[i][0] === d ? rows[i] : undefined));
+      }
       return out;
     }
     const found = new Map<string, unknown[]>();

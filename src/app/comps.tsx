@@ -1,14 +1,12 @@
 import { usePageTitle } from '../core/pageTitle';
 import { RequireSession } from '../core/RequireSession';
-import { FiguresWhenOpenedDirectly } from '../features/detail/FiguresWhenOpenedDirectly';
-import { DetailScreenCompGross } from '../features/detail/DetailScreenCompGross';
+import { LazyCompsScreen } from '../features/lazySession';
 
 export default function CompsRoute() {
   usePageTitle('Comp / gross sales');
   return (
     <RequireSession>
-      <FiguresWhenOpenedDirectly />
-      <DetailScreenCompGross sortKey="" ascending />
+      <LazyCompsScreen sortKey="" ascending />
     </RequireSession>
   );
 }

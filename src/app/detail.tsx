@@ -2,8 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { sentenceCase } from '../components/a11yText';
 import { usePageTitle } from '../core/pageTitle';
 import { RequireSession } from '../core/RequireSession';
-import { FiguresWhenOpenedDirectly } from '../features/detail/FiguresWhenOpenedDirectly';
-import { DetailScreen } from '../features/detail/DetailScreen';
+import { LazyDetailScreen } from '../features/lazySession';
 import { metricOf } from '../features/detail/sorting';
 
 export default function DetailRoute() {
@@ -12,8 +11,7 @@ export default function DetailRoute() {
   usePageTitle(sentenceCase(metricOf(title)));
   return (
     <RequireSession>
-      <FiguresWhenOpenedDirectly />
-      <DetailScreen title={title} />
+      <LazyDetailScreen title={title} />
     </RequireSession>
   );
 }

@@ -1,7 +1,7 @@
 import { usePageTitle } from '../core/pageTitle';
-import HomeRoute from '../features/dashboard/HomeRoute';
+import { LazyHomeRoute } from '../features/lazySession';
 
 export default function HomePage() {
   usePageTitle('Dashboard');
-  return <HomeRoute />;
+  return <LazyHomeRoute />;
 }

@@ -117,8 +117,8 @@ describe('the calendar sheet on its host', () => {
     expect(screen.getByTestId('legends')).toHaveTextContent('Previous Week / Previous Last Week');
     expect(screen.getByTestId('from')).toHaveProp('accessibilityLabel', 'FROM Previous Week');
     expect(fetches.map((f) => f.mock.calls.map((c) => c[1]))).toEqual(fetches.map(() => [true]));
-    // The picker now shows the preset's range.
-    expect(isSelected(at(2021, 3, 6))).toBe(true);
+    // The sheet only waits to close now: it is not drawn again for the new range.
+    expect(isSelected(at(2021, 3, 6))).toBe(false);
     act(() => {
       overlays.pop();
       overlays.pop();

@@ -1,12 +1,12 @@
-import { useReducer, useState } from 'react';
+import { memo, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AutoSizeGroup } from '../../components/AutoSizeGroup';
 import { GreyButton } from '../../components/GreyButton';
 import { CloseIcon } from '../../components/icons';
 import { useOverlays } from '../../core/overlays';
-import { useRecords, useWatch } from '../../core/RecordsProvider';
-import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
+import { useRecords } from '../../core/RecordsProvider';
+import { CalendarSelectorNotifier, DateDao, EditMode, type Records } from '../../core/records';
 import { useScreen } from '../../core/screen';
 import { colors } from '../../core/theme';
 import { Preset } from '../../dates/presets';
@@ -52,11 +52,34 @@ const PRESETS: readonly { text: string; preset: Exclude<Preset, Preset.CUSTOM> }
 ];
 
 /** The date range sheet: presets, the month picker, the From / Vs switch and APPLY. */
-export function MyCalendar(props: MyCalendarProps) {
+/** Like `useWatch`, but a change after which `frozen()` holds draws nothing. */
+function useWatchUnless<T extends DateDao | CalendarSelectorNotifier>(cls: Cls<T>, frozen: () => boolean): T {
+  const record = useRecords().get(cls);
+  const seen = useRef(record.version);
+  useSyncExternalStore(
+    (onChange) => {
+      record.addListener(onChange);
+      return () => record.removeListener(onChange);
+    },
+    () => (frozen() ? seen.current : (seen.current = record.version)),
+    () => record.version,
+  );
+  return record;
+}
+type Cls<T> = abstract new (...args: never[]) => T;
+const selectorOf = (records: Records) => records.get(CalendarSelectorNotifier);
+
+// The sheet's host draws it again whenever its routes change (a loader opening over it):
+// the same ranges and handlers draw nothing new.
+export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
   const records = useRecords();
   const overlays = useOverlays();
-  const selector = useWatch(CalendarSelectorNotifier);
-  const dateDao = useWatch(DateDao);
+  // Once a preset applies, the sheet only waits to close: the range written at the tap does
+  // not draw it at once (a month grid, at the moment the dashboard redraws too).
+  // A sheet that closes (mode back to NONE) is not drawn again either.
+  const closing = useRef(false);
+  const selector = useWatchUnless(CalendarSelectorNotifier, () => closing.current || selectorOf(records).editMode === EditMode.NONE);
+  const dateDao = useWatchUnless(DateDao, () => closing.current);
   const { wp, hp, portrait, width, reflow } = useScreen();
   // Reflowed (zoom, large text), the one-column layout in any orientation, presets one per line.
   const column = portrait || reflow;
@@ -91,9 +114,11 @@ export function MyCalendar(props: MyCalendarProps) {
       console.log('strT date ' + r.startDate.toString());
       console.log('endT date ' + r.endDate.toString());
     }
+    closing.current = true;
+    if (onButtonsClicked(w, deps) === 'applied') return;
+    closing.current = false;
     setRefreshPicker((n) => n + 1);
     redraw();
-    onButtonsClicked(w, deps);
   };
 
   const toggleCalendarSelector = (notifier: CalendarSelectorNotifier) => {
@@ -229,7 +254,7 @@ export function MyCalendar(props: MyCalendarProps) {
       </ScrollView>
     </SafeAreaView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   portrait: { flex: 1, backgroundColor: 'transparent' },

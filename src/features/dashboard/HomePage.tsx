@@ -26,7 +26,8 @@ import { prefetchCharts } from '../../components/lazyCharts';
 import { DateBar } from './DateBar';
 import { FigureStatus, FreshnessBar } from './FigureStatus';
 import { PullToRefresh, usePullToRefresh } from './pullToRefresh';
-import { startReportFetches, startStartupFetches } from './fetches';
+import { startReportFetches } from './fetches';
+import { startStartupRound } from './startupRound';
 import { LoadingLayer } from './LoadingLayer';
 
 const background = require('../../../assets/images/splash_bg.png') as ImageSourcePropType;
@@ -69,7 +70,7 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
     started.current = true;
     // The start-up round covers a change flagged before the page existed.
     ctx.records.get(StoreSelectorNotifier).update(false, { skipNotify: true });
-    startStartupFetches(ctx);
+    startStartupRound(ctx);
     // Alongside the reports, so the charts are in by the time their figures are.
     prefetchCharts();
   }, [ctx]);
