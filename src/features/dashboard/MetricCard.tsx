@@ -118,16 +118,23 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
             {p.title}
           </Text>
           {current ? p.headline : <NotCurrent view={view} size={sizes.headline * 0.6} testID={p.testID} />}
-          <Text style={[styles.vsLine, { fontSize: sizes.body }]} numberOfLines={lines} testID={`${p.testID}-vs`}>
-            <Text style={styles.vs}>vs</Text>
-            {current ? p.comparison : ' –'}
-          </Text>
-          {current && p.cutWords ? (
-            // Two lines in a half-width card, so "yesterday" is not cut off.
-            <Text style={[styles.vsLine, { fontSize: sizes.body * 0.85 }]} numberOfLines={lines && 2} testID={`${p.testID}-cut`}>
-              {p.cutWords}
+          {/* A wide card keeps the cut words on the "vs" line, leaving the chart its height. */}
+          <View style={!reflow && !p.narrow ? styles.vsRow : null}>
+            <Text style={[styles.vsLine, { fontSize: sizes.body }]} numberOfLines={lines} testID={`${p.testID}-vs`}>
+              <Text style={styles.vs}>vs</Text>
+              {current ? p.comparison : ' –'}
             </Text>
-          ) : null}
+            {current && p.cutWords ? (
+              // Two lines in a half-width card, so "yesterday" is not cut off.
+              <Text
+                style={[styles.vsLine, !reflow && !p.narrow && styles.cutInline, { fontSize: sizes.body * 0.85 }]}
+                numberOfLines={lines && (p.narrow ? 2 : 1)}
+                testID={`${p.testID}-cut`}
+              >
+                {p.cutWords}
+              </Text>
+            ) : null}
+          </View>
         </View>
         <View style={reflow ? styles.rightReflow : p.narrow ? styles.rightNarrow : styles.right}>
           {current ? (
@@ -232,6 +239,8 @@ const styles = StyleSheet.create({
   rightNarrow: { flex: 6, alignItems: 'flex-end' },
   title: { fontFamily: fonts.semiBold, color: GREY },
   vsLine: { fontFamily: fonts.medium, color: DARK },
+  vsRow: { flexDirection: 'row', alignItems: 'baseline' },
+  cutInline: { flexShrink: 1, marginLeft: 6 },
   vs: { color: colors.accent },
   legend: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 2 },
   legendRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', justifyContent: 'flex-end' },
