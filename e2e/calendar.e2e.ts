@@ -140,10 +140,7 @@ describe.each(VIEWPORTS)('calendar on a %s', (name, viewport) => {
     await close();
   });
 
-  // On a phone in portrait this fails when the machine is under heavy parallel load (the month
-  // pager does not reach the other range's month after the switch) and passes run alone: held
-  // back until that is understood; the tablet case still runs.
-  (portrait ? it.skip : it)('switching between From and Vs moves the picker to the other range', async () => {
+  it('switching between From and Vs moves the picker to the other range', async () => {
     const { page, errors, close } = await openDashboard(viewport);
     await page.getByTestId('from-tile').click();
     await page.getByText('LAST MONTH', { exact: true }).click();

@@ -96,7 +96,11 @@ export function MonthPicker(props: MonthPickerProps) {
   const heading = useRef<{ page: number } | undefined>(undefined);
   useEffect(() => {
     const target = page * width;
-    if (Math.abs(offset.current - target) < 1) return;
+    const inFlight = heading.current;
+    if (inFlight?.page === page) return;
+    // The last position seen is no proof of where the list is going: a move to another page may
+    // still be on its way (its scroll events not yet in), and would land there and stay.
+    if (!inFlight && Math.abs(offset.current - target) < 1) return;
     clearTimeout(settle.current);
     heading.current = { page };
     list.current?.scrollToOffset({ offset: target, animated: animateNext.current });

@@ -8,7 +8,7 @@ import {
   monthCells,
   monthDelta,
 } from './monthMath';
-import { MonthPicker, msUntilAfterMidnight } from './MonthPicker';
+import { MonthPicker, msUntilAfterMidnight, PICKER_WIDTH } from './MonthPicker';
 import { myDatePicker } from './myDatePicker';
 import { fields, setTimeZone } from '../../../dates/zone';
 
@@ -137,6 +137,27 @@ describe('picker', () => {
     else expect(disabled(/^Previous month/)).toBe(true);
     if (next) expect(screen.getByLabelText(next)).toBeEnabled();
     else expect(disabled(/^Next month/)).toBe(true);
+  });
+
+  it('a switch back to the month last shown, while the move away has not scrolled yet, stays there', () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const props = { onRangeChanged: () => {}, firstSelectableDate: at(2015, 1, 1), lastSelectableDate: at(2022, 1, 1) };
+    const feb = [at(2021, 2, 1), at(2021, 2, 28)] as const;
+    const jan = [at(2021, 1, 1), at(2021, 1, 31)] as const;
+    const view = renderWithProviders(<MonthPicker {...props} selectedStart={feb[0]} selectedEnd={feb[1]} />);
+    const list = screen.UNSAFE_getByProps({ horizontal: true, pagingEnabled: true });
+    const scrolled = (month: number) =>
+      act(() => {
+        list.props.onScroll({ nativeEvent: { contentOffset: { x: monthDelta(props.firstSelectableDate, at(2021, month, 1)) * PICKER_WIDTH } } });
+        jest.advanceTimersByTime(500);
+      });
+    scrolled(2);
+    // To January (its scroll events late), and back to February before they come.
+    view.rerender(<MonthPicker {...props} selectedStart={jan[0]} selectedEnd={jan[1]} />);
+    view.rerender(<MonthPicker {...props} selectedStart={feb[0]} selectedEnd={feb[1]} />);
+    scrolled(1);
+    // The chevrons name the months around the page shown.
+    expect(screen.getByLabelText('Previous month January 2021')).toBeTruthy();
   });
 
   it('the last selectable day is today and moves one second after midnight', () => {
