@@ -1,6 +1,6 @@
 import { usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { use, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { AnalyticsApp } from '../core/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
@@ -17,16 +17,19 @@ import { restoreFigures, restoreRange } from '../reports/figureCache';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// The web's pages are also drawn at build time, in Node, where there is no device to read.
+const BUILD_TIME = Platform.OS === 'web' && typeof window === 'undefined';
+
 // The preference store starts opening as this module loads, not after the first render.
 let opening: Promise<unknown> | undefined;
 const openOnce = () => (opening ??= openPrefs().catch((e: unknown) => ((opening = undefined), Promise.reject(e))));
-void openOnce().catch(() => undefined);
+if (!BUILD_TIME) void openOnce().catch(() => undefined);
 
 let records: Records | undefined;
 
 /**
- * The root's records, made once the preference store is open: a session goes on with the range
- * it was looking at and, at once, the figures kept for it on the device.
+ * The root's records: a session goes on with the range it was looking at and, at once, the
+ * figures kept for it on the device.
  */
 function startRecords(): Records {
   if (records) return records;
@@ -56,32 +59,45 @@ function loadSessionCode(): void {
 }
 const EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
+let opened: Promise<void> | undefined;
+let openFailed = false;
+
+/** Settles once the preference store is open and the app's start steps ran; never rejects. */
+function whenOpen(): Promise<void> {
+  return (opened ??= openOnce().then(
+    () => {
+      registerServiceWorker();
+      setEnvironment();
+      restoreStoreZone(prefs());
+      loadSessionCode();
+    },
+    (e: unknown) => {
+      openFailed = true;
+      console.log('Could not open the preference store: ' + String(e));
+    },
+  ));
+}
+
 /**
- * Start sequence: the splash stays until the preference store is open (and, on iOS and Android,
- * the fonts are registered; the web never waits for a font).
+ * Start sequence. On the web the page's HTML already shows the route's first screen, drawn
+ * without the device's preferences; the browser keeps it on screen while the store opens (the
+ * render waits for it) and then adopts it. On iOS and Android the splash stays until the store is
+ * open and the fonts are registered.
  */
 export default function RootLayout() {
   const fontsReady = useAppFonts();
-  const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
   const session = useLoadedSession();
   // Opened on the dashboard with a stored session: its reports start with the start sequence.
   const [openedOn] = useState(usePathname());
+  if (Platform.OS === 'web' && !BUILD_TIME && !Vendrix.prefs && !openFailed) use(whenOpen());
+  const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
 
   useEffect(() => {
-    if (prefsOpen) return;
-    openOnce().then(
-      () => {
-        registerServiceWorker();
-        setEnvironment();
-        restoreStoreZone(prefs());
-        loadSessionCode();
-        setPrefsOpen(true);
-      },
-      (e: unknown) => console.log('Could not open the preference store: ' + String(e)),
-    );
+    if (prefsOpen || Platform.OS === 'web') return;
+    void whenOpen().then(() => setPrefsOpen(Vendrix.prefs !== undefined));
   }, [prefsOpen]);
 
-  const ready = prefsOpen && fontsReady;
+  const ready = Platform.OS === 'web' ? !openFailed : prefsOpen && fontsReady;
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);

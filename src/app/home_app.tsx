@@ -1,7 +1,10 @@
+import { useHydrating } from '../core/hydration';
+import { PageLoading } from '../core/PageLoading';
 import { usePageTitle } from '../core/pageTitle';
 import { LazyHomeRoute } from '../features/lazySession';
 
 export default function HomePage() {
   usePageTitle('Dashboard');
-  return <LazyHomeRoute />;
+  const hydrating = useHydrating();
+  return hydrating ? <PageLoading /> : <LazyHomeRoute />;
 }

@@ -1,5 +1,6 @@
 import { Dimensions, useWindowDimensions } from 'react-native';
 import { SCALES_TEXT_ITSELF, useTextScale } from '../platform/textScale';
+import { useHydrating } from './hydration';
 
 /** Sizes as percentages of the screen. */
 export class ScreenUtils {
@@ -36,9 +37,17 @@ export interface Screen {
   reflow: boolean;
 }
 
+/**
+ * The window the web's pages are drawn for at build time, and in the browser's first render that
+ * adopts them: a phone held upright. The real size follows in the next render.
+ */
+export const PRERENDER_WINDOW = { width: 390, height: 844 };
+
 /** The current screen's helpers; re-renders on rotation, resize and text size changes. */
 export function useScreen(): Screen {
-  const { width, height } = useWindowDimensions();
+  const real = useWindowDimensions();
+  const hydrating = useHydrating();
+  const { width, height } = hydrating ? PRERENDER_WINDOW : real;
   const textScale = useTextScale();
   const s = new ScreenUtils({ width, height });
   return {
