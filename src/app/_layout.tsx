@@ -1,9 +1,10 @@
 import { usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { use, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { AnalyticsApp } from '../core/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
+import { prefsOpened, useDeviceReady } from '../core/deviceReady';
 import { openPrefs, prefs } from '../core/prefs';
 import { useAppFonts } from '../platform/fonts';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -26,19 +27,22 @@ const openOnce = () => (opening ??= openPrefs().catch((e: unknown) => ((opening 
 if (!BUILD_TIME) void openOnce().catch(() => undefined);
 
 let records: Records | undefined;
+let restored = false;
 
-/**
- * The root's records: a session goes on with the range it was looking at and, at once, the
- * figures kept for it on the device.
- */
+/** A session goes on with the range it was looking at and, at once, the figures kept for it. */
+function restoreSession(r: Records): void {
+  if (restored || !Vendrix.prefs) return;
+  restored = true;
+  if (!hasSession()) return;
+  const p = prefs();
+  restoreRange(p, r.get(DateDao));
+  restoreFigures(p, r, p.getString('storeId'));
+}
+
+/** The root's records, made at the first render; the session's state is put in once the store is open. */
 function startRecords(): Records {
-  if (records) return records;
-  records = createRecords();
-  if (hasSession()) {
-    const p = prefs();
-    restoreRange(p, records.get(DateDao));
-    restoreFigures(p, records, p.getString('storeId'));
-  }
+  records ??= createRecords();
+  restoreSession(records);
   return records;
 }
 
@@ -60,7 +64,6 @@ function loadSessionCode(): void {
 const EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
 let opened: Promise<void> | undefined;
-let openFailed = false;
 
 /** Settles once the preference store is open and the app's start steps ran; never rejects. */
 function whenOpen(): Promise<void> {
@@ -69,41 +72,43 @@ function whenOpen(): Promise<void> {
       registerServiceWorker();
       setEnvironment();
       restoreStoreZone(prefs());
+      if (records) restoreSession(records);
       loadSessionCode();
+      prefsOpened();
     },
     (e: unknown) => {
-      openFailed = true;
       console.log('Could not open the preference store: ' + String(e));
     },
   ));
 }
 
 /**
- * Start sequence. On the web the page's HTML already shows the route's first screen, drawn
- * without the device's preferences; the browser keeps it on screen while the store opens (the
- * render waits for it) and then adopts it. On iOS and Android the splash stays until the store is
- * open and the fonts are registered.
+ * Start sequence. On the web every page's HTML is drawn at build time, without a device: the
+ * first render draws the same (the sign-in form, or a session page's loading state) and the
+ * browser adopts that HTML; what the device holds is drawn once the preference store is open.
+ * On iOS and Android the splash stays until the store is open and the fonts are registered.
  */
 export default function RootLayout() {
   const fontsReady = useAppFonts();
   const session = useLoadedSession();
+  const deviceReady = useDeviceReady();
   // Opened on the dashboard with a stored session: its reports start with the start sequence.
   const [openedOn] = useState(usePathname());
-  if (Platform.OS === 'web' && !BUILD_TIME && !Vendrix.prefs && !openFailed) use(whenOpen());
   const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
 
   useEffect(() => {
-    if (prefsOpen || Platform.OS === 'web') return;
+    if (BUILD_TIME || prefsOpen) return;
     void whenOpen().then(() => setPrefsOpen(Vendrix.prefs !== undefined));
   }, [prefsOpen]);
 
-  const ready = Platform.OS === 'web' ? !openFailed : prefsOpen && fontsReady;
+  // The web draws at once: its first render is the page's HTML, which needs neither.
+  const ready = Platform.OS === 'web' || (prefsOpen && fontsReady);
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
   if (!ready) return null;
-  const earlyRound = hasSession() && (openedOn === '/' || openedOn === '/home_app');
+  const earlyRound = deviceReady && hasSession() && (openedOn === '/' || openedOn === '/home_app');
   return (
     <AnalyticsApp records={startRecords()}>
       <SessionExpiryWatcher />

@@ -1,10 +1,10 @@
-import { useHydrating } from '../core/hydration';
+import { useDeviceReady } from '../core/deviceReady';
 import { PageLoading } from '../core/PageLoading';
 import { usePageTitle } from '../core/pageTitle';
 import { LazyHomeRoute } from '../features/lazySession';
 
 export default function HomePage() {
   usePageTitle('Dashboard');
-  const hydrating = useHydrating();
-  return hydrating ? <PageLoading /> : <LazyHomeRoute />;
+  const ready = useDeviceReady();
+  return ready ? <LazyHomeRoute /> : <PageLoading />;
 }
