@@ -64,7 +64,7 @@ describe('pages drawn at build time', () => {
     );
     expect(same).toBe(true);
     // Drawn for a phone, the page does not move on one: what moves is the logo's word when its
-    // font arrives and the version line when it learns its environment, a few pixels each.
+    // font arrives and the version line when it gets its number, a few pixels each.
     if (name === 'phone') expect(await page.evaluate('window.__shift')).toBeLessThan(0.001);
     expect(errors).toEqual([]);
     await close();

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { AnalyticsApp } from '../core/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
-import { prefsOpened, useDeviceReady } from '../core/deviceReady';
+import { prefsOpened } from '../core/deviceReady';
 import { openPrefs, prefs } from '../core/prefs';
 import { useAppFonts } from '../platform/fonts';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -82,6 +82,9 @@ function whenOpen(): Promise<void> {
   ));
 }
 
+// The web draws before the store is open: the start steps run as soon as it is.
+if (Platform.OS === 'web' && !BUILD_TIME) void whenOpen();
+
 /**
  * Start sequence. On the web every page's HTML is drawn at build time, without a device: the
  * first render draws the same (the sign-in form, or a session page's loading state) and the
@@ -91,13 +94,12 @@ function whenOpen(): Promise<void> {
 export default function RootLayout() {
   const fontsReady = useAppFonts();
   const session = useLoadedSession();
-  const deviceReady = useDeviceReady();
   // Opened on the dashboard with a stored session: its reports start with the start sequence.
   const [openedOn] = useState(usePathname());
   const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
 
   useEffect(() => {
-    if (BUILD_TIME || prefsOpen) return;
+    if (Platform.OS === 'web' || prefsOpen) return;
     void whenOpen().then(() => setPrefsOpen(Vendrix.prefs !== undefined));
   }, [prefsOpen]);
 
@@ -108,7 +110,8 @@ export default function RootLayout() {
   }, [ready]);
 
   if (!ready) return null;
-  const earlyRound = deviceReady && hasSession() && (openedOn === '/' || openedOn === '/home_app');
+  // The session's code loads only once the store is open, so hasSession() is read in time here.
+  const earlyRound = hasSession() && (openedOn === '/' || openedOn === '/home_app');
   return (
     <AnalyticsApp records={startRecords()}>
       <SessionExpiryWatcher />
