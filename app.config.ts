@@ -15,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/logo.png',
   ios: { supportsTablet: true, bundleIdentifier: 'app.vendrix.analytics' },
   android: { package: 'app.vendrix.analytics' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  web: { bundler: 'metro', output: 'static', favicon: './assets/images/logo.png' },
   plugins: [
     // Each route its own chunk on the web, so the sign-in page loads only what it draws.
     ['expo-router', { asyncRoutes: { web: 'production', default: false }, sitemap: false }],

@@ -34,10 +34,11 @@ async function expectDashboardBar(page: Page): Promise<void> {
   await page.getByTestId('date-bar').waitFor();
 }
 
-/** The app's own files at this origin: the shell and the build output. */
+/** The app's own files at this origin: the route pages and the build output. */
 function isAppFile(url: string): boolean {
   const u = new URL(url);
-  return u.origin === new URL(baseUrl()).origin && (u.pathname === '/' || /^\/(_expo|assets)\//.test(u.pathname));
+  const page = ['/', '/register', '/home_app', '/detail', '/comps'].includes(u.pathname);
+  return u.origin === new URL(baseUrl()).origin && (page || /^\/(_expo|assets)\//.test(u.pathname));
 }
 
 describe('app shell without a network, on a phone', () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { baseUrl, codeSignIn, openPage, PHONE } from './harness';
 
@@ -24,12 +25,17 @@ describe('the page policy', () => {
     const { page, errors, close } = await openPage(PHONE, { now: NOW });
     const violations = await watchViolations(page);
 
-    // The export has no inline script for the policy to refuse, and the page is sent with the policy.
-    const html = await (await fetch(baseUrl())).text();
-    expect(html.match(/<script\b(?![^>]*\bsrc=)[^>]*>/g)).toBeNull();
+    // Every page's one inline script is the router's hydration line, which the policy admits by
+    // its hash alone; the page is sent with the policy.
+    for (const path of ['', 'register', 'home_app', 'detail', 'comps']) {
+      const html = await (await fetch(baseUrl() + path)).text();
+      const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)].map((m) => m[1]);
+      expect([path, inline]).toEqual([path, ['globalThis.__EXPO_ROUTER_HYDRATE__=true;']]);
+    }
     const first = await page.goto(baseUrl());
     const headers = first!.headers();
-    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    const hash = createHash('sha256').update('globalThis.__EXPO_ROUTER_HYDRATE__=true;').digest('base64');
+    expect(headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`);
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');

@@ -3,27 +3,40 @@
 
 const PREFIX = 'vendrix-shell-';
 // Bump to drop every file this worker kept before.
-const CACHE = PREFIX + 'v1';
+const CACHE = PREFIX + 'v2';
 const SHELL = '/';
+// Every route's page is drawn at build time: each is kept under its own address.
+const PAGES = [SHELL, '/register', '/home_app', '/detail', '/comps'];
 // The service shares this origin; its calls must always reach it.
 const SERVICE_PREFIXES = ['/user/', '/analytics/', '/payment/', '/store', '/dev/', '/health'];
 // Build output with hashed or versioned names: safe to keep until the cache is replaced.
 const FILE_PREFIXES = ['/_expo/', '/assets/'];
 
 const isService = (path) => SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/'));
-// Routes of the single-page export have no file extension; every one gets index.html.
+// Routes have no file extension.
 const isRoute = (path) => !/\.[^/]*$/.test(path);
+const isHtml = (res) => res.status === 200 && (res.headers.get('content-type') || '').startsWith('text/html');
 
-// The shell and the bundles it names, so the first visit already leaves enough to start offline.
-async function precache() {
-  const cache = await caches.open(CACHE);
-  const res = await fetch(new Request(SHELL, { cache: 'reload' }));
-  if (res.status !== 200) return;
-  await cache.put(SHELL, res.clone());
+/** Keeps a page and the build files it names (those not kept yet). */
+async function keepPage(cache, path, res) {
+  await cache.put(path, res.clone());
   const html = await res.text();
   const files = [...html.matchAll(/(?:src|href)="(\/_expo\/[^"]+)"/g)].map((m) => m[1]);
-  await Promise.all(files.map((f) => cache.add(f).catch(() => undefined)));
+  await Promise.all(files.map(async (f) => (await cache.match(f)) || cache.add(f).catch(() => undefined)));
 }
+
+// Every page and the bundles it names, so the first visit already leaves enough to start offline
+// on any route; `mode` 'reload' at install, the HTTP cache's revalidation after.
+async function keepPages(mode, except) {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    PAGES.filter((p) => p !== except).map(async (path) => {
+      const res = await fetch(new Request(path, { cache: mode }));
+      if (isHtml(res)) await keepPage(cache, path, res);
+    }),
+  );
+}
+const precache = () => keepPages('reload');
 
 self.addEventListener('install', (event) => {
   self.skipWaiting();
@@ -40,15 +53,24 @@ self.addEventListener('activate', (event) => {
 });
 
 async function navigate(event) {
+  const path = new URL(event.request.url).pathname;
   try {
     const res = await fetch(event.request);
-    if (res.status === 200 && (res.headers.get('content-type') || '').startsWith('text/html')) {
+    if (isHtml(res)) {
+      // This page, then the others: an online visit leaves every kept page of the same build.
       const copy = res.clone();
-      event.waitUntil(caches.open(CACHE).then((cache) => cache.put(SHELL, copy)).catch(() => undefined));
+      event.waitUntil(
+        caches
+          .open(CACHE)
+          .then((cache) => (PAGES.includes(path) ? keepPage(cache, path, copy) : undefined))
+          .then(() => keepPages('no-cache', path))
+          .catch(() => undefined),
+      );
     }
     return res;
   } catch (e) {
-    const cached = await caches.match(SHELL, { cacheName: CACHE });
+    // Another route's page would be adopted as this one's: only its own, or the shell that redirects.
+    const cached = (await caches.match(path, { cacheName: CACHE })) || (await caches.match(SHELL, { cacheName: CACHE }));
     if (cached) return cached;
     throw e;
   }
@@ -59,7 +81,7 @@ async function cacheFirst(event) {
   const cached = await cache.match(event.request);
   if (cached) return cached;
   const res = await fetch(event.request);
-  // The service answers a missing file with index.html; that must not stand in for the file.
+  // The service answers a missing file with a page; that must not stand in for the file.
   const html = (res.headers.get('content-type') || '').startsWith('text/html');
   if (res.status === 200 && res.type === 'basic' && !html) {
     const copy = res.clone();

@@ -1,6 +1,6 @@
 // Makes the web's fonts: the four Montserrat weights the app uses, cut to the Latin characters
 // it can show, as WOFF2 with a content hash in the name (served immutable), and writes their
-// @font-face rules and preloads into public/index.html between the font markers.
+// @font-face rules and preloads into the page template (src/app/+html.tsx) between the font markers.
 // Run after changing the character set or the font package: node scripts/make-fonts.mjs
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,11 +33,12 @@ for (const [family, weight] of FACES) {
   writeFileSync(join(out, name), woff2);
   total += woff2.length;
   const url = `/assets/fonts/${name}`;
-  rules.push(`      @font-face { font-family: '${family}'; src: url('${url}') format('woff2'); font-display: swap; }`);
-  if (PRELOAD.has(family)) links.push(`    <link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />`);
+  rules.push(`@font-face { font-family: '${family}'; src: url('${url}') format('woff2'); font-display: swap; }`);
+  if (PRELOAD.has(family)) links.push(`'${url}'`);
 }
-const index = join(root, 'public/index.html');
-const html = readFileSync(index, 'utf8');
-const block = `<!-- fonts -->\n${links.join('\n')}\n    <style id="fonts">\n${rules.join('\n')}\n    </style>\n    <!-- /fonts -->`;
-writeFileSync(index, html.replace(/<!-- fonts -->[\s\S]*<!-- \/fonts -->/, block));
+const template = join(root, 'src/app/+html.tsx');
+const html = readFileSync(template, 'utf8');
+const block = `// fonts\nconst FONT_PRELOADS = [${links.join(', ')}];\nconst FONT_FACES = \`\n${rules.join('\n')}\n\`;\n// /fonts`;
+if (!/\/\/ fonts\n[\s\S]*\/\/ \/fonts/.test(html)) throw new Error(`no font markers in ${template}`);
+writeFileSync(template, html.replace(/\/\/ fonts\n[\s\S]*\/\/ \/fonts/, block));
 console.log(`fonts ${total} B in ${FACES.length} files`);

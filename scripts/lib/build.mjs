@@ -81,6 +81,19 @@ export function preloadRouteChunks(dir, names = FIRST_PAGE_CHUNKS) {
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
+/**
+ * Gives each pre-rendered page the app's name as its title: the router leaves it empty, and the
+ * route's own title is set once the app runs.
+ */
+export function titlePages(dir, title) {
+  for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
+    const page = join(dir, name);
+    const html = readFileSync(page, 'utf8');
+    const filled = html.replace(/<title data-rh="true"><\/title>/, `<title data-rh="true">${title}</title>`);
+    if (filled !== html) writeFileSync(page, filled);
+  }
+}
+
 /** The service address a build is given: VENDRIX_API_URL, or the default of the settings. */
 export function configuredApiUrl(env) {
   return env.VENDRIX_API_URL ?? defaults.settingDefaults.apiUrl;
@@ -131,7 +144,9 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
   });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
   checkBundleAddress(out, configuredApiUrl(fullEnv));
-  preloadRouteChunks(out);
+  // A pre-rendered page already names its route's chunks; the single page does not.
+  if (!existsSync(join(out, 'register.html'))) preloadRouteChunks(out);
+  titlePages(out, 'Vendrix Analytics');
   const { raw, br } = precompress(out);
   console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);

@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
 import type { z } from 'zod';
 
@@ -101,11 +103,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  * the page that registers it are checked at every load, so a new build is picked up; the build's
  * files under _expo/ and assets/ carry a hash in their names and never change.
  */
-export function cacheControlFor(compressedOrPlain: string): string {
+export function cacheControlFor(compressedOrPlain: string, pages: ReadonlySet<string> = new Set()): string {
   // A compressed twin is kept as long as the file it stands for.
   const file = compressedOrPlain.replace(/\.(br|gz)$/, '');
   const parts = file.split(sep);
-  if (file === 'sw.js' || parts[parts.length - 1] === 'index.html') return 'no-cache';
+  if (file === 'sw.js' || parts[parts.length - 1] === 'index.html' || pages.has(file)) return 'no-cache';
   if (parts.length > 1 && (parts[0] === '_expo' || parts[0] === 'assets')) return IMMUTABLE;
   return 'public, max-age=0'; // what @fastify/static sends by default
 }
@@ -142,14 +144,37 @@ export function hostChecker(extra: string[] = []): (host: string | undefined, po
 }
 
 /**
- * The page's policy: scripts only from files of this origin (the export has no inline script),
+ * The one inline script of a pre-rendered page: it tells the router to adopt the page's HTML
+ * instead of drawing it again. Allowed by its hash, so no other inline script runs.
+ */
+export const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
+export const HYDRATE_SCRIPT_HASH = `'sha256-${createHash('sha256').update(HYDRATE_SCRIPT).digest('base64')}'`;
+
+/**
+ * Route pages of a pre-rendered export, by the name a browser asks for: "register" for
+ * register.html. Only top-level pages of plain names that the router drew (they carry its
+ * hydration line): "+not-found" and a plain page such as support.html are not routes.
+ */
+export function routePages(root: string): Map<string, string> {
+  const pages = new Map<string, string>();
+  if (!existsSync(root)) return pages;
+  for (const name of readdirSync(root)) {
+    const m = /^([A-Za-z0-9_-]+)\.html$/.exec(name);
+    if (!m || m[1] === 'index') continue;
+    if (readFileSync(resolve(root, name), 'utf8').includes(HYDRATE_SCRIPT)) pages.set(m[1], name);
+  }
+  return pages;
+}
+
+/**
+ * The page's policy: scripts only from files of this origin and the router's hydration line,
  * styles inline too (react-native-web writes its styles at run time; the page has two style
  * blocks), calls to this service under any of its names and to the configured service address.
  */
 export function contentSecurityPolicy(connectOrigins: string[]): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${HYDRATE_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
@@ -558,6 +583,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const apiPrefixes = ['/user/', '/analytics/', '/payment/', '/store', '/dev/', '/health'];
+  let pages = new Map<string, string>();
   if (options.staticDir) {
     // Files such as .build-stamp are the build's own, not the site's, in any folder.
     app.addHook('onRequest', async (req, reply) => {
@@ -565,6 +591,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(404).type('application/json').send({ success: 0, error: 'no such file' });
     });
     const root = resolve(options.staticDir);
+    pages = routePages(root);
+    const pageFiles = new Set(pages.values());
     await app.register(fastifyStatic, {
       root,
       wildcard: true,
@@ -574,14 +602,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preCompressed: true,
       // Set in setHeaders instead, for the fallback page too: send's own header would replace it.
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(relative(root, path))),
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(relative(root, path), pageFiles)),
     });
   }
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const isApi = apiPrefixes.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/'));
     if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD') && !isApi) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      // A route drawn at build time gets its own page (the file is looked up, never built from the path).
+      const page = pages.get(path.slice(1));
+      return reply.type('text/html; charset=utf-8').sendFile(page ?? 'index.html');
     }
     return reply.code(404).send({ success: 0, error: `no such call: ${req.method} ${path}` });
   });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { connect } from 'node:net';
@@ -148,6 +149,60 @@ describe('cache headers of the web export', () => {
         const plain = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
         expect(plain.toString()).toBe(readFileSync(join(site, file)).toString());
       }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('pages drawn at build time', () => {
+  const site = mkdtempSync(join(tmpdir(), 'vendrix-pages-'));
+  const page = (name: string) =>
+    `<!doctype html><title>${name}</title><script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>`;
+  const files: [string, string][] = [
+    ['index.html', page('index')],
+    ['register.html', page('register')],
+    ['home_app.html', page('home')],
+    ['+not-found.html', page('not found')],
+    ['support.html', '<!doctype html><title>support</title>'],
+    ['nested/deep.html', page('deep')],
+  ];
+  for (const [path, text] of files) {
+    mkdirSync(join(site, path, '..'), { recursive: true });
+    writeFileSync(join(site, path), text);
+  }
+  writeFileSync(join(site, 'register.html.br'), brotliCompressSync(page('register')));
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  it.each([
+    ['/register', 'register', 'no-cache'],
+    ['/register?from=mail', 'register', 'no-cache'],
+    ['/register.html', 'register', 'no-cache'],
+    ['/home_app', 'home', 'no-cache'],
+    ['/', 'index', 'no-cache'],
+    // Not routes: the router's own not-found page, a plain page, a page under a folder.
+    ['/+not-found', 'index', 'no-cache'],
+    ['/support', 'index', 'no-cache'],
+    ['/nested/deep', 'index', 'no-cache'],
+    ['/comps', 'index', 'no-cache'],
+    ['/support.html', 'support', 'public, max-age=0'],
+  ])('%s is answered with the %s page, Cache-Control %s', async (url, title, cacheControl) => {
+    const { app } = await server(t.db, { demo: true, staticDir: site });
+    try {
+      const res = await app.inject({ url });
+      expect([res.statusCode, res.headers['cache-control']]).toEqual([200, cacheControl]);
+      expect(res.body).toContain(`<title>${title}</title>`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("sends a route page's compressed twin", async () => {
+    const { app } = await server(t.db, { demo: true, staticDir: site });
+    try {
+      const res = await app.inject({ url: '/register', headers: { 'accept-encoding': 'br' } });
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(page('register'));
     } finally {
       await app.close();
     }
@@ -339,7 +394,8 @@ describe('Host names, dotfiles and security headers, over real HTTP', () => {
     );
     expect(policy).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      // The router's hydration line of a pre-rendered page, by its hash.
+      'script-src': `'self' 'sha256-${createHash('sha256').update('globalThis.__EXPO_ROUTER_HYDRATE__=true;').digest('base64')}'`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'font-src': "'self'",

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { AnalyticsApp } from '../core/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
+import { prefsOpened } from '../core/deviceReady';
 import { openPrefs, prefs } from '../core/prefs';
 import { useAppFonts } from '../platform/fonts';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -17,25 +18,31 @@ import { restoreFigures, restoreRange } from '../reports/figureCache';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// The web's pages are also drawn at build time, in Node, where there is no device to read.
+const BUILD_TIME = Platform.OS === 'web' && typeof window === 'undefined';
+
 // The preference store starts opening as this module loads, not after the first render.
 let opening: Promise<unknown> | undefined;
 const openOnce = () => (opening ??= openPrefs().catch((e: unknown) => ((opening = undefined), Promise.reject(e))));
-void openOnce().catch(() => undefined);
+if (!BUILD_TIME) void openOnce().catch(() => undefined);
 
 let records: Records | undefined;
+let restored = false;
 
-/**
- * The root's records, made once the preference store is open: a session goes on with the range
- * it was looking at and, at once, the figures kept for it on the device.
- */
+/** A session goes on with the range it was looking at and, at once, the figures kept for it. */
+function restoreSession(r: Records): void {
+  if (restored || !Vendrix.prefs) return;
+  restored = true;
+  if (!hasSession()) return;
+  const p = prefs();
+  restoreRange(p, r.get(DateDao));
+  restoreFigures(p, r, p.getString('storeId'));
+}
+
+/** The root's records, made at the first render; the session's state is put in once the store is open. */
 function startRecords(): Records {
-  if (records) return records;
-  records = createRecords();
-  if (hasSession()) {
-    const p = prefs();
-    restoreRange(p, records.get(DateDao));
-    restoreFigures(p, records, p.getString('storeId'));
-  }
+  records ??= createRecords();
+  restoreSession(records);
   return records;
 }
 
@@ -56,37 +63,54 @@ function loadSessionCode(): void {
 }
 const EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
+let opened: Promise<void> | undefined;
+
+/** Settles once the preference store is open and the app's start steps ran; never rejects. */
+function whenOpen(): Promise<void> {
+  return (opened ??= openOnce().then(
+    () => {
+      registerServiceWorker();
+      setEnvironment();
+      restoreStoreZone(prefs());
+      if (records) restoreSession(records);
+      loadSessionCode();
+      prefsOpened();
+    },
+    (e: unknown) => {
+      console.log('Could not open the preference store: ' + String(e));
+    },
+  ));
+}
+
+// The web draws before the store is open: the start steps run as soon as it is.
+if (Platform.OS === 'web' && !BUILD_TIME) void whenOpen();
+
 /**
- * Start sequence: the splash stays until the preference store is open (and, on iOS and Android,
- * the fonts are registered; the web never waits for a font).
+ * Start sequence. On the web every page's HTML is drawn at build time, without a device: the
+ * first render draws the same (the sign-in form, or a session page's loading state) and the
+ * browser adopts that HTML; what the device holds is drawn once the preference store is open.
+ * On iOS and Android the splash stays until the store is open and the fonts are registered.
  */
 export default function RootLayout() {
   const fontsReady = useAppFonts();
-  const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
   const session = useLoadedSession();
   // Opened on the dashboard with a stored session: its reports start with the start sequence.
   const [openedOn] = useState(usePathname());
+  const [prefsOpen, setPrefsOpen] = useState(Vendrix.prefs !== undefined);
 
   useEffect(() => {
-    if (prefsOpen) return;
-    openOnce().then(
-      () => {
-        registerServiceWorker();
-        setEnvironment();
-        restoreStoreZone(prefs());
-        loadSessionCode();
-        setPrefsOpen(true);
-      },
-      (e: unknown) => console.log('Could not open the preference store: ' + String(e)),
-    );
+    if (Platform.OS === 'web' || prefsOpen) return;
+    void whenOpen().then(() => setPrefsOpen(Vendrix.prefs !== undefined));
   }, [prefsOpen]);
 
-  const ready = prefsOpen && fontsReady;
+  // The web draws at once: its first render is the page's HTML, which needs neither.
+  const ready = Platform.OS === 'web' || (prefsOpen && fontsReady);
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
 
   if (!ready) return null;
+  // The session's code loads only once the store is open, so hasSession() is read in time here.
   const earlyRound = hasSession() && (openedOn === '/' || openedOn === '/home_app');
   return (
     <AnalyticsApp records={startRecords()}>

@@ -1,6 +1,10 @@
 import { Redirect } from 'expo-router';
+import { useDeviceReady } from '../core/deviceReady';
+import { PageLoading } from '../core/PageLoading';
 import { firstRoute } from '../core/startScreen';
 
 export default function Index() {
+  // Where to go depends on the device's stored session, which the page's HTML cannot know.
+  if (!useDeviceReady()) return <PageLoading />;
   return <Redirect href={firstRoute()} />;
 }

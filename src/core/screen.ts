@@ -1,4 +1,5 @@
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
 import { SCALES_TEXT_ITSELF, useTextScale } from '../platform/textScale';
 
 /** Sizes as percentages of the screen. */
@@ -36,9 +37,27 @@ export interface Screen {
   reflow: boolean;
 }
 
+/**
+ * The window the web's pages are drawn for at build time, and in the browser's first render that
+ * adopts them: a phone held upright. A window of another size draws again at once, at its own.
+ */
+export const PRERENDER_WINDOW: { readonly width: number; readonly height: number } = { width: 390, height: 844 };
+
+// One object per size, so a window the size of the pre-rendered one draws nothing again.
+let lastWindow = PRERENDER_WINDOW;
+function windowSize(): { readonly width: number; readonly height: number } {
+  const { width, height } = Dimensions.get('window');
+  if (width !== lastWindow.width || height !== lastWindow.height) lastWindow = { width, height };
+  return lastWindow;
+}
+function onWindowChange(listener: () => void): () => void {
+  const sub = Dimensions.addEventListener('change', listener);
+  return () => sub.remove();
+}
+
 /** The current screen's helpers; re-renders on rotation, resize and text size changes. */
 export function useScreen(): Screen {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useSyncExternalStore(onWindowChange, windowSize, () => PRERENDER_WINDOW);
   const textScale = useTextScale();
   const s = new ScreenUtils({ width, height });
   return {

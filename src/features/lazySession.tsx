@@ -1,5 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { PageLoading } from '../core/PageLoading';
 
 const importScreens = () => import('./sessionScreens');
 
@@ -51,10 +51,10 @@ const Detail = lazyScreen('DetailScreen');
 const Comps = lazyScreen('DetailScreenCompGross');
 const FiguresOnce = lazyScreen('FiguresWhenOpenedDirectly');
 
-/** Blank page under the header while the chunk loads (from the cache, in a moment). */
+/** The pre-rendered page's loading state while the chunk loads, so nothing flashes between. */
 function Waiting({ children }: { children: ReactNode }) {
   return (
-    <Suspense fallback={<View style={styles.fill} testID="session-loading" />}>
+    <Suspense fallback={<PageLoading />}>
       {children}
     </Suspense>
   );
@@ -86,4 +86,3 @@ export function LazyCompsScreen(props: ComponentProps<Screens['DetailScreenCompG
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#ffffff' } });

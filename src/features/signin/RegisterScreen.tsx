@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { AlertIcon, FingerprintIcon } from '../../components/icons';
 import { VersionWidget } from '../../components/VersionWidget';
+import { usePageAdopted } from '../../core/deviceReady';
 import { useOverlays } from '../../core/overlays';
 import { useScreen } from '../../core/screen';
 import { colors, fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../core/theme';
@@ -35,6 +36,7 @@ type Block = 'mobile' | 'email';
 export function RegisterScreen() {
   const overlays = useOverlays();
   const { hp, width, fs, reflow } = useScreen();
+  const adopted = usePageAdopted();
   const text = (size: number) => ({ fontSize: fs(size) });
   const [loginBloc] = useState(() => new LoginBloc());
   const [country, setCountry] = useState<Country>(INITIAL_COUNTRY);
@@ -184,8 +186,8 @@ export function RegisterScreen() {
             autoComplete="tel-national"
             returnKeyType="go"
             onSubmitEditing={sendMobile}
-            editable={emailEmpty}
-            readOnly={!emailEmpty}
+            editable={emailEmpty && adopted}
+            readOnly={!emailEmpty || !adopted}
             style={[styles.input, text(16), !emailEmpty && styles.locked]}
           />
           <View style={[styles.arrow, { width: arrowWidth }]}>
@@ -219,8 +221,8 @@ export function RegisterScreen() {
             autoComplete="email"
             returnKeyType="go"
             onSubmitEditing={sendEmail}
-            editable={phoneEmpty}
-            readOnly={!phoneEmpty}
+            editable={phoneEmpty && adopted}
+            readOnly={!phoneEmpty || !adopted}
             style={[styles.input, styles.emailInput, text(16), !phoneEmpty && styles.locked]}
           />
           <View style={[styles.arrow, { width: arrowWidth }]}>

@@ -1,5 +1,6 @@
 import { API, type HttpResponse } from '../../api/API';
 import type { OverlayStack } from '../../core/overlayStack';
+import { whenPrefsOpen } from '../../core/deviceReady';
 import { prefs } from '../../core/prefs';
 import { TOUCH_ID_FLAG_KEY } from '../../core/session';
 import { getSettings } from '../../core/settings';
@@ -195,6 +196,8 @@ export async function biometricOffer(
   deps: Pick<BiometricDeps, 'deviceKeys' | 'biometrics'> = {},
 ): Promise<{ enrolment: DeviceKeyOwner; label: string } | null> {
   const { deviceKeys, biometrics } = resolve(deps);
+  // The web's sign-in page is drawn before the device's store has opened.
+  await whenPrefsOpen();
   if (prefs().getString(TOUCH_ID_FLAG_KEY) !== 'true') return null;
   const enrolment = await deviceKeys.owner();
   if (!enrolment || !usable(enrolment, biometrics)) return null;

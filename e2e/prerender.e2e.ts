@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, devOutboxCode, openPage, PHONE, seedPrefs, TABLET } from './harness';
+
+const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
+const SCRIPTS = '**/_expo/static/js/**';
+
+/** Holds every script of the app until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((ok) => (release = ok));
+  await page.route(SCRIPTS, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Layout shifts of the page, summed as the browser reports them. */
+const SHIFTS = `(() => {
+  window.__shift = 0;
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__shift += e.value; })
+    .observe({ type: 'layout-shift', buffered: true });
+})();`;
+
+
+describe('pages drawn at build time', () => {
+  it.each([
+    ['register', 'email-input', 'ANALYTICS'],
+    ['home_app', 'page-loading', 'Loading…'],
+    ['detail?type=ORDERS', 'page-loading', 'Loading…'],
+    ['comps', 'page-loading', 'Loading…'],
+    ['', 'page-loading', 'Loading…'],
+  ])('/%s paints its first screen from the HTML alone', async (path, testId, text) => {
+    const { page, close } = await openPage(PHONE);
+    await page.route(SCRIPTS, (route) => route.abort());
+    await page.goto(baseUrl() + path, { waitUntil: 'commit' });
+    await page.getByTestId(testId).waitFor();
+    await page.getByText(text, { exact: false }).first().waitFor();
+    await close();
+  });
+
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ])('the sign-in page on a %s adopts the form it painted: same nodes, no error', async (name, viewport) => {
+    const { page, errors, close } = await openPage(viewport);
+    await page.addInitScript(SHIFTS);
+    const release = await holdScripts(page);
+    await page.goto(baseUrl() + 'register', { waitUntil: 'commit' });
+    await page.getByTestId('email-input').waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __node: Element }).__node = document.querySelector('[data-testid="email-input"]')!;
+    });
+    release();
+    // React marks the nodes it adopts with its own keys.
+    await page.waitForFunction(() => {
+      const node = (window as unknown as { __node?: Element }).__node;
+      return !!node && Object.keys(node).some((k) => k.startsWith('__reactFiber'));
+    });
+    // The page goes on to draw at the window's real size and to open the device's store.
+    await page.waitForTimeout(1000);
+    const same = await page.evaluate(
+      () => document.querySelector('[data-testid="email-input"]') === (window as unknown as { __node: Element }).__node,
+    );
+    expect(same).toBe(true);
+    // Drawn for a phone, the page does not move on one: what moves is the logo's word when its
+    // font arrives and the version line when it gets its number, a few pixels each.
+    if (name === 'phone') expect(await page.evaluate('window.__shift')).toBeLessThan(0.001);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('the sign-in fields take no typing until the page has adopted them, then sign in', async () => {
+    const { page, errors, close } = await openPage(PHONE);
+    const release = await holdScripts(page);
+    await page.goto(baseUrl() + 'register', { waitUntil: 'commit' });
+    // Typed into the HTML alone, the text would be dropped when the page adopts the field.
+    await expect(page.getByTestId('email-input').getAttribute('readonly')).resolves.not.toBeNull();
+    await expect(page.getByTestId('mobile-input').getAttribute('readonly')).resolves.not.toBeNull();
+    release();
+    await page.getByTestId('email-input').fill('manager@harbourgrill.test');
+    await page.getByTestId('email-submit').click();
+    await page.getByTestId('otp-input').waitFor();
+    await page.getByTestId('otp-input').pressSequentially(await devOutboxCode('manager@harbourgrill.test'));
+    await page.waitForURL(/\/home_app$/);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a stored session opened at the start address goes from the painted loading state to the dashboard', async () => {
+    const { page, errors, close } = await openPage(PHONE);
+    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
+    const release = await holdScripts(page);
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
+    await page.getByTestId('page-loading').waitFor();
+    release();
+    await page.waitForURL(/\/home_app$/);
+    await page.getByTestId('date-bar').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
