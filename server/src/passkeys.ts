@@ -91,38 +91,33 @@ const transports = z
   .optional();
 const clientExtensionResults = z.record(z.unknown()).refine((v) => JSON.stringify(v).length <= 2048, 'too large');
 
-export const enrolBody = z.object({
-  credential: z.object({
-    id: b64url(1400),
-    rawId: b64url(1400),
-    type: z.literal('public-key'),
-    authenticatorAttachment: z.enum(['platform', 'cross-platform']).optional(),
-    clientExtensionResults,
-    response: z.object({
-      clientDataJSON: b64url(4096),
-      attestationObject: b64url(16384),
-      transports,
-      authenticatorData: b64url(8192).optional(),
-      publicKey: b64url(4096).optional(),
-      publicKeyAlgorithm: z.number().int().optional(),
+/** A credential as the browser library sends it, with its own `response` member. */
+const credentialOf = <T extends z.ZodRawShape>(response: T) =>
+  z.object({
+    credential: z.object({
+      id: b64url(1400),
+      rawId: b64url(1400),
+      type: z.literal('public-key'),
+      authenticatorAttachment: z.enum(['platform', 'cross-platform']).optional(),
+      clientExtensionResults,
+      response: z.object(response),
     }),
-  }),
+  });
+
+export const enrolBody = credentialOf({
+  clientDataJSON: b64url(4096),
+  attestationObject: b64url(16384),
+  transports,
+  authenticatorData: b64url(8192).optional(),
+  publicKey: b64url(4096).optional(),
+  publicKeyAlgorithm: z.number().int().optional(),
 });
 
-export const signInBody = z.object({
-  credential: z.object({
-    id: b64url(1400),
-    rawId: b64url(1400),
-    type: z.literal('public-key'),
-    authenticatorAttachment: z.enum(['platform', 'cross-platform']).optional(),
-    clientExtensionResults,
-    response: z.object({
-      clientDataJSON: b64url(4096),
-      authenticatorData: b64url(8192),
-      signature: b64url(1024),
-      userHandle: z.string().max(512).optional(),
-    }),
-  }),
+export const signInBody = credentialOf({
+  clientDataJSON: b64url(4096),
+  authenticatorData: b64url(8192),
+  signature: b64url(1024),
+  userHandle: z.string().max(512).optional(),
 });
 
 type Purpose = 'enrol' | 'sign-in';

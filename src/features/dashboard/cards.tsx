@@ -47,6 +47,10 @@ import { dashSizes } from './sizes';
 
 export type DetailType = 'NET SALES' | 'ORDERS' | 'GUESTS';
 
+/** What a running range is compared with, in words: the cut figure, then the whole comparison's. */
+const againstCut = (cut: string, words: string, whole: string, secondaryLegend: string) =>
+  `${cut} ${words}, ${whole} for the whole of ${rangeWords(secondaryLegend)}`;
+
 /** While the current range runs: how far its comparison was cut ("by 2:30 PM yesterday"). */
 function cutText(cutAt: number | undefined, dateDao: DateDao): string | undefined {
   if (cutAt === undefined) return undefined;
@@ -94,7 +98,7 @@ function spoken(
               ? {
                   title,
                   figure: f.figure,
-                  comparison: `${f.cut.figure} ${f.cut.words}, ${f.comparison} for the whole of ${rangeWords(secondaryLegend)}`,
+                  comparison: againstCut(f.cut.figure, f.cut.words, f.comparison, secondaryLegend),
                   percent: f.percent,
                   secondaryLegend: '',
                 }
@@ -326,7 +330,7 @@ export const CompsCard = memo(function CompsCard() {
       ? cardName({
           title: 'COMP / GROSS SALES',
           figure: current,
-          comparison: cutComparison ? `${cutComparison} ${words}, ${comparison} for the whole of ${rangeWords(secondaryLegend)}` : comparison,
+          comparison: cutComparison ? againstCut(cutComparison, words!, comparison, secondaryLegend) : comparison,
           percent: change,
           secondaryLegend: cutComparison ? '' : secondaryLegend,
         })
