@@ -9,8 +9,8 @@ import {
   type ReportRecord,
   type Records,
 } from './records';
-import { useCallback, useSyncExternalStore } from 'react';
-import { useRecords, useWatch } from './RecordsProvider';
+import { useCallback } from 'react';
+import { useRecords, useTransitionSnapshot, useWatch } from './RecordsProvider';
 
 /**
  * How a card may draw its record: its figures are those of the labelled store and ranges
@@ -62,7 +62,7 @@ export function useFigureView(kind: ReportKind, record: ReportRecord): FigureVie
     [round, dates, record],
   );
   const snapshot = () => figureView(record, kind, round, labelledKey(records));
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useTransitionSnapshot(subscribe, snapshot);
 }
 
 /**

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -12,6 +13,7 @@ import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native
 import { Snackbar } from 'react-native-paper';
 import { useFocusHold } from '../platform/focusHold';
 import { OverlayStack, type StackedEntry } from './overlayStack';
+import { useTransitionSnapshot } from './RecordsProvider';
 
 const OverlayContext = createContext<OverlayStack | null>(null);
 
@@ -22,11 +24,9 @@ export function useOverlays(): OverlayStack {
 }
 
 function useEntries(stack: OverlayStack, host: string | undefined): readonly StackedEntry[] {
-  const all = useSyncExternalStore(
-    (l) => stack.subscribe(l),
-    () => stack.snapshot(),
-    () => stack.snapshot(),
-  );
+  // In a transition like the cards: the loader a range change pushes is drawn with them.
+  const subscribe = useCallback((l: () => void) => stack.subscribe(l), [stack]);
+  const all = useTransitionSnapshot(subscribe, () => stack.snapshot());
   return useMemo(() => all.filter((e) => e.host === host), [all, host]);
 }
 

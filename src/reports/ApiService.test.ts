@@ -451,6 +451,26 @@ describe('the closing rule', () => {
     expect(falses).toBe(0);
   });
 
+  it('a round sends one report in the starting task and the rest in later tasks; fast failures do not close early', async () => {
+    const seen = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    const ctx = weekContext();
+    const closed: string[] = [];
+    for (const kind of ['sheet', 'loader'] as const) {
+      ctx.overlays.push({ kind, render: () => null, backDismissible: false, onClose: () => closed.push(kind) });
+    }
+    await captureConsole(async () => {
+      const p = all(ctx, true);
+      expect(seen.map(reportOf)).toEqual(['analytics_net_sales_report', 'analytics_net_sales_report']);
+      expect(service.pendingRequests).toBe(7);
+      // The first report has failed by now; the calendar stays until the seventh has.
+      await new Promise((r) => setImmediate(r));
+      expect(closed).toEqual([]);
+      await p;
+    });
+    expect(seen).toHaveLength(12);
+    expect(closed).toEqual(['loader', 'sheet']);
+  });
+
   it('a calendar apply overlapping a dashboard round closes the calendar once and ends the dashboard loading once', async () => {
     const held = heldService();
     fakeFetch(held.handler);

@@ -104,6 +104,23 @@ function rangePair(d: DateDao): RangePair {
  *   nothing (no partial sums), so a card can tell current figures from old or missing ones;
  * - a time-series answer without buckets, and a discounts answer without "data", are failures.
  */
+/**
+ * Resolves in a task of its own. On the web a posted message, which runs ahead of the drawing
+ * React queues after it (timers wait behind React's slices).
+ */
+function ownTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof document !== 'undefined' && typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    } else setTimeout(resolve, 0);
+  });
+}
+
 export class ApiService {
   private static _singleton: ApiService | undefined;
   pendingRequests = 0;
@@ -113,6 +130,8 @@ export class ApiService {
   private quiet = false;
   private dashboardWaiting = false;
   private expirySignalled = false;
+  /** Fetches started in the current task; see `frame`. */
+  private burst = 0;
   private readonly generations: Record<ReportKind, number> = {
     sales: 0,
     checks: 0,
@@ -176,6 +195,11 @@ export class ApiService {
     round.mark(kind, key, 'loading');
     let ok = false;
     try {
+      // A round starts seven fetches in one go, each building and sending its requests: in one
+      // task that is a long one on a slow phone, so each after the first sends in a task of its
+      // own, queued now, before what the round's start redraws.
+      if (this.burst++ === 0) setTimeout(() => (this.burst = 0), 0);
+      else await ownTask();
       ok = await run({
         isCurrent,
         key,

@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { clockTime, failureText, freshness, useLabelledKey } from '../../core/figures';
 import { useOverlays } from '../../core/overlays';
 import { DateDao, REPORT_KINDS, reportRecord, ReportRound, type ReportKind } from '../../core/records';
-import { useRecords, useWatch } from '../../core/RecordsProvider';
+import { useRecords, useTransitionSnapshot, useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../core/screen';
 import { fonts } from '../../core/theme';
 import { ApiService } from '../../reports/ApiService';
@@ -127,7 +127,7 @@ function useRecordsVersion(kinds: readonly ReportKind[]): number {
     [records, names],
   );
   const version = () => kinds.reduce((v, k) => v + reportRecord(records, k).version, 0);
-  return useSyncExternalStore(subscribe, version, version);
+  return useTransitionSnapshot(subscribe, version);
 }
 
 /**
