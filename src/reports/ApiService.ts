@@ -197,8 +197,9 @@ export class ApiService {
     try {
       // A round starts seven fetches in one go, each building and sending its requests: in one
       // task that is a long one on a slow phone, so each after the first sends in a task of its
-      // own, queued now, before what the round's start redraws.
-      if (this.burst++ === 0) setTimeout(() => (this.burst = 0), 0);
+      // own, queued now, before what the round's start redraws. The burst ends with the
+      // synchronous run that starts the seven (a microtask, which no fake timer holds).
+      if (this.burst++ === 0) void Promise.resolve().then(() => (this.burst = 0));
       else await ownTask();
       ok = await run({
         isCurrent,
