@@ -2,7 +2,7 @@ import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
 
 // The chart library is the largest part of the dashboard's code and nothing before it needs it:
 // on the web it comes as its own chunk when the first chart is drawn.
-const load = () => import('react-native-gifted-charts');
+const load = () => import('./chartKinds');
 
 type Charts = Awaited<ReturnType<typeof load>>;
 
