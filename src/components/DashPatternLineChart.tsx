@@ -1,6 +1,6 @@
 import { memo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
-import { LineChart } from './lazyCharts';
+import { LinesChart } from './svgCharts';
 import type { DataDao } from '../core/records';
 import { useScreen } from '../core/screen';
 import { colors, fonts } from '../core/theme';
@@ -35,16 +35,12 @@ export function createSampleData(
   ];
 }
 
-const toPoints = (s: ChartSeries) => s.data.map((p) => ({ value: p.value }));
-
 /** Two lines scaled to the view: no axes, ticks, labels or grid. */
 const LineChartView = memo(function DashPatternLineChart({
   seriesList,
-  animate = false,
   testID = 'line-chart',
 }: {
   seriesList: [ChartSeries, ChartSeries];
-  animate?: boolean;
   testID?: string;
 }) {
   const [size, onLayout] = useLayoutSize();
@@ -61,35 +57,12 @@ const LineChartView = memo(function DashPatternLineChart({
       onLayout={onLayout}
     >
       {drawable ? (
-        <LineChart
-          data={toPoints(current)}
-          data2={toPoints(previous)}
-          color1={current.color}
-          color2={previous.color}
-          thickness1={current.strokeWidth}
-          thickness2={previous.strokeWidth}
-          strokeDashArray2={previous.dashPattern}
+        <LinesChart
+          lines={[current, previous].map((l) => ({ ...l, values: l.data.map((p) => p.value) }))}
           width={size.width}
-          // The chart draws a few pixels above its height; keep the lines inside the card.
-          height={Math.max(1, size.height - 12)}
-          overflowTop={0}
-          maxValue={max}
-          mostNegativeValue={min < 0 ? min : undefined}
-          noOfSections={1}
-          spacing={n > 1 ? size.width / (n - 1) : 0}
-          initialSpacing={0}
-          endSpacing={0}
-          hideAxesAndRules
-          hideYAxisText
-          hideDataPoints
-          yAxisLabelWidth={0}
-          xAxisLabelsHeight={0}
-          xAxisThickness={0}
-          yAxisThickness={0}
-          disableScroll
-          interpolateMissingValues={false}
-          isAnimated={animate}
-          animationDuration={300}
+          height={size.height}
+          min={min}
+          max={max}
         />
       ) : null}
     </View>
@@ -101,7 +74,7 @@ export function withSampleData(
   comparisonData: readonly (DataDao | undefined)[],
   currentData: readonly (DataDao | undefined)[],
 ) {
-  return <LineChartView seriesList={createSampleData(comparisonData, currentData)} animate={false} />;
+  return <LineChartView seriesList={createSampleData(comparisonData, currentData)} />;
 }
 
 /** The two-series line chart; `DashPatternLineChart.withSampleData` builds it from report buckets. */

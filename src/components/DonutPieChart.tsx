@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PieChart } from './lazyCharts';
+import { RingChart } from './svgCharts';
 import { useLayoutSize } from './useLayoutSize';
 
 export interface DonutSlice {
@@ -13,11 +13,9 @@ const RING = 25;
 /** A pie chart drawn as a ring 25 wide, no stroke between slices. */
 export const DonutPieChart = memo(function DonutPieChart({
   seriesList,
-  animate,
   testID = 'donut',
 }: {
   seriesList: readonly DonutSlice[];
-  animate: boolean;
   testID?: string;
 }) {
   const [box, onLayout] = useLayoutSize();
@@ -31,15 +29,7 @@ export const DonutPieChart = memo(function DonutPieChart({
       onLayout={onLayout}
     >
       {radius > RING && slices.length > 0 ? (
-        <PieChart
-          data={slices}
-          donut
-          radius={radius}
-          innerRadius={radius - RING}
-          strokeWidth={0}
-          isAnimated={animate}
-          animationDuration={300}
-        />
+        <RingChart slices={slices} radius={radius} thickness={RING} />
       ) : null}
     </View>
   );

@@ -22,7 +22,6 @@ import {
   TopCategoryLine,
   VoidsLine,
 } from './cards';
-import { prefetchCharts } from '../../components/lazyCharts';
 import { DateBar } from './DateBar';
 import { FigureStatus, FreshnessBar } from './FigureStatus';
 import { PullToRefresh, usePullToRefresh } from './pullToRefresh';
@@ -71,8 +70,6 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
     // The start-up round covers a change flagged before the page existed.
     ctx.records.get(StoreSelectorNotifier).update(false, { skipNotify: true });
     startStartupRound(ctx);
-    // Alongside the reports, so the charts are in by the time their figures are.
-    prefetchCharts();
   }, [ctx]);
 
   const card = (id: string, node: ReactNode) =>

@@ -50,7 +50,7 @@ export const CompSummaryCard = memo(function CompSummaryCard({
             aria-label={donutText(lines.map((l) => ({ name: l.name, count: l.count })))}
             accessible
           >
-            <DonutPieChart seriesList={donutSlices(createSampleData(lines))} animate />
+            <DonutPieChart seriesList={donutSlices(createSampleData(lines))} />
           </View>
           <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
             <Text style={[styles.donutCount, { fontSize: size(3, 16) }]} testID="comp-donut-count">
