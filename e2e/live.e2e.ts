@@ -122,7 +122,12 @@ describe('figures that refresh themselves and say how fresh they are', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.clock.fastForward('01:05');
     await page.getByTestId('figure-status').waitFor({ state: 'detached' });
-    expect(await text(page, 'freshness-text')).toBe('Updated 2:32 PM');
+    // The status line and the freshness line redraw in their own transitions, a frame apart.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="freshness-text"]')?.textContent === 'Updated 2:32 PM',
+      undefined,
+      { timeout: 5000 },
+    );
     expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
     await close();
   });
