@@ -165,9 +165,14 @@ export class Reports {
       hourly: db
         .prepare(`SELECT local_date, local_hour, ${FIGURES} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`)
         .raw(true),
+      // As one JSON text of rows: SQLite writes it and JSON.parse reads it back in about half
+      // the time better-sqlite3 takes to hand over a year of rows value by value.
       daily: db
-        .prepare(`SELECT local_date, ${FIGURES} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ? ORDER BY local_date`)
-        .raw(true),
+        .prepare(
+          `SELECT json_group_array(json_array(local_date, ${FIGURES}) ORDER BY local_date)
+           FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`,
+        )
+        .pluck(),
       totals: db.prepare(`SELECT ${sums} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`),
       discounts: db.prepare(
         `SELECT n.name AS name, sum(d.amount_cents) AS amount_cents, sum(d.uses) AS uses
@@ -253,7 +258,7 @@ export class Reports {
     if (interval === 'day') {
       // Rows come in date order (the primary key's): one walk along the days; a cut last day's
       // row, read from the orders, comes after every whole day's.
-      const rows = this.s.daily.all(r.storeId, whole.first, whole.last) as unknown[][];
+      const rows = JSON.parse(this.s.daily.get(r.storeId, whole.first, whole.last) as string) as unknown[][];
       if (cut) rows.push(...(this.s.partial.daily.all(...cut) as unknown[][]));
       let i = 0;
       for (const d of days) {
