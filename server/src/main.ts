@@ -13,8 +13,12 @@ import { passkeySettingsFromEnv } from './passkeys';
 import { seedDatabase, type SeedWindow } from './seed';
 import { localCertificate } from './tls';
 
-/** Half the cores, so a machine running the service still has room for its clients and builds. */
-const DEFAULT_WORKERS = Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)));
+/**
+ * All cores but three (left to this process, the clients and the browser on the same machine), at
+ * least 2 and at most 12 (about 150 MB each). A year's answer without the cache costs a worker
+ * about 0.7 ms: 100 connections stay under 20 ms at p99 only with some 14,000 answers a second.
+ */
+const DEFAULT_WORKERS = Math.max(2, Math.min(12, availableParallelism() - 3));
 /** How long a stopping process waits for its workers before it kills them. */
 const STOP_GRACE_MS = 10_000;
 
@@ -41,7 +45,7 @@ Usage: npx tsx server/src/main.ts [options]
                        taking orders, topped up every minute while the service runs
   --no-answer-cache    compute every report answer afresh (benchmarks of the queries)
   --workers <n>        processes answering requests on the port, over the same database
-                       (default ${DEFAULT_WORKERS}: half this machine's cores, at most 8); this
+                       (default ${DEFAULT_WORKERS}: this machine's cores but three, 2 to 12); this
                        process seeds and tops up the data. 1: a single process does it all
   --http2              HTTP/2 over TLS (HTTP/1.1 clients are answered too), so a browser sends
                        a round's reports at once; with a certificate made for this run for
