@@ -348,7 +348,9 @@ async function worker(settings: Settings): Promise<void> {
     db.close();
     process.exit(0);
   });
-  await app.listen({ host: settings.values.host, port: settings.port });
+  // The primary tells the address, once; each worker's own line says only that it is up.
+  const listenTextResolver = () => `worker process ${process.pid} listening`;
+  await app.listen({ host: settings.values.host, port: settings.port, listenTextResolver });
 }
 
 async function main(): Promise<void> {
