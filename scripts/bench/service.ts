@@ -30,6 +30,7 @@ type Autocannon = (opts: {
   body: string;
   connections: number;
   duration: number;
+  /** Client threads. */
   workers?: number;
   /** In threads (`workers`), a module's path rather than a function. */
   requests?: { setupRequest: string }[];
@@ -41,9 +42,10 @@ const { values } = parseArgs({
   options: { duration: { type: 'string', default: '20' }, db: { type: 'string' }, workers: { type: 'string' } },
 });
 const duration = Number(values.duration);
-// One client thread tops out near 7,000 of these requests a second (each answer is up to 30 KB),
-// below what the worker processes serve: the uncached runs load from several threads.
-const CLIENT_THREADS = 4;
+// Load comes from several client threads: one tops out below what the worker processes serve
+// (near 7,000 uncached answers a second, each up to 30 KB), and against many processes its own
+// queueing shows as their latency. autocannon splits the connections evenly among its threads.
+const clientThreads = (connections: number) => (connections % 4 === 0 ? 4 : 2);
 const root = resolve(__dirname, '../..');
 const tmp = mkdtempSync(join(tmpdir(), 'vendrix-bench-'));
 const dbFile = values.db ?? join(tmp, 'bench.sqlite');
@@ -136,10 +138,11 @@ async function main() {
   // dates of the bounds, so UTC days would name one day more whenever the zone is off UTC.
   const yesterday = addDays(localDate(zone, Date.now() / 1000), -1);
   const runs = [
-    { name: 'net sales, 31 days, daily', days: 31, interval: 'day' },
-    { name: 'net sales, 1 day, hourly', days: 1, interval: 'hour' },
-  ].map(({ name, days, interval }) => ({
+    { name: 'net sales, 31 days, daily', line: 'net31d', days: 31, interval: 'day' },
+    { name: 'net sales, 1 day, hourly', line: 'net1dHourly', days: 1, interval: 'hour' },
+  ].map(({ name, line, days, interval }) => ({
     name,
+    line,
     days,
     body: {
       reportName: 'analytics_net_sales_report',
@@ -160,7 +163,8 @@ async function main() {
   const before = rssMiB(child.pid!);
   console.log(`service memory before: ${before} MiB RSS (${processesOf(cachedWorkers)}); ${duration} s per run\n`);
   console.log('report                      conns   p50 ms   p99 ms     req/s   errors');
-  for (const { name, body } of runs) {
+  const cachedLines: string[] = [];
+  for (const { name, line, body } of runs) {
     for (const connections of [14, 100]) {
       const r = await autocannon({
         url: base + 'analytics/query',
@@ -169,11 +173,14 @@ async function main() {
         body: JSON.stringify(body),
         connections,
         duration,
+        workers: clientThreads(connections),
       });
       const errors = r.errors + r.timeouts + r.non2xx;
       console.log(
         `${name.padEnd(27)} ${String(connections).padStart(5)} ${String(r.latency.p50).padStart(8)} ${String(r.latency.p99).padStart(8)} ${String(Math.round(r.requests.average)).padStart(9)} ${String(errors).padStart(8)}`,
       );
+      const prefix = `service.cached.${line}.c${connections}`;
+      cachedLines.push(`${prefix}.p99 ${r.latency.p99} ms`, `${prefix}.rps ${Math.round(r.requests.average)} req/s`, `${prefix}.errors ${errors} count (goal 0)`);
     }
   }
   const after = rssMiB(child.pid!);
@@ -203,6 +210,9 @@ async function main() {
       `const bodies = ${JSON.stringify(bodies)};\n` +
         'module.exports = (req) => ({ ...req, body: bodies[Math.floor(Math.random() * bodies.length)] });\n',
     );
+    // Memory half-way through and at the end: flat means the second half added nothing.
+    let rssHalf = 0;
+    const halfway = setTimeout(() => (rssHalf = rssMiB(bare.child.pid!)), (duration * 1000) / 2);
     const r = await autocannon({
       url: bare.base + 'analytics/query',
       method: 'POST',
@@ -210,19 +220,21 @@ async function main() {
       body: bodies[0],
       connections: 100,
       duration,
-      workers: CLIENT_THREADS,
+      workers: clientThreads(100),
       requests: [{ setupRequest: picker }],
     });
+    clearTimeout(halfway);
     const rssAfter = rssMiB(bare.child.pid!);
     bare.child.kill('SIGTERM');
     await new Promise((ok) => bare.child.on('exit', ok));
-    return { r, errors: r.errors + r.timeouts + r.non2xx, rssBefore, rssAfter, workers: bare.workers };
+    return { r, errors: r.errors + r.timeouts + r.non2xx, rssBefore, rssHalf, rssAfter, workers: bare.workers };
   };
   const many = await uncached();
   const one = await uncached('1');
   const processes = processesOf(cachedWorkers);
   console.log('');
   console.log(`service.workers ${many.workers} count`);
+  for (const l of cachedLines) console.log(l);
   console.log(`service.uncached.random1to366d.c100.p50 ${many.r.latency.p50} ms`);
   console.log(`service.uncached.random1to366d.c100.p99 ${many.r.latency.p99} ms (goal <= 20)`);
   console.log(`service.uncached.random1to366d.c100.rps ${Math.round(many.r.requests.average)} req/s`);
@@ -234,9 +246,11 @@ async function main() {
   console.log(`service.cached.rss.before ${before} MiB (${processes})`);
   console.log(`service.cached.rss.after ${after} MiB (${processes}; goal flat)`);
   console.log(`service.uncached.rss.before ${many.rssBefore} MiB (${processesOf(many.workers)})`);
-  console.log(`service.uncached.rss.after ${many.rssAfter} MiB (${processesOf(many.workers)}; goal flat)`);
+  console.log(`service.uncached.rss.halfway ${many.rssHalf} MiB (${processesOf(many.workers)})`);
+  console.log(`service.uncached.rss.after ${many.rssAfter} MiB (${processesOf(many.workers)}; goal flat after halfway)`);
   console.log(`service.uncached.oneProcess.rss.before ${one.rssBefore} MiB`);
-  console.log(`service.uncached.oneProcess.rss.after ${one.rssAfter} MiB (goal flat)`);
+  console.log(`service.uncached.oneProcess.rss.halfway ${one.rssHalf} MiB`);
+  console.log(`service.uncached.oneProcess.rss.after ${one.rssAfter} MiB (goal flat after halfway)`);
   if (!values.db) rmSync(tmp, { recursive: true, force: true });
 }
 
