@@ -131,7 +131,7 @@ async function main() {
   const cold = await round(requests);
   const coldMs = [cold.ms];
   for (let i = 1; i < rounds; i++) {
-    dataChanged();
+    dataChanged(db);
     coldMs.push((await round(requests)).ms);
   }
   const warm = await round(requests);

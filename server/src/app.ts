@@ -11,6 +11,7 @@ import { Auth, normalizeLoginKey } from './auth';
 import type { DB } from './db';
 import { Outbox } from './outbox';
 import { enrolBody, passkeySettingDefaults, type PasskeySettings, Passkeys, signInBody } from './passkeys';
+import { databaseRateLimitStore } from './rateLimitStore';
 import { type DayRange, type Interval, Reports } from './reports';
 import { DEMO_MERCHANT_ID } from './seed';
 import { daysBetween, localDate, localDaysOfRange } from './time';
@@ -68,6 +69,13 @@ export interface ServerOptions {
   connectOrigins?: string[];
   /** Relying party of the web's passkeys; by default localhost, pages at http://localhost:<port>. */
   passkeys?: PasskeySettings;
+  /**
+   * Key the one-time codes are hashed with: the same in every process serving one database, so a
+   * code sent by one is checked by another. By default one made for this instance.
+   */
+  codeKey?: Buffer;
+  /** The clock of the sign-in rate limits, in milliseconds (tests move it). */
+  nowMs?: () => number;
 }
 
 export const DEFAULT_SIGN_IN_LIMITS = {
@@ -272,8 +280,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // better-sqlite3 would otherwise wait 5 s, holding the event loop, before giving up.
   options.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
 
-  const outbox = new Outbox(options.dev ?? false, print);
-  const auth = new Auth(options.db, outbox, nowSeconds);
+  const outbox = new Outbox(options.db, options.dev ?? false, print, nowSeconds);
+  const auth = new Auth(options.db, outbox, nowSeconds, options.codeKey);
   const passkeys = new Passkeys(
     options.db,
     auth,
@@ -327,7 +335,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
-  await app.register(rateLimit, { global: false });
+  // Counted in the database: every process serving it shares the limits.
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(options.db, options.nowMs) });
   const perAddress = app.createRateLimit({
     max: limits.perAddress.max,
     timeWindow: limits.perAddress.windowMs,

@@ -58,8 +58,9 @@ export class Auth {
     db: DB,
     private readonly outbox: Outbox,
     private readonly nowSeconds: () => number,
-    // Four-digit codes are hashed with a per-process key: a copied database gives no code away,
-    // and a restart simply voids the codes still out (they live five minutes anyway).
+    // Four-digit codes are hashed with a key made at start (shared by the service's processes): a
+    // copied database gives no code away, and a restart simply voids the codes still out (they
+    // live five minutes anyway).
     private readonly codeKey: Buffer = randomBytes(32),
   ) {
     // Each call's writes take the write lock up front and land together: a busy database refuses
@@ -130,8 +131,9 @@ export class Auth {
     const user = this.findUser(key, type);
     if (!user) return false;
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    this.s.putCode.run(key, user.id, this.hashCode(key, code), this.nowSeconds() + CODE_TTL_SECONDS);
-    this.outbox.deliver(key, code);
+    const expiresAt = this.nowSeconds() + CODE_TTL_SECONDS;
+    this.s.putCode.run(key, user.id, this.hashCode(key, code), expiresAt);
+    this.outbox.deliver(key, code, expiresAt);
     return true;
   }
 

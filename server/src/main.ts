@@ -1,13 +1,26 @@
-// Command line of the reference reporting service: seeds the demo database when needed, then serves.
+// Command line of the reference reporting service: seeds the demo database when needed, then serves,
+// from several worker processes over the same database file unless told to use one.
+import { randomBytes } from 'node:crypto';
+import cluster, { type Worker } from 'node:cluster';
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from './app';
-import { openDatabase } from './db';
+import { type DB, openDatabase } from './db';
 import { startLiveData } from './live';
 import { passkeySettingsFromEnv } from './passkeys';
 import { seedDatabase, type SeedWindow } from './seed';
 import { localCertificate } from './tls';
+
+/**
+ * All cores but three (left to this process, the clients and the browser on the same machine), at
+ * least 2 and at most 12 (about 150 MB each). A year's answer without the cache costs a worker
+ * about 0.7 ms: 100 connections stay under 20 ms at p99 only with some 14,000 answers a second.
+ */
+const DEFAULT_WORKERS = Math.max(2, Math.min(12, availableParallelism() - 3));
+/** How long a stopping process waits for its workers before it kills them. */
+const STOP_GRACE_MS = 10_000;
 
 const HELP = `Vendrix reference reporting service
 
@@ -31,6 +44,9 @@ Usage: npx tsx server/src/main.ts [options]
   --no-live            keep the demo data as seeded at start; by default the stores keep
                        taking orders, topped up every minute while the service runs
   --no-answer-cache    compute every report answer afresh (benchmarks of the queries)
+  --workers <n>        processes answering requests on the port, over the same database
+                       (default ${DEFAULT_WORKERS}: this machine's cores but three, 2 to 12); this
+                       process seeds and tops up the data. 1: a single process does it all
   --http2              HTTP/2 over TLS (HTTP/1.1 clients are answered too), so a browser sends
                        a round's reports at once; with a certificate made for this run for
                        localhost and 127.0.0.1 (browsers warn about it) unless --tls-cert and
@@ -58,7 +74,7 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-async function main(): Promise<void> {
+function readSettings() {
   let values;
   try {
     ({ values } = parseArgs({
@@ -77,6 +93,7 @@ async function main(): Promise<void> {
         window: { type: 'string', default: 'default' },
         density: { type: 'string', default: '1' },
         'no-live': { type: 'boolean', default: false },
+        workers: { type: 'string', default: String(DEFAULT_WORKERS) },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -87,7 +104,7 @@ async function main(): Promise<void> {
   }
   if (values.help) {
     process.stdout.write(HELP);
-    return;
+    process.exit(0);
   }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail('--port must be a whole number from 0 to 65535');
@@ -96,30 +113,17 @@ async function main(): Promise<void> {
   const density = Number(values.density);
   if (!(density > 0 && density <= 10)) fail('--density must be above 0 and at most 10');
   if (values.window !== 'default' && values.window !== 'e2e') fail('--window must be "default" or "e2e"');
-  if (values.static !== undefined && !existsSync(values.static)) {
-    console.warn(`warning: static folder ${values.static} does not exist yet; pages will answer 404`);
+  const workers = Number(values.workers);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) fail('--workers must be a whole number from 1 to 64');
+  if ((values['tls-cert'] || values['tls-key']) && (!values.http2 || !values['tls-cert'] || !values['tls-key'])) {
+    fail('--tls-cert and --tls-key go together, with --http2');
   }
-
-  const db = openDatabase(values.db, (line) => console.log(line));
-  const seedOptions = { window: values.window as SeedWindow, density };
-  const seeded = seedDatabase(db, seedOptions);
-  console.log(
-    seeded.reused && seeded.orders === 0
-      ? `demo data in ${values.db} is up to date`
-      : `${seeded.reused ? 'topped up' : 'seeded'} ${values.db}: ${seeded.orders} orders in ${seeded.ms} ms`,
-  );
-  const live = values['no-live']
-    ? undefined
-    : startLiveData(db, { seed: seedOptions, onError: (e) => console.error(`live demo data: top-up failed: ${String(e)}`) });
-  console.log(live ? 'live demo data: topped up every minute (--no-live keeps it as seeded)' : 'live demo data: off');
 
   const list = (value: string | undefined) =>
     (value ?? '')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean);
-  const corsOrigins = list(process.env.VENDRIX_CORS_ORIGINS);
-  const allowedHosts = list(process.env.VENDRIX_ALLOWED_HOSTS);
   let connectOrigins: string[] = [];
   try {
     if (process.env.VENDRIX_API_URL) connectOrigins = [new URL(process.env.VENDRIX_API_URL).origin];
@@ -132,34 +136,96 @@ async function main(): Promise<void> {
   } catch (e) {
     fail((e as Error).message);
   }
-  let tls: { key: Buffer; cert: Buffer } | undefined;
-  if (values['tls-cert'] || values['tls-key']) {
-    if (!values.http2 || !values['tls-cert'] || !values['tls-key']) fail('--tls-cert and --tls-key go together, with --http2');
-    tls = { key: readFileSync(values['tls-key']), cert: readFileSync(values['tls-cert']) };
-  } else if (values.http2) {
-    try {
-      tls = localCertificate();
-    } catch {
-      fail('--http2 needs openssl to make a local certificate, or --tls-cert and --tls-key');
-    }
+  return {
+    values,
+    port,
+    delayMs,
+    workers,
+    seed: { window: values.window as SeedWindow, density },
+    corsOrigins: list(process.env.VENDRIX_CORS_ORIGINS),
+    allowedHosts: list(process.env.VENDRIX_ALLOWED_HOSTS),
+    connectOrigins,
+    passkeys,
+  };
+}
+type Settings = ReturnType<typeof readSettings>;
+
+/** What every process answering requests must hold alike: a code sent by one is checked by another. */
+interface Secrets {
+  codeKey: Buffer;
+  tls?: { key: Buffer; cert: Buffer };
+}
+
+function makeSecrets({ values }: Settings): Secrets {
+  const codeKey = randomBytes(32);
+  if (values['tls-cert'] && values['tls-key']) {
+    return { codeKey, tls: { key: readFileSync(values['tls-key']), cert: readFileSync(values['tls-cert']) } };
   }
-  const app = await buildServer({
+  if (!values.http2) return { codeKey };
+  try {
+    return { codeKey, tls: localCertificate() };
+  } catch {
+    fail('--http2 needs openssl to make a local certificate, or --tls-cert and --tls-key');
+  }
+}
+
+/** Seeds or tops up the database, and starts the live top-ups unless told not to. */
+function prepareData(settings: Settings) {
+  const file = settings.values.db;
+  if (settings.values.static !== undefined && !existsSync(settings.values.static)) {
+    console.warn(`warning: static folder ${settings.values.static} does not exist yet; pages will answer 404`);
+  }
+  const db = openDatabase(file, (line) => console.log(line));
+  const seeded = seedDatabase(db, settings.seed);
+  console.log(
+    seeded.reused && seeded.orders === 0
+      ? `demo data in ${file} is up to date`
+      : `${seeded.reused ? 'topped up' : 'seeded'} ${file}: ${seeded.orders} orders in ${seeded.ms} ms`,
+  );
+  const live = settings.values['no-live']
+    ? undefined
+    : startLiveData(db, { seed: settings.seed, onError: (e) => console.error(`live demo data: top-up failed: ${String(e)}`) });
+  console.log(live ? 'live demo data: topped up every minute (--no-live keeps it as seeded)' : 'live demo data: off');
+  return { db, live };
+}
+
+function serve(settings: Settings, db: DB, secrets: Secrets) {
+  const { values } = settings;
+  return buildServer({
     db,
-    tls,
+    tls: secrets.tls,
+    codeKey: secrets.codeKey,
     answerCache: !values['no-answer-cache'],
     demo: values.demo,
     dev: values.dev,
     staticDir: values.static && existsSync(values.static) ? values.static : undefined,
-    delayMs,
-    corsOrigins,
-    allowedHosts,
-    connectOrigins,
-    passkeys,
+    delayMs: settings.delayMs,
+    corsOrigins: settings.corsOrigins,
+    allowedHosts: settings.allowedHosts,
+    connectOrigins: settings.connectOrigins,
+    passkeys: settings.passkeys,
     logger: { level: process.env.VENDRIX_LOG_LEVEL ?? 'info' },
   });
+}
 
+function announce(settings: Settings, tls: boolean, port: number): void {
+  const host = settings.values.host;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  console.log(`listening on ${tls ? 'https' : 'http'}://${shownHost}:${port}/${tls ? ' (HTTP/2)' : ''}`);
+}
+
+function onStopSignals(stop: (signal: string) => void): void {
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/** --workers 1: this process seeds, tops up and answers. */
+async function single(settings: Settings): Promise<void> {
+  const secrets = makeSecrets(settings);
+  const { db, live } = prepareData(settings);
+  const app = await serve(settings, db, secrets);
   let stopping = false;
-  const stop = async (signal: string) => {
+  onStopSignals(async (signal) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: stopping`);
@@ -167,15 +233,131 @@ async function main(): Promise<void> {
     await app.close();
     db.close();
     process.exit(0);
-  };
-  process.on('SIGINT', () => void stop('SIGINT'));
-  process.on('SIGTERM', () => void stop('SIGTERM'));
-
-  await app.listen({ host: values.host, port });
+  });
+  await app.listen({ host: settings.values.host, port: settings.port });
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
-  console.log(`listening on ${tls ? 'https' : 'http'}://${shownHost}:${actualPort}/${tls ? ' (HTTP/2)' : ''}`);
+  announce(settings, secrets.tls !== undefined, typeof address === 'object' && address ? address.port : settings.port);
+}
+
+type Message = { type: 'ready' } | { type: 'start'; codeKey: string; tls?: { key: string; cert: string } };
+
+/**
+ * The primary process: seeds and tops up the data, starts the workers, tells the address once
+ * all of them listen, starts another when one dies, and stops them all on SIGINT or SIGTERM.
+ */
+async function primary(settings: Settings): Promise<void> {
+  const secrets = makeSecrets(settings);
+  const { db, live } = prepareData(settings);
+  // Sent over the IPC channel, never in the environment or on the command line.
+  const start: Message = {
+    type: 'start',
+    codeKey: secrets.codeKey.toString('base64'),
+    tls: secrets.tls && { key: secrets.tls.key.toString(), cert: secrets.tls.cert.toString() },
+  };
+  let stopping = false;
+  let announcedPort: number | undefined;
+  const listening = new Set<Worker>();
+  const recentExits: number[] = [];
+
+  const stop = async (why: string, code: number) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${why}: stopping`);
+    live?.stop();
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    const exited = Promise.all(workers.map((w) => (w.isDead() ? undefined : new Promise((ok) => w.once('exit', ok)))));
+    for (const w of workers) if (!w.isDead()) w.process.kill('SIGTERM');
+    const late = setTimeout(() => workers.forEach((w) => w.isDead() || w.process.kill('SIGKILL')), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(late);
+    db.close();
+    process.exit(code);
+  };
+  onStopSignals((signal) => void stop(signal, 0));
+
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (m: Message) => {
+      if (m?.type === 'ready') worker.send(start);
+    });
+  };
+
+  cluster.on('listening', (worker, address) => {
+    if (stopping) return;
+    listening.add(worker);
+    if (announcedPort === undefined) {
+      if (listening.size < settings.workers) return;
+      // With --port 0 the first worker's listen picks the port and the others share its socket.
+      announcedPort = address.port;
+      console.log(`${settings.workers} worker processes answer on one port (--workers 1: a single process)`);
+      announce(settings, secrets.tls !== undefined, address.port);
+    } else if (address.port !== announcedPort) {
+      // Every worker had died, so the shared socket went with them: a new free port is no use to clients.
+      console.error(`error: a restarted worker listens on port ${address.port}, not ${announcedPort}`);
+      void stop('port lost', 1);
+    }
+  });
+
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker);
+    if (stopping) return;
+    const how = signal ? `signal ${signal}` : `code ${code}`;
+    if (announcedPort === undefined) {
+      console.error(`error: a worker process exited (${how}) before it was listening`);
+      void stop('start failed', 1);
+      return;
+    }
+    const now = Date.now();
+    recentExits.push(now);
+    while (recentExits.length > 0 && recentExits[0] < now - 60_000) recentExits.shift();
+    if (recentExits.length > 5) {
+      console.error(`error: worker processes keep exiting (${how})`);
+      void stop('workers failing', 1);
+      return;
+    }
+    console.error(`a worker process exited (${how}); starting another`);
+    fork();
+  });
+
+  for (let i = 0; i < settings.workers; i++) fork();
+}
+
+/** A worker process: answers requests on the port the primary shares, over the same database. */
+async function worker(settings: Settings): Promise<void> {
+  const start = await new Promise<Extract<Message, { type: 'start' }>>((ok) => {
+    const onMessage = (m: Message) => {
+      if (m?.type !== 'start') return;
+      process.off('message', onMessage);
+      ok(m);
+    };
+    process.on('message', onMessage);
+    process.send!({ type: 'ready' } satisfies Message);
+  });
+  const secrets: Secrets = {
+    codeKey: Buffer.from(start.codeKey, 'base64'),
+    tls: start.tls && { key: Buffer.from(start.tls.key), cert: Buffer.from(start.tls.cert) },
+  };
+  const db = openDatabase(settings.values.db);
+  const app = await serve(settings, db, secrets);
+  let stopping = false;
+  // The primary says it: a worker stops without a word of its own.
+  onStopSignals(async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    db.close();
+    process.exit(0);
+  });
+  // The primary tells the address, once; each worker's own line says only that it is up.
+  const listenTextResolver = () => `worker process ${process.pid} listening`;
+  await app.listen({ host: settings.values.host, port: settings.port, listenTextResolver });
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  if (cluster.isWorker) await worker(settings);
+  else if (settings.workers === 1) await single(settings);
+  else await primary(settings);
 }
 
 main().catch((e) => {

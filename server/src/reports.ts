@@ -81,31 +81,26 @@ function dateList(first: string, last: string): string[] {
   return calendar.slice(daysBetween(CALENDAR_FROM, first), daysBetween(CALENDAR_FROM, last) + 1);
 }
 
-/**
- * Bumped whenever stored orders, voids, shifts or rollups change, so cached answers are never
- * stale. Live demo data changes it every minute, for today's days of each store only.
- */
-export const dataVersion = { value: 0 };
+/** Changes of stored data kept in the log; a process further behind than that forgets every answer. */
+export const MAX_CHANGES = 256;
 
-/** What one bump changed: the days `from` to `to` of one store, or everything. */
-interface Change {
-  version: number;
-  storeId?: string;
-  from: string;
-  to: string;
+/**
+ * Records a change of stored data: the days `from` to `to` of one store, or (without a store)
+ * everything. Run it in the transaction that makes the change, so that the change and its record
+ * are seen together by every process. Only answers whose store and days overlap it are dropped,
+ * so a minute of live data leaves the answers of earlier days cached.
+ */
+export function dataChanged(db: DB, storeId?: string, from = '0000-01-01', to = '9999-12-31'): void {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO data_changes (store_id, first_date, last_date) VALUES (?, ?, ?)')
+    .run(storeId ?? null, from, to);
+  db.prepare('DELETE FROM data_changes WHERE version <= ?').run(Number(lastInsertRowid) - MAX_CHANGES);
 }
-const MAX_CHANGES = 256;
-const changes: Change[] = [];
 
-/**
- * Records a change of stored data: the days of one store, or (without a store) everything.
- * Only answers whose store and days overlap it are dropped, so a minute of live data leaves
- * the answers of earlier days cached.
- */
-export function dataChanged(storeId?: string, from = '0000-01-01', to = '9999-12-31'): void {
-  dataVersion.value++;
-  changes.push({ version: dataVersion.value, storeId, from, to });
-  if (changes.length > MAX_CHANGES) changes.shift();
+interface Change {
+  store_id: string | null;
+  first_date: string;
+  last_date: string;
 }
 
 const MAX_ANSWERS = 2000;
@@ -115,26 +110,35 @@ export class Reports {
   private readonly s;
   // Dashboards ask the same ranges over and over; keep their answers as ready JSON text.
   private readonly answers = new Map<string, { text: string; range: DayRange }>();
-  private answersVersion = dataVersion.value;
+  private answersVersion: number;
 
-  /** Drops the answers that the changes since the last look may have made stale. */
-  private forgetChanged(): void {
-    const since = changes.filter((c) => c.version > this.answersVersion);
-    // A bump without a recorded change (or one dropped from the log) leaves no way to tell.
-    if (since.length !== dataVersion.value - this.answersVersion || since.some((c) => c.storeId === undefined)) {
+  /** The newest change of stored data, from any process: one index lookup per answer. */
+  private dataVersion(): number {
+    return (this.s.version.get() as { v: number | null }).v ?? 0;
+  }
+
+  /** Drops the answers that the changes up to `version` may have made stale. */
+  private forgetChanged(version: number): void {
+    const since = this.s.changes.all(this.answersVersion, version) as Change[];
+    // A change dropped from the log (a process far behind) leaves no way to tell.
+    if (since.length !== version - this.answersVersion || since.some((c) => c.store_id === null)) {
       this.answers.clear();
     } else {
       for (const [key, { range }] of this.answers) {
-        if (since.some((c) => c.storeId === range.storeId && c.from <= range.last && c.to >= range.first)) this.answers.delete(key);
+        if (since.some((c) => c.store_id === range.storeId && c.first_date <= range.last && c.last_date >= range.first)) {
+          this.answers.delete(key);
+        }
       }
     }
-    this.answersVersion = dataVersion.value;
+    this.answersVersion = version;
   }
 
   /** The JSON text of an answer over `range`, computed once per key while its data stays the same. */
   answerText(range: DayRange, key: string, compute: () => unknown): string {
     if (!this.keepAnswers) return JSON.stringify(compute());
-    if (this.answersVersion !== dataVersion.value) this.forgetChanged();
+    // Read before computing: an answer is never older than the version it is kept under.
+    const version = this.dataVersion();
+    if (this.answersVersion !== version) this.forgetChanged(version);
     let text = this.answers.get(key)?.text;
     if (text === undefined) {
       text = JSON.stringify(compute());
@@ -153,13 +157,22 @@ export class Reports {
       sum(discount_cents) AS discount_cents, sum(net_cents) AS net_cents, sum(tax_cents) AS tax_cents,
       sum(total_cents) AS total_cents`;
     this.s = {
+      version: db.prepare('SELECT max(version) AS v FROM data_changes'),
+      changes: db.prepare(
+        'SELECT store_id, first_date, last_date FROM data_changes WHERE version > ? AND version <= ? ORDER BY version',
+      ),
       // Raw rows (arrays): the key columns, then FIGURES in order; much cheaper than row objects.
       hourly: db
         .prepare(`SELECT local_date, local_hour, ${FIGURES} FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ?`)
         .raw(true),
+      // As one JSON text of rows: SQLite writes it and JSON.parse reads it back in about half
+      // the time better-sqlite3 takes to hand over a year of rows value by value.
       daily: db
-        .prepare(`SELECT local_date, ${FIGURES} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ? ORDER BY local_date`)
-        .raw(true),
+        .prepare(
+          `SELECT json_group_array(json_array(local_date, ${FIGURES}) ORDER BY local_date)
+           FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`,
+        )
+        .pluck(),
       totals: db.prepare(`SELECT ${sums} FROM sales_daily WHERE store_id = ? AND local_date BETWEEN ? AND ?`),
       discounts: db.prepare(
         `SELECT n.name AS name, sum(d.amount_cents) AS amount_cents, sum(d.uses) AS uses
@@ -227,6 +240,7 @@ export class Reports {
         ),
       },
     };
+    this.answersVersion = this.dataVersion();
   }
 
   /** The whole days of `r` (all but a cut last day) and, when cut, its last day and end instant. */
@@ -244,7 +258,7 @@ export class Reports {
     if (interval === 'day') {
       // Rows come in date order (the primary key's): one walk along the days; a cut last day's
       // row, read from the orders, comes after every whole day's.
-      const rows = this.s.daily.all(r.storeId, whole.first, whole.last) as unknown[][];
+      const rows = JSON.parse(this.s.daily.get(r.storeId, whole.first, whole.last) as string) as unknown[][];
       if (cut) rows.push(...(this.s.partial.daily.all(...cut) as unknown[][]));
       let i = 0;
       for (const d of days) {

@@ -2,7 +2,7 @@
 // with the store-local date and wall-clock hour stored beside them so reports group by the
 // store's own day.
 
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -186,4 +186,30 @@ CREATE TABLE passkey_challenges (
   user_id INTEGER REFERENCES users(id),
   expires_at INTEGER NOT NULL
 );
+
+-- Every change of stored data, newest last: a service process keeps report answers until a change
+-- of their store and days shows up here, whichever process made it. Only the latest few are kept.
+CREATE TABLE data_changes (
+  version INTEGER PRIMARY KEY AUTOINCREMENT,
+  store_id TEXT,
+  first_date TEXT NOT NULL,
+  last_date TEXT NOT NULL
+);
+
+-- Sign-in rate-limit counters, shared by every service process: calls counted per key (an address
+-- or a login key) in the window that began at the key's first call.
+CREATE TABLE rate_limits (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  resets_at_ms INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX rate_limits_reset ON rate_limits(resets_at_ms);
+
+-- Development mode only: the latest code sent to each login key, read back by dev/outbox until it
+-- expires with the code itself.
+CREATE TABLE dev_outbox (
+  login_key TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
 `;

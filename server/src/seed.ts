@@ -211,6 +211,7 @@ const DATA_TABLES = [
   'device_keys',
   'passkey_challenges',
   'passkeys',
+  'dev_outbox',
   'users',
   'stores',
   'merchants',
@@ -297,13 +298,13 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
     seededUntil = Number(getMeta(db, 'seeded_until') ?? 0);
     if (seededUntil >= until) return { reused, orders: 0, ms: Date.now() - t0 };
   }
-  if (!reused) dataChanged();
   const fromHour = Math.floor(seededUntil / 3600) * 3600;
 
   let orderCount = 0;
   db.transaction(() => {
     if (!reused) {
       for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
+      dataChanged(db);
       insertFixedRows(db);
       setMeta(db, 'seed', fp);
     }
@@ -417,7 +418,7 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
         }
       }
       if (orderDates.first) rebuildRollups(db, store.id, orderDates.first, orderDates.last);
-      if (changedDates.first) dataChanged(store.id, changedDates.first, changedDates.last);
+      if (changedDates.first) dataChanged(db, store.id, changedDates.first, changedDates.last);
     });
     setMeta(db, 'seeded_until', String(until));
   })();
@@ -473,7 +474,7 @@ function makeOrder(rng: () => number, store: StoreSeed, hour: number): DemoOrder
 
 /** Recomputes the rollups of one store's days `fromDate` to `toDate` from the stored orders. */
 export function rebuildRollups(db: DB, storeId: string, fromDate: string, toDate = '9999-12-31'): void {
-  dataChanged(storeId, fromDate, toDate);
+  dataChanged(db, storeId, fromDate, toDate);
   for (const t of ['sales_hourly', 'sales_daily', 'category_daily', 'discount_daily']) {
     db.prepare(`DELETE FROM ${t} WHERE store_id = ? AND local_date BETWEEN ? AND ?`).run(storeId, fromDate, toDate);
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerOptions } from '../src/app';
 import {
+  clearSignInState,
   Clock,
   dayRange,
   DEMO_MERCHANT,
@@ -39,7 +40,7 @@ let h: Harness;
 
 async function harness(extra: Partial<ServerOptions> = {}): Promise<Harness> {
   // Each harness starts from a clean sign-in state.
-  for (const table of ['login_codes', 'sign_in_failures', 'sessions', 'device_keys']) t.db.prepare(`DELETE FROM ${table}`).run();
+  clearSignInState(t.db);
   const clock = new Clock();
   const { app, printed } = await server(t.db, { dev: true, nowSeconds: clock.now, ...extra });
   const login = async (loginKey = KNOWN_EMAIL, type = 1) =>

@@ -11,6 +11,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { REQUEST_TIMEOUT_MS, type ServerOptions, TIMEOUT_CHECK_MS } from '../src/app';
 import {
+  clearSignInState,
   dayRange,
   DEMO_MERCHANT,
   HARBOUR_MERCHANT,
@@ -290,6 +291,7 @@ function raw(
 }
 
 async function listening(extra: Partial<ServerOptions> = {}) {
+  clearSignInState(t.db);
   const { app } = await server(t.db, { demo: true, dev: true, ...extra });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as { port: number }).port };

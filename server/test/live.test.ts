@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { DB } from '../src/db';
 import { startLiveData } from '../src/live';
-import { dataChanged, dataVersion, Reports } from '../src/reports';
+import { dataChanged, MAX_CHANGES, Reports } from '../src/reports';
 import { seedDatabase } from '../src/seed';
 import { addDays } from '../src/time';
 import {
@@ -13,6 +13,7 @@ import {
   nySeconds,
   QUAYSIDE,
   seededDb,
+  SUNSET,
   server,
   storeDays,
   type TestDb,
@@ -236,12 +237,19 @@ describe('answer cache and live data', () => {
 
   // Other stores' and other days' answers survive a change; unknown changes drop everything.
   it.each([
-    ['a change of the same store and day', () => dataChanged(DOWNTOWN, '2021-05-07', '2021-05-07'), [true, false, false]],
-    ['a change of the same store from that day on', () => dataChanged(DOWNTOWN, '2021-05-07'), [true, false, false]],
-    ['a change of the store’s earlier days', () => dataChanged(DOWNTOWN, '2021-05-01', '2021-05-06'), [false, true, false]],
-    ['a change of another store', () => dataChanged(QUAYSIDE, '2021-05-07', '2021-05-07'), [false, false, true]],
-    ['a change of everything', () => dataChanged(), [true, true, true]],
-    ['a bump with no recorded change', () => dataVersion.value++, [true, true, true]],
+    ['a change of the same store and day', (db: DB) => dataChanged(db, DOWNTOWN, '2021-05-07', '2021-05-07'), [true, false, false]],
+    ['a change of the same store from that day on', (db: DB) => dataChanged(db, DOWNTOWN, '2021-05-07'), [true, false, false]],
+    ['a change of the store’s earlier days', (db: DB) => dataChanged(db, DOWNTOWN, '2021-05-01', '2021-05-06'), [false, true, false]],
+    ['a change of another store', (db: DB) => dataChanged(db, QUAYSIDE, '2021-05-07', '2021-05-07'), [false, false, true]],
+    ['a change of everything', (db: DB) => dataChanged(db), [true, true, true]],
+    [
+      'more changes than the log keeps (the first of them one of the store’s)',
+      (db: DB) => {
+        dataChanged(db, DOWNTOWN, '2021-05-07', '2021-05-07');
+        for (let i = 0; i < MAX_CHANGES; i++) dataChanged(db, SUNSET, '2021-01-01', '2021-01-01');
+      },
+      [true, true, true],
+    ],
   ])('after %s, recomputes exactly the answers it may have changed', (_what, change, recomputed) => {
     const db = anyDb();
     const reports = new Reports(db);
@@ -254,7 +262,7 @@ describe('answer cache and live data', () => {
     const askAll = () => ranges.forEach((r, i) => reports.answerText(r, String(i), () => computed.push(i)));
     askAll();
     computed.length = 0;
-    change();
+    change(db);
     askAll();
     expect(ranges.map((_r, i) => computed.includes(i))).toEqual(recomputed);
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../src/app';
 import { CHALLENGE_TTL_SECONDS, ENROL_WINDOW_SECONDS, passkeySettingsFromEnv } from '../src/passkeys';
 import { FLAGS, SoftAuthenticator } from './authenticator';
-import { Clock, HARBOUR_MERCHANT, KNOWN_EMAIL, seededDb, server, type TestDb } from './support';
+import { clearSignInState, Clock, HARBOUR_MERCHANT, KNOWN_EMAIL, seededDb, server, type TestDb } from './support';
 
 let t: TestDb;
 beforeAll(() => {
@@ -27,9 +27,7 @@ interface Service {
 type Knobs = Partial<Parameters<SoftAuthenticator['assert']>[1]> & { challenge?: string };
 
 async function service(extra: Partial<ServerOptions> = {}): Promise<Service> {
-  for (const table of ['login_codes', 'sign_in_failures', 'sessions', 'device_keys', 'passkey_challenges', 'passkeys']) {
-    t.db.prepare(`DELETE FROM ${table}`).run();
-  }
+  clearSignInState(t.db);
   const clock = new Clock();
   const { app } = await server(t.db, { dev: true, nowSeconds: clock.now, ...extra });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -40,6 +40,23 @@ export function seededDb(density = 0.3, now = TEST_NOW): TestDb {
   };
 }
 
+/** Every table of sign-in state, which all service instances over one file share. */
+const SIGN_IN_TABLES = [
+  'login_codes',
+  'sign_in_failures',
+  'sessions',
+  'device_keys',
+  'passkey_challenges',
+  'passkeys',
+  'rate_limits',
+  'dev_outbox',
+];
+
+/** Starts a test from no codes, sessions, passkeys, rate-limit counts or outbox codes. */
+export function clearSignInState(db: DB): void {
+  for (const table of SIGN_IN_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+}
+
 export class Clock {
   constructor(public seconds = TEST_NOW) {}
   now = () => this.seconds;
