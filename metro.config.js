@@ -39,4 +39,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// A record of the page's module graph, made before any module is defined (see src/entry.web.ts).
+config.serializer.polyfillModuleNames = [
+  ...(config.serializer.polyfillModuleNames ?? []),
+  join(__dirname, 'scripts/metro/moduleGraph.js'),
+];
+
 module.exports = config;

@@ -63,9 +63,10 @@ describe('pages drawn at build time', () => {
       () => document.querySelector('[data-testid="email-input"]') === (window as unknown as { __node: Element }).__node,
     );
     expect(same).toBe(true);
-    // Drawn for a phone, the page does not move on one: what moves is the logo's word when its
-    // font arrives and the version line when it gets its number, a few pixels each.
-    if (name === 'phone') expect(await page.evaluate('window.__shift')).toBeLessThan(0.001);
+    // The page does not move on either, though drawn for a phone's window: the browser sizes the
+    // blocks itself. What moves is the logo's word when its font arrives and the version line
+    // when it gets its number, a few pixels each.
+    expect(await page.evaluate('window.__shift')).toBeLessThan(0.001);
     expect(errors).toEqual([]);
     await close();
   });

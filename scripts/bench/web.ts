@@ -3,7 +3,7 @@
 // under a Fast-3G-like network with 4x CPU slowdown (first and largest contentful paint, layout
 // shift, long tasks), reopening the dashboard with a stored session and switching the range with
 // the service answering 150 ms late. Medians of three runs. Prints `name value unit (goal)`.
-// Run: npx tsx scripts/bench/web.ts
+// Run: npx tsx scripts/bench/web.ts (--signin-only: the sizes and the cold sign-in page alone)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -22,6 +22,7 @@ const root = resolve(__dirname, '../..');
 const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
 const PHONE = { width: 390, height: 844 };
 const RUNS = 3;
+const SIGNIN_ONLY = process.argv.includes('--signin-only');
 
 function line(name: string, value: number, unit: string, goal: string) {
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(1)} ${unit} (goal ${goal})`);
@@ -169,6 +170,11 @@ async function main() {
     line('web.signin.cls', median(cls), 'score', '<= 0.1');
   } finally {
     service.stop();
+  }
+  if (SIGNIN_ONLY) {
+    await browser.close();
+    rmSync(join(root, dist), { recursive: true, force: true });
+    return;
   }
 
   // Reopening with a stored session, and a range switch, the service answering 150 ms late:

@@ -6,7 +6,7 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import defaults from '../../config/settingDefaults.js';
 
-const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json', 'metro.config.js', 'scripts/metro'];
 
 function walk(path, out) {
   if (!existsSync(path)) return;

@@ -1,7 +1,18 @@
+import { Suspense, useMemo } from 'react';
 import { usePageTitle } from '../core/pageTitle';
 import RegisterRoute from '../features/signin/RegisterRoute';
 
 export default function RegisterPage() {
   usePageTitle('Sign in');
-  return <RegisterRoute />;
+  // A boundary of its own, drawn once: the browser adopts the form's HTML in slices at low
+  // priority, and when the navigators around it draw again at once as they settle, they pass
+  // it by instead of adopting it with them in one long task.
+  return useMemo(
+    () => (
+      <Suspense>
+        <RegisterRoute />
+      </Suspense>
+    ),
+    [],
+  );
 }

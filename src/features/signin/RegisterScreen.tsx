@@ -3,12 +3,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type DimensionValue,
 } from 'react-native';
 import { AlertIcon, FingerprintIcon } from '../../components/icons';
 import { VersionWidget } from '../../components/VersionWidget';
@@ -31,6 +33,12 @@ import { signinNotice } from './notice';
 import { FAILED_CALL_TEXT } from './serviceCall';
 
 type Block = 'mobile' | 'email';
+
+// On the web the browser sizes the blocks from its window itself: the page drawn at build time
+// (for a phone's window) then fits any window, and nothing moves when the scripts take over.
+// The same sizes as below, in CSS; React Native's style types know no viewport units.
+const WEB_SIZES = Platform.OS === 'web';
+const css = (value: string) => value as DimensionValue;
 
 /** The login screen: a mobile block and an e-mail block; typing into one locks the other. */
 export function RegisterScreen() {
@@ -113,9 +121,14 @@ export function RegisterScreen() {
     void submitEmail(deps, loginBloc, entered.current.email);
   };
 
-  const blockWidth = Math.min(width * 0.9, 560);
+  const blockWidth = WEB_SIZES ? css('90vw') : Math.min(width * 0.9, 560);
   // Reflowed (zoom, large text), the fields follow the text size, not the screen's height.
-  const boxHeight = reflow ? fs(52) : Math.max(52, Math.min(hp(9), 76));
+  const boxHeight = reflow
+    ? fs(52)
+    : WEB_SIZES
+      ? css('clamp(52px, 9vh, 76px)')
+      : Math.max(52, Math.min(hp(9), 76));
+  const spacer = (share: number) => (WEB_SIZES ? css(`${share}vh`) : hp(share));
   const arrowWidth = reflow ? 56 : 80;
   const mobileMessage =
     phoneEvent?.error ?? (failedBlock === 'mobile' ? FAILED_CALL_TEXT : undefined);
@@ -138,7 +151,7 @@ export function RegisterScreen() {
         />
         <Text style={[styles.title, text(24)]}>ANALYTICS</Text>
         {notice ? (
-          <View style={[styles.notice, { width: blockWidth }]} testID="signin-notice">
+          <View style={[styles.notice, styles.block, { width: blockWidth }]} testID="signin-notice">
             <Text style={[styles.noticeText, text(15)]}>{notice}</Text>
           </View>
         ) : null}
@@ -150,7 +163,7 @@ export function RegisterScreen() {
               // Named by its two lines, as they read.
               testID="biometric-signin"
               onPress={() => void signInWithBiometrics()}
-              style={{ width: blockWidth, minHeight: boxHeight }}
+              style={[styles.block, { width: blockWidth, minHeight: boxHeight }]}
             >
               <LinearGradient
                 colors={kButtonGradient}
@@ -235,9 +248,9 @@ export function RegisterScreen() {
         </FieldBox>
         {emailMessage ? <Message text={emailMessage} testID="email-message" /> : null}
 
-        <View style={{ height: hp(20) }} />
+        <View style={{ height: spacer(20) }} />
         <VersionWidget />
-        <View style={{ height: hp(4) }} />
+        <View style={{ height: spacer(4) }} />
       </ScrollView>
     </ImageBackground>
   );
@@ -248,8 +261,8 @@ function FieldBox({
   height,
   children,
 }: {
-  width: number;
-  height: number;
+  width: DimensionValue;
+  height: DimensionValue;
   children: ReactNode;
 }) {
   return (
@@ -257,7 +270,7 @@ function FieldBox({
       colors={kGradientBoxDecoration.gradient.colors}
       start={kGradientBoxDecoration.gradient.start}
       end={kGradientBoxDecoration.gradient.end}
-      style={[styles.outline, { width, height }]}
+      style={[styles.outline, styles.block, { width, height }]}
     >
       <View style={styles.box}>{children}</View>
     </LinearGradient>
@@ -293,6 +306,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   noticeText: { color: '#D0021B', fontFamily: fonts.medium, fontSize: 15, textAlign: 'center' },
+  block: { maxWidth: 560 },
   outline: { borderRadius: 32, padding: 2 },
   box: {
     flex: 1,

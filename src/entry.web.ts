@@ -1,0 +1,60 @@
+// The web's start. Requiring the router evaluates every module of the page in one task (close
+// to a second on a slow phone) before the first render. Here the page's modules are evaluated
+// first, in the order that require would evaluate them, a few milliseconds at a time, so the
+// browser can paint and answer input in between; then the router starts.
+import '@expo/metro-runtime';
+import { evaluationOrder, type ModuleGraph } from './core/moduleOrder';
+
+const SLICE_MS = 8;
+// Filled by scripts/metro/moduleGraph.js as the page's scripts define their modules.
+const runtime = globalThis as { __moduleGraph?: ModuleGraph; __r?: (id: number) => unknown };
+
+function nextTask(): Promise<void> {
+  return new Promise((ok) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => ok();
+    channel.port2.postMessage(null);
+  });
+}
+
+async function evaluateInSlices(): Promise<void> {
+  const graph = runtime.__moduleGraph;
+  const load = runtime.__r;
+  if (!graph || !load || typeof module.id !== 'number') return;
+  let sliceStart = performance.now();
+  for (const id of evaluationOrder(graph, module.id)) {
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    try {
+      load(id);
+    } catch {
+      // start() meets the same error where the app would have.
+      return;
+    }
+  }
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The router's own start, but the page's HTML is adopted at idle priority. Its parts update
+ * themselves as they settle (the safe area's size, the navigators' state); at the usual
+ * priority each such update made the browser adopt the rest of the page at once, in one long
+ * task, to apply it. At idle priority those updates wait for the adoption, which goes on in
+ * slices.
+ */
+function start(): void {
+  const { registerRootComponent } = require('expo') as typeof import('expo');
+  const { App } = require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
+  const scheduler = require('scheduler') as {
+    unstable_scheduleCallback: (priority: number, callback: () => void) => unknown;
+    unstable_IdlePriority: number;
+  };
+  scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => registerRootComponent(App));
+}
+
+if (process.env.NODE_ENV === 'production') void evaluateInSlices().then(start);
+// The development server's refresh and error overlay come with the router's own entry.
+else require('expo-router/entry-classic');
+/* eslint-enable @typescript-eslint/no-require-imports */
