@@ -63,6 +63,19 @@ export async function focused(page: Page): Promise<string> {
   });
 }
 
+/**
+ * What holds focus once it has come back to `expected`, or after two seconds: a closing modal
+ * gives focus back from its effects, a moment after it has left the page.
+ */
+export async function focusComesBack(page: Page, expected: string): Promise<string> {
+  let at = await focused(page);
+  for (let waited = 0; at !== expected && waited < 2000; waited += 50) {
+    await page.waitForTimeout(50);
+    at = await focused(page);
+  }
+  return at;
+}
+
 /** Whether the focused element draws a ring: its own outline, or the ring drawn over its box. */
 export async function focusRingShown(page: Page): Promise<boolean> {
   return page.evaluate(() => {

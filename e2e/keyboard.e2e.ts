@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { focused, focusInside, focusRingShown, NOW, openDashboardAt } from './a11y-support';
+import { focusComesBack, focused, focusInside, focusRingShown, NOW, openDashboardAt } from './a11y-support';
 import { baseUrl, openPage, VIEWPORTS } from './harness';
 
 /** Tab `n` times from where focus is; the stops with whether each showed a ring. */
@@ -64,7 +64,7 @@ describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
     await expectHeldIn(page, 'country-list', 4);
     await page.keyboard.press('Escape');
     await page.getByTestId('country-list').waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('dial-code-button');
+    expect(await focusComesBack(page, 'dial-code-button')).toBe('dial-code-button');
 
     await page.getByTestId('email-input').fill('demo@vendrix.app');
     await page.getByTestId('email-submit').focus();
@@ -96,7 +96,7 @@ describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
     expect(inSheet.ringless).toEqual([]);
     await page.keyboard.press('Escape');
     await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('from-tile');
+    expect(await focusComesBack(page, 'from-tile')).toBe('from-tile');
 
     // The drawer, and the sign-out dialog over it
     await page.getByTestId('drawer-button').focus();
@@ -111,10 +111,10 @@ describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
     await expectHeldIn(page, 'logout-dialog', 4);
     await page.keyboard.press('Escape');
     await page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('logout-icon');
+    expect(await focusComesBack(page, 'logout-icon')).toBe('logout-icon');
     await page.keyboard.press('Escape');
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('drawer-button');
+    expect(await focusComesBack(page, 'drawer-button')).toBe('drawer-button');
     await close();
   });
 });

@@ -70,10 +70,28 @@ function scriptsOf(page: Page): Set<string> {
 const gz = (dist: string, paths: Iterable<string>) =>
   [...paths].reduce((s, p) => s + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
 
+const SHIFT_DATE = `(() => {
+  const Real = Date;
+  const offset = NOW - Real.now();
+  class Shifted extends Real {
+    constructor(...args) {
+      if (args.length === 0) super(Real.now() + offset);
+      else super(...args);
+    }
+    static now() {
+      return Real.now() + offset;
+    }
+  }
+  globalThis.Date = Shifted;
+})();`;
+
 async function newContext(browser: Browser, now?: number): Promise<BrowserContext> {
   // The HTTP/2 service's certificate is made for the run: nothing to check it against.
   const c = await browser.newContext({ viewport: PHONE, timezoneId: 'America/New_York', locale: 'en-US', serviceWorkers: 'block', ignoreHTTPSErrors: true });
-  if (now) await c.clock.install({ time: now });
+  // The demo data's dates, by shifting Date alone: Playwright's fake clock also takes over the
+  // timers, animation frames and performance.now, and runs every due timer in one task of its own
+  // (long tasks the app does not have).
+  if (now) await c.addInitScript(SHIFT_DATE.replace('NOW', String(now)));
   return c;
 }
 
@@ -197,11 +215,7 @@ async function main() {
   }
 }
 
-/**
- * In the page: milliseconds from the next click to the first frame with every card's figures.
- * An event's time stamp is the browser's own clock (the page's performance.now is the installed
- * fake clock's).
- */
+/** In the page: milliseconds from the next click to the first frame with every card's figures. */
 const TAP_TO_CARDS = `window.__tapToCards = new Promise((done) => {
   const ready = () =>
     !document.querySelector('[data-testid="calendar-sheet"]') &&
@@ -209,7 +223,7 @@ const TAP_TO_CARDS = `window.__tapToCards = new Promise((done) => {
     !document.querySelector('[data-testid$="-loading"]') &&
     !document.querySelector('[data-testid="home-loader"]');
   document.addEventListener('click', (e) => {
-    const poll = () => (ready() ? done(new Event('t').timeStamp - e.timeStamp) : requestAnimationFrame(poll));
+    const poll = () => (ready() ? done(performance.now() - e.timeStamp) : requestAnimationFrame(poll));
     requestAnimationFrame(poll);
   }, { capture: true, once: true });
 }), undefined`;

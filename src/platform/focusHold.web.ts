@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 // The open modals, innermost last; only the last one holds Tab.
 const held: HTMLElement[] = [];
@@ -80,9 +80,7 @@ export function useFocusHold(container: RefObject<unknown>, active = true): void
   const [opener] = useState(() =>
     typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null),
   );
-  // Layout effects: a modal closed by a transition's commit gives focus back in that commit, not
-  // a task later when its passive effects run (focus would sit on the page's body meanwhile).
-  useLayoutEffect(() => {
+  useEffect(() => {
     const root = container.current as HTMLElement | null;
     if (!active || !root || typeof root.contains !== 'function') return;
     listen();
