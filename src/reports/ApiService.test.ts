@@ -451,8 +451,15 @@ describe('the closing rule', () => {
     expect(falses).toBe(0);
   });
 
-  it('a round sends one report in the starting task and the rest in later tasks; fast failures do not close early', async () => {
-    const seen = fakeFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+  it('a round sends one report in the starting task and the rest in later tasks; a fast failure does not close early', async () => {
+    // Net sales fails at once; the other reports answer when released.
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const seen = fakeFetch(async (req) => {
+      if (reportOf(req) === 'analytics_net_sales_report') throw new TypeError('Failed to fetch');
+      await gate;
+      return { status: 500, body: '{}' };
+    });
     const ctx = weekContext();
     const closed: string[] = [];
     for (const kind of ['sheet', 'loader'] as const) {
@@ -462,9 +469,10 @@ describe('the closing rule', () => {
       const p = all(ctx, true);
       expect(seen.map(reportOf)).toEqual(['analytics_net_sales_report', 'analytics_net_sales_report']);
       expect(service.pendingRequests).toBe(7);
-      // The first report has failed by now; the calendar stays until the seventh has.
-      await new Promise((r) => setImmediate(r));
+      while (service.pendingRequests > 6 || seen.length < 12) await new Promise((r) => setTimeout(r, 1));
+      // Net sales has failed and every request is out; the calendar stays until the seventh ends.
       expect(closed).toEqual([]);
+      release();
       await p;
     });
     expect(seen).toHaveLength(12);
