@@ -4,18 +4,11 @@
 // browser can paint and answer input in between; then the router starts.
 import '@expo/metro-runtime';
 import { evaluationOrder, type ModuleGraph } from './core/moduleOrder';
+import { nextTask } from './core/nextTask';
 
 const SLICE_MS = 8;
 // Filled by scripts/metro/moduleGraph.js as the page's scripts define their modules.
 const runtime = globalThis as { __moduleGraph?: ModuleGraph; __r?: (id: number) => unknown };
-
-function nextTask(): Promise<void> {
-  return new Promise((ok) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => ok();
-    channel.port2.postMessage(null);
-  });
-}
 
 async function evaluateInSlices(): Promise<void> {
   const graph = runtime.__moduleGraph;

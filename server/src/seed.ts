@@ -195,6 +195,18 @@ function fingerprint(options: SeedOptions, now: number): string {
   return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month, spans, layout: LAYOUT });
 }
 
+/** Every table of sign-in state, which all service processes over one file share. */
+export const SIGN_IN_TABLES = [
+  'login_codes',
+  'sign_in_failures',
+  'sessions',
+  'device_keys',
+  'passkey_challenges',
+  'passkeys',
+  'rate_limits',
+  'dev_outbox',
+];
+
 const DATA_TABLES = [
   'order_items',
   'order_discounts',
@@ -205,13 +217,7 @@ const DATA_TABLES = [
   'sales_daily',
   'category_daily',
   'discount_daily',
-  'login_codes',
-  'sign_in_failures',
-  'sessions',
-  'device_keys',
-  'passkey_challenges',
-  'passkeys',
-  'dev_outbox',
+  ...SIGN_IN_TABLES,
   'users',
   'stores',
   'merchants',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { type DB, openDatabase } from '../src/db';
-import { seedDatabase, STORES } from '../src/seed';
+import { seedDatabase, SIGN_IN_TABLES, STORES } from '../src/seed';
 import { zoneOffsetSeconds } from '../src/time';
 
 /** 10 May 2021, 12:00 UTC: the small test window is Jan–Apr 2021 plus 1–10 May. */
@@ -39,18 +39,6 @@ export function seededDb(density = 0.3, now = TEST_NOW): TestDb {
     },
   };
 }
-
-/** Every table of sign-in state, which all service instances over one file share. */
-const SIGN_IN_TABLES = [
-  'login_codes',
-  'sign_in_failures',
-  'sessions',
-  'device_keys',
-  'passkey_challenges',
-  'passkeys',
-  'rate_limits',
-  'dev_outbox',
-];
 
 /** Starts a test from no codes, sessions, passkeys, rate-limit counts or outbox codes. */
 export function clearSignInState(db: DB): void {

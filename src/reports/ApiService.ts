@@ -1,6 +1,7 @@
 import { API, HttpStatusError, isOk, type HttpResponse } from '../api/API';
 import type { FetchContext } from '../core/fetchContext';
 import type { OverlayStack } from '../core/overlayStack';
+import { nextTask } from '../core/nextTask';
 import { prefs } from '../core/prefs';
 import {
   CheckDao,
@@ -104,23 +105,6 @@ function rangePair(d: DateDao): RangePair {
  *   nothing (no partial sums), so a card can tell current figures from old or missing ones;
  * - a time-series answer without buckets, and a discounts answer without "data", are failures.
  */
-/**
- * Resolves in a task of its own. On the web a posted message, which runs ahead of the drawing
- * React queues after it (timers wait behind React's slices).
- */
-function ownTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof document !== 'undefined' && typeof MessageChannel === 'function') {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    } else setTimeout(resolve, 0);
-  });
-}
-
 export class ApiService {
   private static _singleton: ApiService | undefined;
   pendingRequests = 0;
@@ -200,7 +184,7 @@ export class ApiService {
       // own, queued now, before what the round's start redraws. The burst ends with the
       // synchronous run that starts the seven (a microtask, which no fake timer holds).
       if (this.burst++ === 0) void Promise.resolve().then(() => (this.burst = 0));
-      else await ownTask();
+      else await nextTask();
       ok = await run({
         isCurrent,
         key,
