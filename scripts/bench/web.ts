@@ -247,7 +247,37 @@ async function switchRange(page: Page, preset: string) {
   return { ms, longest: (await perf(page)).longest };
 }
 
+/**
+ * In the page, from its navigation's start: the first frame with every card's figures (those the
+ * device kept, labelled with when they were loaded, when it kept some), and the first with this
+ * opening's answers drawn (no report request in flight and the refresh control idle again).
+ */
+const REOPEN_TIMES = `(() => {
+  const times = (window.__reopen = { kept: 0, current: 0 });
+  let inFlight = 0;
+  let sent = 0;
+  const fetch0 = window.fetch;
+  window.fetch = function (input, init) {
+    const report = /analytics[/]query|payment[/]voids/.test(String(input && input.url ? input.url : input));
+    if (!report) return fetch0.call(this, input, init);
+    inFlight++;
+    sent++;
+    return fetch0.call(this, input, init).finally(() => inFlight--);
+  };
+  const poll = () => {
+    const cards =
+      !!document.querySelector('[data-testid="orders-card-headline"]') &&
+      !document.querySelector('[data-testid$="-loading"]') &&
+      !document.querySelector('[data-testid="home-loader"]');
+    if (cards && !times.kept) times.kept = performance.now();
+    if (cards && sent > 0 && inFlight === 0 && document.querySelector('[data-testid="refresh-button"][aria-label="Refresh"]')) times.current = performance.now();
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})()`;
+
 async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: string) {
+  const reopenKept: number[] = [];
   const reopen: number[] = [];
   const switchMs: number[] = [];
   const switch4x: number[] = [];
@@ -260,10 +290,16 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
     await page.goto(base);
     await allCardsIn(page);
     // Reopen: the app's files from the browser's cache, the reports from the service.
-    const t0 = Date.now();
+    await page.addInitScript(REOPEN_TIMES);
     await page.reload();
-    await allCardsIn(page);
-    reopen.push(Date.now() - t0);
+    const times = await (
+      await page.waitForFunction(() => {
+        const t = (window as unknown as { __reopen?: { kept: number; current: number } }).__reopen;
+        return t?.current ? t : undefined;
+      }, undefined, { timeout: 60_000, polling: 'raf' })
+    ).jsonValue();
+    reopenKept.push(Math.round(times.kept));
+    reopen.push(Math.round(times.current));
 
     await page.addInitScript(OBSERVE);
     await page.evaluate(OBSERVE);
@@ -284,7 +320,8 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
     await c.close();
   }
   const over = suffix ? 'HTTP/2' : 'HTTP/1.1';
-  line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', `<= 600 (${over})`);
+  line(`web.reopen.keptCards.delay150${suffix}`, median(reopenKept), 'ms', `none: for reference, the figures the device kept (${over})`);
+  line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', `<= 600, this opening's answers drawn (${over})`);
   line(`web.rangeSwitch.allCards.delay150${suffix}`, median(switchMs), 'ms', suffix ? '<= 200 over HTTP/2' : '<= 330 over HTTP/1.1');
   line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switch4x), 'ms', 'none: for reference');
   line(`web.rangeSwitch.requests${suffix}`, median(switchRequests), 'count', 'one wave');

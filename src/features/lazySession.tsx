@@ -1,4 +1,4 @@
-import { lazy, Suspense, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { PageLoading } from '../core/PageLoading';
 
 const importScreens = () => import('./sessionScreens');
@@ -7,17 +7,28 @@ type Screens = Awaited<ReturnType<typeof importScreens>>;
 
 let loading: Promise<Screens> | undefined;
 let loaded: Screens | undefined;
+/** Set while the last load has failed and no new one has started. */
+let failed = false;
 const waiting = new Set<() => void>();
+const notify = () => {
+  for (const w of [...waiting]) w();
+};
 
 function load(): Promise<Screens> {
+  if (!loading && failed) {
+    failed = false;
+    notify();
+  }
   loading ??= importScreens().then(
     (m) => {
       loaded = m;
-      for (const w of waiting) w();
+      notify();
       return m;
     },
     (e: unknown) => {
       loading = undefined; // a later use tries again
+      failed = true;
+      notify();
       throw e;
     },
   );
@@ -29,60 +40,58 @@ export function prefetchSession(): void {
   load().catch(() => undefined);
 }
 
+function subscribe(onChange: () => void): () => void {
+  waiting.add(onChange);
+  return () => waiting.delete(onChange);
+}
+
 /** The session's code once it has loaded (started by a page of the session or a prefetch). */
 export function useLoadedSession(): Screens | undefined {
-  return useSyncExternalStore(
-    (onChange) => {
-      waiting.add(onChange);
-      return () => waiting.delete(onChange);
-    },
-    () => loaded,
-    () => undefined,
-  );
+  return useSyncExternalStore(subscribe, () => loaded, () => undefined);
 }
 
-function lazyScreen<K extends keyof Screens>(key: K) {
-  type P = ComponentProps<Screens[K]>;
-  return lazy(() => load().then((m) => ({ default: m[key] as ComponentType<P> })));
-}
-
-const Home = lazyScreen('HomeRoute');
-const Detail = lazyScreen('DetailScreen');
-const Comps = lazyScreen('DetailScreenCompGross');
-const FiguresOnce = lazyScreen('FiguresWhenOpenedDirectly');
-
-/** The pre-rendered page's loading state while the chunk loads, so nothing flashes between. */
-function Waiting({ children }: { children: ReactNode }) {
-  return (
-    <Suspense fallback={<PageLoading />}>
-      {children}
-    </Suspense>
-  );
+/**
+ * A session page: its loading state until the code is in, then the page, drawn by a plain
+ * update. (A lazy component would suspend, and React holds back what a suspended boundary
+ * reveals until 300 ms after its fallback appeared, which a reopened dashboard waited out.)
+ * A failed load says so, with a button that loads again.
+ */
+function Loaded({ children }: { children: (screens: Screens) => ReactNode }) {
+  const screens = useLoadedSession();
+  const loadFailed = useSyncExternalStore(subscribe, () => failed, () => false);
+  useEffect(() => {
+    if (!screens && !failed) prefetchSession();
+  }, [screens]);
+  if (screens) return children(screens);
+  return <PageLoading onRetry={loadFailed ? prefetchSession : undefined} />;
 }
 
 export function LazyHomeRoute() {
-  return (
-    <Waiting>
-      <Home />
-    </Waiting>
-  );
+  return <Loaded>{(s) => <s.HomeRoute />}</Loaded>;
 }
 
 export function LazyDetailScreen(props: ComponentProps<Screens['DetailScreen']>) {
   return (
-    <Waiting>
-      <FiguresOnce />
-      <Detail {...props} />
-    </Waiting>
+    <Loaded>
+      {(s) => (
+        <>
+          <s.FiguresWhenOpenedDirectly />
+          <s.DetailScreen {...props} />
+        </>
+      )}
+    </Loaded>
   );
 }
 
 export function LazyCompsScreen(props: ComponentProps<Screens['DetailScreenCompGross']>) {
   return (
-    <Waiting>
-      <FiguresOnce />
-      <Comps {...props} />
-    </Waiting>
+    <Loaded>
+      {(s) => (
+        <>
+          <s.FiguresWhenOpenedDirectly />
+          <s.DetailScreenCompGross {...props} />
+        </>
+      )}
+    </Loaded>
   );
 }
-
