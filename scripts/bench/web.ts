@@ -297,7 +297,7 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
         const t = (window as unknown as { __reopen?: { kept: number; current: number } }).__reopen;
         return t?.current ? t : undefined;
       }, undefined, { timeout: 60_000, polling: 'raf' })
-    ).jsonValue();
+    ).jsonValue() as { kept: number; current: number };
     reopenKept.push(Math.round(times.kept));
     reopen.push(Math.round(times.current));
 

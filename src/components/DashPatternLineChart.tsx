@@ -6,6 +6,8 @@ import { useScreen } from '../core/screen';
 import { colors, fonts } from '../core/theme';
 import { useLayoutSize } from './useLayoutSize';
 
+const EMPTY: ChartSeries = { id: 'Current List', data: [], color: '', dashPattern: [], strokeWidth: 0 };
+
 /** One point of a chart series: the bucket's position and its whole-number total. */
 export interface LinearSales {
   index: number;
@@ -35,16 +37,19 @@ export function createSampleData(
   ];
 }
 
-/** Two lines scaled to the view: no axes, ticks, labels or grid. */
+/**
+ * Two lines scaled to the view: no axes, ticks, labels or grid. Without series it draws nothing
+ * but keeps its measured size, so the lines of the next answers are drawn in the same render.
+ */
 const LineChartView = memo(function DashPatternLineChart({
   seriesList,
   testID = 'line-chart',
 }: {
-  seriesList: [ChartSeries, ChartSeries];
+  seriesList: [ChartSeries, ChartSeries] | undefined;
   testID?: string;
 }) {
   const [size, onLayout] = useLayoutSize();
-  const [current, previous] = seriesList;
+  const [current, previous] = seriesList ?? [EMPTY, EMPTY];
   const n = Math.max(current.data.length, previous.data.length);
   const values = [...current.data, ...previous.data].map((p) => p.value ?? 0);
   const max = Math.max(1, ...values);
@@ -53,7 +58,7 @@ const LineChartView = memo(function DashPatternLineChart({
   return (
     <View
       style={styles.fill}
-      testID={testID}
+      testID={seriesList ? testID : undefined}
       onLayout={onLayout}
     >
       {drawable ? (

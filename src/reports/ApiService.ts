@@ -64,6 +64,9 @@ function requireBuckets(response: HttpResponse): HttpResponse {
 
 const secs = DateTimeUtils.toEpochSeconds;
 
+/** How many of a round's fetches after the first build and send their requests in one task. */
+const FETCHES_PER_TASK = 3;
+
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
 /** The sum of one figure over a cut comparison's daily buckets, to the cent. */
@@ -114,8 +117,9 @@ export class ApiService {
   private quiet = false;
   private dashboardWaiting = false;
   private expirySignalled = false;
-  /** Fetches started in the current task; see `frame`. */
+  /** Fetches started in the current task, and the tasks the later ones send in; see `frame`. */
   private burst = 0;
+  private burstTasks: Promise<void>[] = [];
   private readonly generations: Record<ReportKind, number> = {
     sales: 0,
     checks: 0,
@@ -180,11 +184,16 @@ export class ApiService {
     let ok = false;
     try {
       // A round starts seven fetches in one go, each building and sending its requests: in one
-      // task that is a long one on a slow phone, so each after the first sends in a task of its
-      // own, queued now, before what the round's start redraws. The burst ends with the
-      // synchronous run that starts the seven (a microtask, which no fake timer holds).
-      if (this.burst++ === 0) void Promise.resolve().then(() => (this.burst = 0));
-      else await nextTask();
+      // task that is a long one on a slow phone. So the first sends at once and the others a few
+      // to a task, in tasks queued now, before what the round's start redraws. The burst ends with
+      // the synchronous run that starts the seven (a microtask, which no fake timer holds).
+      const n = this.burst++;
+      if (n === 0) {
+        void Promise.resolve().then(() => {
+          this.burst = 0;
+          this.burstTasks = [];
+        });
+      } else await (this.burstTasks[Math.floor((n - 1) / FETCHES_PER_TASK)] ??= nextTask());
       ok = await run({
         isCurrent,
         key,

@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DashPatternLineChart } from '../../components/DashPatternLineChart';
+import { createSampleData, DashPatternLineChart } from '../../components/DashPatternLineChart';
 import { DateRow } from '../../components/DateRow';
 import type { RangeBounds } from '../../components/dateRowLabels';
 import { FitText, fittingFontSize } from '../../components/FitText';
@@ -72,13 +72,16 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
   const { sizes } = p;
   const view = p.view ?? 'current';
   const current = view === 'current';
-  // The chart starts under the header, so no line is drawn across the figures.
+  // The chart starts under the header, so no line is drawn across the figures. Measured with the
+  // figures only: the loading header is shorter, and the chart keeps its box (and its drawn size)
+  // until the next figures come.
   const [headerHeight, setHeaderHeight] = useState(0);
   const chartTop = Math.max(sizes.chartTop, headerHeight + 2);
-  const chart = useMemo(
-    () => (p.showChart && current ? DashPatternLineChart.withSampleData(p.secondaryData, p.data) : null),
+  const series = useMemo(
+    () => (p.showChart && current ? createSampleData(p.secondaryData, p.data) : undefined),
     [p.showChart, current, p.secondaryData, p.data],
   );
+  const chart = series !== undefined;
   const reflow = sizes.reflow;
   // Reflowed, texts wrap rather than being cut; single-line elsewhere, as laid out for the screen.
   const lines = reflow ? undefined : 1;
@@ -97,7 +100,7 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
         pointerEvents="none"
         {...(chart ? { role: 'img' as const, 'aria-label': p.chartText, accessible: true } : UNREAD)}
       >
-        {chart}
+        {p.showChart ? <DashPatternLineChart seriesList={series} /> : null}
       </View>
       <View style={[styles.dateRow, { height: sizes.dateRow * 1.6 }]} pointerEvents="none" {...UNREAD}>
         <DateRow
@@ -111,7 +114,9 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
         style={[styles.header, reflow && styles.column]}
         pointerEvents="none"
         {...UNREAD}
-        onLayout={(e) => setHeaderHeight(Math.ceil(e.nativeEvent.layout.height))}
+        onLayout={(e) => {
+          if (current) setHeaderHeight(Math.ceil(e.nativeEvent.layout.height));
+        }}
       >
         <View style={reflow ? null : p.narrow ? styles.leftNarrow : styles.left}>
           <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={lines}>
