@@ -2,6 +2,7 @@ import { EnvironmentConfig } from '../core/environment';
 import { prefs } from '../core/prefs';
 import type { FetchContext } from '../core/fetchContext';
 import { Store, Stores } from '../core/records';
+import { answerArrived } from '../core/redraws';
 import { sessionExpired } from '../core/streams';
 
 /** The raw answer handed back to callers. */
@@ -95,6 +96,7 @@ export class API {
           if (settled) return;
           settled = true;
           clearTimeout(timer);
+          answerArrived();
           resolve(r);
         },
         (e: unknown) => {

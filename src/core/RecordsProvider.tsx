@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useLayoutEffect,
@@ -10,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createRecords, type RecordType, type Records } from './records';
+import { redrawSoon } from './redraws';
 
 const RecordsContext = createContext<Records | null>(null);
 
@@ -35,7 +35,8 @@ export function useRecord<T extends RecordType>(cls: Cls<T>): T {
 /**
  * Like `useSyncExternalStore`, but a change redraws in a transition, which React draws in slices
  * between other work: one tap that changes the range or the store redraws every card, and drawn
- * at once that is a long task on a slow phone. `subscribe` must keep its identity while the
+ * at once that is a long task on a slow phone (and answers that come in together draw together,
+ * see `redrawSoon`). `subscribe` must keep its identity while the
  * same things are watched; `snapshot` is compared with `Object.is`.
  */
 export function useTransitionSnapshot<T>(subscribe: (onChange: () => void) => () => void, snapshot: () => T): T {
@@ -49,7 +50,7 @@ export function useTransitionSnapshot<T>(subscribe: (onChange: () => void) => ()
   });
   useLayoutEffect(() => {
     const onChange = () => {
-      if (!Object.is(read.current(), drawn.current)) startTransition(redraw);
+      if (!Object.is(read.current(), drawn.current)) redrawSoon(redraw);
     };
     const off = subscribe(onChange);
     // A change between the drawing and this subscription.

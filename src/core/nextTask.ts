@@ -14,3 +14,21 @@ export function nextTask(): Promise<void> {
     } else setTimeout(resolve, 0);
   });
 }
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * Resolves in a task of its own, ahead of what React has queued to draw: in a browser a callback
+ * of React's own scheduler at user-blocking priority, which it runs before its drawing;
+ * elsewhere a timer.
+ */
+export function taskBeforeDrawing(): Promise<void> {
+  if (typeof document === 'undefined') return nextTask();
+  const scheduler = require('scheduler') as {
+    unstable_scheduleCallback: (priority: number, callback: () => void) => unknown;
+    unstable_UserBlockingPriority: number;
+  };
+  return new Promise((resolve) => {
+    scheduler.unstable_scheduleCallback(scheduler.unstable_UserBlockingPriority, () => resolve());
+  });
+}
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,7 +1,8 @@
 import { API, HttpStatusError, isOk, type HttpResponse } from '../api/API';
 import type { FetchContext } from '../core/fetchContext';
 import type { OverlayStack } from '../core/overlayStack';
-import { nextTask } from '../core/nextTask';
+import { taskBeforeDrawing } from '../core/nextTask';
+import { releaseRedraws } from '../core/redraws';
 import { prefs } from '../core/prefs';
 import {
   CheckDao,
@@ -193,7 +194,7 @@ export class ApiService {
           this.burst = 0;
           this.burstTasks = [];
         });
-      } else await (this.burstTasks[Math.floor((n - 1) / FETCHES_PER_TASK)] ??= nextTask());
+      } else await (this.burstTasks[Math.floor((n - 1) / FETCHES_PER_TASK)] ??= taskBeforeDrawing());
       ok = await run({
         isCurrent,
         key,
@@ -226,6 +227,8 @@ export class ApiService {
       overlays.pop();
     }
     if (dashboard) homeLoaderEvent.push(false);
+    // Nothing left to come: the held redraws draw now, with the calendar's closing.
+    releaseRedraws();
   }
 
   /** Fails on a refused answer; a 401 reports the session as expired once per round. */
