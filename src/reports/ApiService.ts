@@ -81,6 +81,13 @@ function cutSum(
   return round2(rows.reduce((s, b) => s + figure(b), 0));
 }
 
+/** The four range lines a fetch logs: comparison start, start, comparison end, end. */
+function logRanges(names: readonly [string, string, string, string], r: RangePair, after: string): void {
+  const dates = [r.secondaryStartDate, r.startDate, r.secondaryEndDate, r.endDate];
+  // The ends' lines carry `after`, as they always have.
+  names.forEach((name, i) => console.log(name + dateText(dates[i]) + (i % 2 === 1 ? after : '')));
+}
+
 function rangePair(d: DateDao): RangePair {
   return {
     startDate: d.startDate,
@@ -252,18 +259,17 @@ export class ApiService {
     const record = ctx.records.get(SalesDao);
     const r = rangePair(dates);
     return this.frame('sales', ctx, fromCalendar, async ({ isCurrent, own }) => {
-      console.log('psDate ' + dateText(r.secondaryStartDate));
-      console.log('startDate ' + dateText(r.startDate) + ' ');
-      console.log('pEDate ' + dateText(r.secondaryEndDate));
-      console.log('endDate ' + dateText(r.endDate) + ' ');
       try {
         // Both ranges at once; the answers are read in the same order as ever.
         const cut = comparisonCut(r, new Date());
-        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
+        const answers = Promise.all([
           API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
           API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
           cut && API.fetchSales(secs(r.secondaryStartDate), secs(cut), false),
         ]);
+        // Said once the requests are on their way, so they do not wait for it.
+        logRanges(['psDate ', 'startDate ', 'pEDate ', 'endDate '], r, ' ');
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await answers;
         const current = this.checked('fetchSales', currentAnswer);
         const comparison = this.checked('fetchSales', comparisonAnswer);
         const cutSales = cut && cutSum(this.checked('fetchSales', cutAnswer), getSalesDao, (b) => b.sales ?? 0);
@@ -310,20 +316,18 @@ export class ApiService {
     const record = ctx.records.get(CheckDao);
     const r = rangePair(dates);
     return this.frame('checks', ctx, fromCalendar, async ({ isCurrent, own }) => {
-      console.log('________ fetchCheckData________');
-      console.log('psDate ' + dateText(r.secondaryStartDate));
-      console.log('startDate ' + dateText(r.startDate));
-      console.log('pEDate ' + dateText(r.secondaryEndDate));
-      console.log('endDate ' + dateText(r.endDate));
-      console.log('________ fetchCheckData________!');
       try {
         // Both ranges at once; the answers are read in the same order as ever.
         const cut = comparisonCut(r, new Date());
-        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
+        const answers = Promise.all([
           API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
           API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
           cut && API.fetchChecks(secs(r.secondaryStartDate), secs(cut), false),
         ]);
+        console.log('________ fetchCheckData________');
+        logRanges(['psDate ', 'startDate ', 'pEDate ', 'endDate '], r, '');
+        console.log('________ fetchCheckData________!');
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await answers;
         const current = this.checked('fetchChecks', currentAnswer);
         const comparison = this.checked('fetchChecks', comparisonAnswer);
         const cutTotal = cut && cutSum(this.checked('fetchChecks', cutAnswer), parseChecksDataList, (b) => b.total);
