@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../components/Spinner';
 import type { OverlayStack } from './overlayStack';
 
 /**
@@ -13,7 +13,7 @@ export function showLoader(overlays: OverlayStack): string {
     barrierDismissible: false,
     render: () => (
       <View testID="loader" style={styles.ring}>
-        <ActivityIndicator size={48} color="#E3165C" accessibilityLabel="Loading" />
+        <Spinner size={48} color="#E3165C" accessibilityLabel="Loading" />
       </View>
     ),
   });

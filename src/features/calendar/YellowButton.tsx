@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../components/Spinner';
 import { useWatch } from '../../core/RecordsProvider';
 import { YellowButtonExpandNotifier } from '../../core/records';
 import { useScreen } from '../../core/screen';
@@ -61,7 +61,7 @@ export function YellowButton({ text, onPressed, testID }: { text: string; onPres
           }}
         >
           {busy ? (
-            <ActivityIndicator color={colors.white} size={24} />
+            <Spinner color={colors.white} size={24} />
           ) : (
             <Text style={[styles.text, { fontSize: fs(15) }]} numberOfLines={1}>
               {text}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../components/Spinner';
 import { clockTime, failureText, freshness, useLabelledKey } from '../../core/figures';
 import { useOverlays } from '../../core/overlays';
 import { DateDao, REPORT_KINDS, reportRecord, ReportRound, type ReportKind } from '../../core/records';
@@ -104,7 +104,7 @@ export function NotCurrentPanel({ view, testID }: { view: 'loading' | 'failed'; 
     <View style={styles.panel} testID={testID}>
       {view === 'loading' ? (
         <>
-          <ActivityIndicator size={28} color="#C2185B" accessibilityLabel="Loading" />
+          <Spinner size={28} color="#C2185B" accessibilityLabel="Loading" />
           <Text style={[styles.panelText, { fontSize: fs(15) }]}>{`Loading the figures for ${dates.label}…`}</Text>
         </>
       ) : (

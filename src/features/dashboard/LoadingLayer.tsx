@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../components/Spinner';
 import type { Observable } from 'rxjs/internal/Observable';
 import { homeLoaderEvent } from '../../core/streams';
 
@@ -24,7 +24,7 @@ export function LoadingLayer() {
   if (!loading) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <ActivityIndicator size={40} color="#E3165C" testID="home-loader" accessibilityLabel="Loading" />
+      <Spinner size={40} color="#E3165C" testID="home-loader" accessibilityLabel="Loading" />
     </View>
   );
 }
