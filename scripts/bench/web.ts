@@ -2,7 +2,8 @@
 // reference service: the JavaScript each route loads (gzip), a cold load of the sign-in page
 // under a Fast-3G-like network with 4x CPU slowdown (first and largest contentful paint, layout
 // shift, long tasks), reopening the dashboard with a stored session and switching the range with
-// the service answering 150 ms late. Medians of three runs. Prints `name value unit (goal)`.
+// the service answering 150 ms late. Medians of three runs (five for the reopen and the switch).
+// Prints `name value unit (goal)`.
 // Run: npx tsx scripts/bench/web.ts (--signin-only: the sizes and the cold sign-in page alone)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -22,6 +23,8 @@ const root = resolve(__dirname, '../..');
 const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
 const PHONE = { width: 390, height: 844 };
 const RUNS = 3;
+// The reopen and switch times move by tens of milliseconds from run to run here: five runs each.
+const SESSION_RUNS = 5;
 const SIGNIN_ONLY = process.argv.includes('--signin-only');
 
 function line(name: string, value: number, unit: string, goal: string) {
@@ -283,7 +286,7 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   const switch4x: number[] = [];
   const switchLong: number[] = [];
   const switchRequests: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < SESSION_RUNS; i++) {
     const c = await newContext(browser, NOW);
     await c.addInitScript(`localStorage.getItem('merchantId') || localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');`);
     const page = await c.newPage();
