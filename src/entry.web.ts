@@ -4,7 +4,7 @@
 // browser can paint and answer input in between; then the router starts.
 import '@expo/metro-runtime';
 import { evaluationOrder, type ModuleGraph } from './core/moduleOrder';
-import { nextTask } from './core/nextTask';
+import { nextTask, reactScheduler } from './core/nextTask';
 
 const SLICE_MS = 8;
 // Filled by scripts/metro/moduleGraph.js as the page's scripts define their modules.
@@ -40,10 +40,7 @@ async function evaluateInSlices(): Promise<void> {
 function start(): void {
   const { registerRootComponent } = require('expo') as typeof import('expo');
   const { App } = require('expo-router/build/qualified-entry') as typeof import('expo-router/build/qualified-entry');
-  const scheduler = require('scheduler') as {
-    unstable_scheduleCallback: (priority: number, callback: () => void) => unknown;
-    unstable_IdlePriority: number;
-  };
+  const scheduler = reactScheduler();
   scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => registerRootComponent(App));
 }
 

@@ -6,8 +6,6 @@ import { useScreen } from '../core/screen';
 import { colors, fonts } from '../core/theme';
 import { useLayoutSize } from './useLayoutSize';
 
-const EMPTY: ChartSeries = { id: 'Current List', data: [], color: '', dashPattern: [], strokeWidth: 0 };
-
 /** One point of a chart series: the bucket's position and its whole-number total. */
 export interface LinearSales {
   index: number;
@@ -49,30 +47,31 @@ const LineChartView = memo(function DashPatternLineChart({
   testID?: string;
 }) {
   const [size, onLayout] = useLayoutSize();
-  const [current, previous] = seriesList ?? [EMPTY, EMPTY];
-  const n = Math.max(current.data.length, previous.data.length);
-  const values = [...current.data, ...previous.data].map((p) => p.value ?? 0);
-  const max = Math.max(1, ...values);
-  const min = Math.min(0, ...values);
-  const drawable = n > 0 && size.width > 0 && size.height > 0;
   return (
     <View
       style={styles.fill}
       testID={seriesList ? testID : undefined}
       onLayout={onLayout}
     >
-      {drawable ? (
-        <LinesChart
-          lines={[current, previous].map((l) => ({ ...l, values: l.data.map((p) => p.value) }))}
-          width={size.width}
-          height={size.height}
-          min={min}
-          max={max}
-        />
-      ) : null}
+      {seriesList && size.width > 0 && size.height > 0 ? <Lines seriesList={seriesList} {...size} /> : null}
     </View>
   );
 });
+
+function Lines({ seriesList, width, height }: { seriesList: [ChartSeries, ChartSeries]; width: number; height: number }) {
+  const [current, previous] = seriesList;
+  if (Math.max(current.data.length, previous.data.length) === 0) return null;
+  const values = [...current.data, ...previous.data].map((p) => p.value ?? 0);
+  return (
+    <LinesChart
+      lines={[current, previous].map((l) => ({ ...l, values: l.data.map((p) => p.value) }))}
+      width={width}
+      height={height}
+      min={Math.min(0, ...values)}
+      max={Math.max(1, ...values)}
+    />
+  );
+}
 
 /** The chart of a comparison series and a current series. */
 export function withSampleData(

@@ -15,7 +15,17 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+/** The part of React's own scheduler the app uses. */
+export interface ReactScheduler {
+  unstable_scheduleCallback: (priority: number, callback: () => void) => unknown;
+  unstable_UserBlockingPriority: number;
+  unstable_IdlePriority: number;
+}
+
+/** React's scheduler, required when first asked for. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+export const reactScheduler = (): ReactScheduler => require('scheduler') as ReactScheduler;
+
 /**
  * Resolves in a task of its own, ahead of what React has queued to draw: in a browser a callback
  * of React's own scheduler at user-blocking priority, which it runs before its drawing;
@@ -23,12 +33,8 @@ export function nextTask(): Promise<void> {
  */
 export function taskBeforeDrawing(): Promise<void> {
   if (typeof document === 'undefined') return nextTask();
-  const scheduler = require('scheduler') as {
-    unstable_scheduleCallback: (priority: number, callback: () => void) => unknown;
-    unstable_UserBlockingPriority: number;
-  };
+  const scheduler = reactScheduler();
   return new Promise((resolve) => {
     scheduler.unstable_scheduleCallback(scheduler.unstable_UserBlockingPriority, () => resolve());
   });
 }
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -81,13 +81,6 @@ function cutSum(
   return round2(rows.reduce((s, b) => s + figure(b), 0));
 }
 
-/** The four range lines a fetch logs: comparison start, start, comparison end, end. */
-function logRanges(names: readonly [string, string, string, string], r: RangePair, after: string): void {
-  const dates = [r.secondaryStartDate, r.startDate, r.secondaryEndDate, r.endDate];
-  // The ends' lines carry `after`, as they always have.
-  names.forEach((name, i) => console.log(name + dateText(dates[i]) + (i % 2 === 1 ? after : '')));
-}
-
 function rangePair(d: DateDao): RangePair {
   return {
     startDate: d.startDate,
@@ -268,7 +261,10 @@ export class ApiService {
           cut && API.fetchSales(secs(r.secondaryStartDate), secs(cut), false),
         ]);
         // Said once the requests are on their way, so they do not wait for it.
-        logRanges(['psDate ', 'startDate ', 'pEDate ', 'endDate '], r, ' ');
+        console.log('psDate ' + dateText(r.secondaryStartDate));
+        console.log('startDate ' + dateText(r.startDate) + ' ');
+        console.log('pEDate ' + dateText(r.secondaryEndDate));
+        console.log('endDate ' + dateText(r.endDate) + ' ');
         const [currentAnswer, comparisonAnswer, cutAnswer] = await answers;
         const current = this.checked('fetchSales', currentAnswer);
         const comparison = this.checked('fetchSales', comparisonAnswer);
@@ -325,7 +321,10 @@ export class ApiService {
           cut && API.fetchChecks(secs(r.secondaryStartDate), secs(cut), false),
         ]);
         console.log('________ fetchCheckData________');
-        logRanges(['psDate ', 'startDate ', 'pEDate ', 'endDate '], r, '');
+        console.log('psDate ' + dateText(r.secondaryStartDate));
+        console.log('startDate ' + dateText(r.startDate));
+        console.log('pEDate ' + dateText(r.secondaryEndDate));
+        console.log('endDate ' + dateText(r.endDate));
         console.log('________ fetchCheckData________!');
         const [currentAnswer, comparisonAnswer, cutAnswer] = await answers;
         const current = this.checked('fetchChecks', currentAnswer);
