@@ -439,13 +439,15 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
 
       await typeCode(page, '1234');
       await page.getByText(FAILED).waitFor();
-      await expect(page.getByTestId('loader').count()).resolves.toBe(0);
+      // Overlays open and close in transitions: gone within a moment, not in the same frame.
+      const gone = (testId: string) => page.getByTestId(testId).waitFor({ state: 'detached', timeout: 2000 });
+      await gone('loader');
       await page.getByTestId('otp-dialog').getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByTestId('otp-dialog').count()).resolves.toBe(0);
+      await gone('otp-dialog');
 
       await page.getByTestId('email-submit').click();
       await page.getByTestId('email-message').getByText(FAILED).waitFor();
-      await expect(page.getByTestId('loader').count()).resolves.toBe(0);
+      await gone('loader');
       // Still usable: the address can be edited, which clears the message.
       await page.getByTestId('email-input').fill('');
       await expect(page.getByText(FAILED).count()).resolves.toBe(0);
