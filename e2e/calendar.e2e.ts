@@ -170,3 +170,70 @@ describe.each(VIEWPORTS)('calendar on a %s', (name, viewport) => {
     await close();
   });
 });
+
+describe('a preset press', () => {
+  it("sends the tap's requests before the release; a press slid off is called off and shows nothing", async () => {
+    const { page, errors, orders, close } = await openDashboard(VIEWPORTS[0][1]);
+    const sent: string[] = [];
+    const isReport = (url: string) => /analytics\/query|payment\/voids/.test(url);
+    page.on('request', (r) => isReport(r.url()) && sent.push(r.postData() ?? r.url()));
+    // Which of the page's requests are called off.
+    await page.evaluate(() => {
+      const w = window as unknown as { calledOff: string[] };
+      w.calledOff = [];
+      const f = window.fetch;
+      window.fetch = (input, init) => {
+        init?.signal?.addEventListener('abort', () => w.calledOff.push(String(init.body ?? input)));
+        return f(input, init);
+      };
+    });
+    const calledOff = () => page.evaluate(() => (window as unknown as { calledOff: string[] }).calledOff);
+    const waitForSent = async (n: number) => {
+      for (let i = 0; i < 50 && sent.length < n; i++) await page.waitForTimeout(20);
+    };
+
+    // Pressed and released on YESTERDAY a moment apart: requests leave at the press, they are the
+    // tap's own, each asked once, and the cards hold that range's figures.
+    await page.getByTestId('from-tile').click();
+    await sheet(page).waitFor();
+    await page.getByText('YESTERDAY', { exact: true }).hover();
+    await page.mouse.down();
+    await waitForSent(1);
+    expect(sent.length).toBeGreaterThan(0);
+    await page.mouse.up();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(sent).toHaveLength(12);
+    expect(new Set(sent).size).toBe(12);
+    expect(await calledOff()).toEqual([]);
+    expect(await tileLabel(page, 'from-tile')).toBe('FROM Yesterday');
+    await expectOrders(
+      page,
+      orders,
+      ['2021-03-09T00:00:00-05:00', '2021-03-09T23:59:59-05:00'],
+      ['2021-03-08T00:00:00-05:00', '2021-03-08T23:59:59-05:00'],
+    );
+    const headline = await page.getByTestId('orders-card-headline').textContent();
+
+    // Down on LAST WEEK, slid off to the sheet's title and released there: no tap. Its requests
+    // are called off five seconds later, and nothing on the dashboard changes.
+    await page.getByTestId('from-tile').click();
+    await sheet(page).waitFor();
+    sent.length = 0;
+    await page.getByText('LAST WEEK', { exact: true }).hover();
+    const box = (await page.getByText('LAST WEEK', { exact: true }).boundingBox())!;
+    await page.mouse.down();
+    await waitForSent(12);
+    expect(sent).toHaveLength(12);
+    await page.mouse.move(box.x + box.width / 2, box.y - 120, { steps: 5 });
+    await page.mouse.up();
+    for (let i = 0; i < 40 && (await calledOff()).length < 12; i++) await page.waitForTimeout(200);
+    expect((await calledOff()).sort()).toEqual([...sent].sort());
+    expect(await sheet(page).isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(await tileLabel(page, 'from-tile')).toBe('FROM Yesterday');
+    await expect(page.getByTestId('orders-card-headline').textContent()).resolves.toBe(headline);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

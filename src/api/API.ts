@@ -34,6 +34,9 @@ export interface ReportBody {
 /** How long a report call may take before the caller gets no response. */
 export const kRequestTimeoutMs = 90_000;
 
+/** How long a request sent ahead of the tap that asks for it waits to be taken; then it is called off. */
+export const kAheadMs = 5_000;
+
 /** How long sign-out waits for the service to end the session. */
 export const kLogoutTimeoutMs = 5_000;
 
@@ -71,7 +74,70 @@ export class API {
     return API.kBaseUrl + 'analytics/query';
   }
 
-  private static async send(url: string, init: RequestInit): Promise<HttpResponse> {
+  /** Requests sent ahead of their tap, by what they ask; each is handed over once. */
+  private static readonly ahead = new Map<
+    string,
+    { answer: Promise<HttpResponse>; take: () => void; callOff: () => void }
+  >();
+  private static sendingAhead = false;
+
+  /**
+   * Sends the report requests `run` makes now, before the tap that will ask for them (a finger's
+   * press, before its release): a later call asking exactly the same (address, body, token)
+   * within `kAheadMs` takes the answer over instead of asking again. Nothing is logged or timed
+   * here; the taking call does both.
+   */
+  static sendAhead(run: () => void): void {
+    API.sendingAhead = true;
+    try {
+      run();
+    } finally {
+      API.sendingAhead = false;
+    }
+  }
+
+  /** Calls off every request sent ahead that no call has taken (the press did not become a tap). */
+  static callOffAhead(): void {
+    for (const { callOff } of [...API.ahead.values()]) callOff();
+  }
+
+  private static send(url: string, init: RequestInit): Promise<HttpResponse> {
+    if (!API.sendingAhead && API.ahead.size === 0) return API.exchange(url, init);
+    const headers = (init.headers ?? {}) as Record<string, string>;
+    const key = JSON.stringify([
+      init.method ?? 'GET',
+      url,
+      headers.Authorization ?? '',
+      init.body ?? '',
+    ]);
+    const sent = API.ahead.get(key);
+    if (sent) {
+      if (!API.sendingAhead) sent.take();
+      return sent.answer;
+    }
+    if (!API.sendingAhead) return API.exchange(url, init);
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    const answer = API.exchange(url, { ...init, signal: abort?.signal });
+    // Nobody may ever take it: its failure is nobody's.
+    answer.catch(() => undefined);
+    const take = () => {
+      clearTimeout(timer);
+      API.ahead.delete(key);
+    };
+    const entry = {
+      answer,
+      take,
+      callOff: () => {
+        take();
+        abort?.abort();
+      },
+    };
+    const timer = setTimeout(() => entry.callOff(), kAheadMs);
+    API.ahead.set(key, entry);
+    return answer;
+  }
+
+  private static async exchange(url: string, init: RequestInit): Promise<HttpResponse> {
     const res = await fetch(url, init);
     const headers: Record<string, string> = {};
     res.headers?.forEach((v, k) => (headers[k] = v));
@@ -154,15 +220,22 @@ export class API {
     intervalPreference: IntervalPreference,
   ): Promise<HttpResponse | undefined> {
     const body = API.createBody(reportName, startDate, endDate, { intervalPreference });
-    if (operation === 'fetchGrossCompSales') console.log(API.reportBaseUrl);
-    return API.withTimeout(
-      operation,
-      API.send(API.reportBaseUrl, {
-        method: 'POST',
-        headers: API.basicHeaders(),
-        body: JSON.stringify(body),
-      }),
-    );
+    if (operation === 'fetchGrossCompSales' && !API.sendingAhead) console.log(API.reportBaseUrl);
+    return API.call(operation, API.reportBaseUrl, {
+      method: 'POST',
+      headers: API.basicHeaders(),
+      body: JSON.stringify(body),
+    });
+  }
+
+  /** A report call: the answer, timed; sent ahead, nobody waits for it yet (the taking call times it). */
+  private static call(
+    operation: string,
+    url: string,
+    init: RequestInit,
+  ): Promise<HttpResponse | undefined> {
+    const answer = API.send(url, init);
+    return API.sendingAhead ? Promise.resolve(undefined) : API.withTimeout(operation, answer);
   }
 
   private static interval(hourly: boolean): IntervalPreference {
@@ -240,11 +313,8 @@ export class API {
         ['startDate', String(startDate)],
         ['endDate', String(endDate)],
       ]);
-    console.log('fetching VOID ' + url);
-    return API.withTimeout(
-      'fetchVoids',
-      API.send(url, { method: 'GET', headers: API.authHeader() }),
-    );
+    if (!API.sendingAhead) console.log('fetching VOID ' + url);
+    return API.call('fetchVoids', url, { method: 'GET', headers: API.authHeader() });
   }
 
   /**
@@ -278,7 +348,12 @@ export class API {
       const name = e.storeName;
       const zone = typeof e.timeZone === 'string' && e.timeZone ? e.timeZone : undefined;
       const currency = typeof e.currency === 'string' && e.currency ? e.currency : undefined;
-      return new Store(name === undefined || name === null ? 'null' : String(name), String(id), zone, currency);
+      return new Store(
+        name === undefined || name === null ? 'null' : String(name),
+        String(id),
+        zone,
+        currency,
+      );
     });
     ctx.records.get(Stores).update(stores);
   }

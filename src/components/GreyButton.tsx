@@ -1,9 +1,13 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreen } from '../core/screen';
 import { colors, fonts } from '../core/theme';
 import type { AutoSizeGroup } from './AutoSizeGroup';
 import { fittingFontSize } from './FitText';
+
+// The web's Pressable says a press has begun 50 ms after the pointer goes down unless told
+// otherwise (the native one at once); the prop is the web's own.
+const PRESS_IN_AT_ONCE = (Platform.OS === 'web' ? { delayPressIn: 0 } : {}) as object;
 
 const MAX = 15;
 const MIN = 4;
@@ -14,12 +18,15 @@ export const GreyButton = memo(function GreyButton({
   text,
   height,
   onTap,
+  onPressIn,
   group,
   testID,
 }: {
   text: string;
   height: number;
   onTap: () => void;
+  /** The finger is down; `onTap` follows when it lifts on the button. */
+  onPressIn?: () => void;
   group: AutoSizeGroup;
   testID?: string;
 }) {
@@ -37,7 +44,7 @@ export const GreyButton = memo(function GreyButton({
   // Reflowed (zoom, large text), the label keeps a readable size and wraps; the button grows.
   const { reflow, fs } = useScreen();
   return (
-    <Pressable onPress={onTap} testID={testID} accessibilityRole="button">
+    <Pressable onPress={onTap} onPressIn={onPressIn} {...PRESS_IN_AT_ONCE} testID={testID} accessibilityRole="button">
       <View
         style={[styles.box, reflow ? { minHeight: height, paddingVertical: 6 } : { height }]}
         onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}

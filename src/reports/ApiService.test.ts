@@ -196,7 +196,9 @@ describe('a full round', () => {
 
   it('asks for both ranges of a paired report at once, without waiting for the first answer', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    const seen = fakeFetch(fixtureService((req) => (startOf(req) === secs(START) ? 'hang' : undefined)));
+    const seen = fakeFetch(
+      fixtureService((req) => (startOf(req) === secs(START) ? 'hang' : undefined)),
+    );
     const ctx = weekContext();
     const done = captureConsole(() => service.fetchSalesData(ctx, false));
     await new Promise((r) => setImmediate(r));
@@ -213,7 +215,11 @@ describe('a full round', () => {
     const full = new Set([secs(dates.endDate), secs(dates.secondaryEndDate)]);
     const series = seen.filter((r) => r.body?.reportName.match(/net_sales|orders|guests/));
     const interval = (cut: boolean) =>
-      new Set(series.filter((r) => full.has(r.body!.query.endDate as number) !== cut).map((r) => r.body!.query.interval));
+      new Set(
+        series
+          .filter((r) => full.has(r.body!.query.endDate as number) !== cut)
+          .map((r) => r.body!.query.interval),
+      );
     expect(interval(false)).toEqual(new Set(['hour']));
     // Today is running: yesterday until now is asked too, for its totals only.
     expect(interval(true)).toEqual(new Set(['day']));
@@ -375,17 +381,22 @@ describe('whose figures a record holds', () => {
     ['an empty body', { status: 200, body: '' }],
     ['data without buckets', { status: 200, body: { data: {} } }],
     ['no data at all', { status: 200, body: {} }],
-  ])('%s for net sales fails that report only, leaving its old figures unclaimed', async (_n, answer) => {
-    fakeFetch(fixtureService((_r, rep) => (rep === 'analytics_net_sales_report' ? answer : undefined)));
-    const ctx = weekContext();
-    seed(ctx.records);
-    await captureConsole(() => all(ctx, false));
-    const key = figureKey('s1', ctx.records.get(DateDao));
-    expect(ctx.records.get(ReportRound).failed(key)).toEqual(['sales']);
-    const sales = ctx.records.get(SalesDao);
-    expect([sales.belongsTo, sales.sales]).toEqual([undefined, 1]);
-    expect(ctx.records.get(CheckDao).belongsTo).toBe(key);
-  });
+  ])(
+    '%s for net sales fails that report only, leaving its old figures unclaimed',
+    async (_n, answer) => {
+      fakeFetch(
+        fixtureService((_r, rep) => (rep === 'analytics_net_sales_report' ? answer : undefined)),
+      );
+      const ctx = weekContext();
+      seed(ctx.records);
+      await captureConsole(() => all(ctx, false));
+      const key = figureKey('s1', ctx.records.get(DateDao));
+      expect(ctx.records.get(ReportRound).failed(key)).toEqual(['sales']);
+      const sales = ctx.records.get(SalesDao);
+      expect([sales.belongsTo, sales.sales]).toEqual([undefined, 1]);
+      expect(ctx.records.get(CheckDao).belongsTo).toBe(key);
+    },
+  );
 
   it('a network failure fails every report; a retry of one report claims only its record', async () => {
     global.fetch = jest.fn(async () => {
@@ -451,7 +462,7 @@ describe('the closing rule', () => {
     expect(falses).toBe(0);
   });
 
-  it('a round sends one report in the starting task and the rest in later tasks; a fast failure does not close early', async () => {
+  it('a round sends three reports (six requests) in the starting task and the rest in later tasks; a fast failure does not close early', async () => {
     // Net sales fails at once; the other reports answer when released.
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
@@ -463,13 +474,23 @@ describe('the closing rule', () => {
     const ctx = weekContext();
     const closed: string[] = [];
     for (const kind of ['sheet', 'loader'] as const) {
-      ctx.overlays.push({ kind, render: () => null, backDismissible: false, onClose: () => closed.push(kind) });
+      ctx.overlays.push({
+        kind,
+        render: () => null,
+        backDismissible: false,
+        onClose: () => closed.push(kind),
+      });
     }
     await captureConsole(async () => {
       const p = all(ctx, true);
-      expect(seen.map(reportOf)).toEqual(['analytics_net_sales_report', 'analytics_net_sales_report']);
+      expect(seen.map(reportOf)).toEqual([
+        ...Array(2).fill('analytics_net_sales_report'),
+        ...Array(2).fill('analytics_orders_report'),
+        ...Array(2).fill('analytics_guests_report'),
+      ]);
       expect(service.pendingRequests).toBe(7);
-      while (service.pendingRequests > 6 || seen.length < 12) await new Promise((r) => setTimeout(r, 1));
+      while (service.pendingRequests > 6 || seen.length < 12)
+        await new Promise((r) => setTimeout(r, 1));
       // Net sales has failed and every request is out; the calendar stays until the seventh ends.
       expect(closed).toEqual([]);
       release();
@@ -663,5 +684,88 @@ describe('whatever the service sends', () => {
       ),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('requests sent ahead of a tap', () => {
+  const WEEK = {
+    startDate: START,
+    endDate: at(2021, 3, 7, 23, 59, 59),
+    secondaryStartDate: at(2021, 2, 22),
+    secondaryEndDate: at(2021, 2, 28, 23, 59, 59),
+  };
+  const tick = () => new Promise((r) => setTimeout(r, 1));
+
+  /** A fake service that keeps each request's abort signal and answers from the fixture. */
+  function signalledService() {
+    const signals: (AbortSignal | undefined)[] = [];
+    const seen = fakeFetch(fixtureService());
+    const inner = global.fetch;
+    global.fetch = ((url: string, init?: RequestInit) => {
+      signals.push(init?.signal ?? undefined);
+      return inner(url, init);
+    }) as typeof fetch;
+    return { seen, signals };
+  }
+
+  it('the tap takes over what the press sent: each request asked once, the same figures, the lines said once', async () => {
+    const { seen } = signalledService();
+    const pressed = weekContext();
+    const { lines } = await captureConsole(async () => {
+      service.sendAhead(WEEK, REPORT_KINDS);
+      while (seen.length < 12) await tick();
+      await all(pressed, true);
+    });
+    expect(seen).toHaveLength(12);
+
+    // The same round without a press.
+    const plain = weekContext();
+    const said = await captureConsole(() => all(plain, true));
+    expect(seen).toHaveLength(24);
+    const figures = (r: Records) =>
+      snapshot(r).map(
+        ({ loadedAt, ...rest }) => (expect(loadedAt).toEqual(expect.any(Number)), rest),
+      );
+    expect(figures(pressed.records)).toEqual(figures(plain.records));
+    expect(lines.sort()).toEqual(said.lines.sort());
+  });
+
+  it('a tap asking for something else sends its own; what no tap takes is called off at the next press or after 5 s', async () => {
+    const { seen, signals } = signalledService();
+    await captureConsole(async () => {
+      service.sendAhead({ ...WEEK, startDate: at(2021, 3, 2) }, ['voids']);
+      // Another token: not the same request.
+      await usePrefs({ token: 'tok-OTHER', merchantId: 'm1', storeId: 's1' });
+      service.sendAhead(WEEK, ['topCategory']);
+      expect(signals.map((s) => s?.aborted)).toEqual([true, false]);
+      await usePrefs({ token: TOKEN, merchantId: 'm1', storeId: 's1' });
+      await service.fetchTopCategoryData(weekContext(), false);
+    });
+    expect(seen).toHaveLength(3);
+    expect(seen[2].headers.Authorization).toBe(TOKEN);
+
+    jest.useFakeTimers();
+    await captureConsole(async () => {
+      service.sendAhead(WEEK, ['topCategory']);
+      jest.advanceTimersByTime(4_999);
+      expect(signals[3]?.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(signals[3]?.aborted).toBe(true);
+    });
+    jest.useRealTimers();
+    // Called off, it is asked again.
+    await captureConsole(() => service.fetchTopCategoryData(weekContext(), false));
+    expect(seen).toHaveLength(5);
+  });
+
+  it('a round begun before the press has sent everything sends the rest itself, once', async () => {
+    const { seen } = signalledService();
+    await captureConsole(async () => {
+      service.sendAhead(WEEK, REPORT_KINDS);
+      expect(seen).toHaveLength(2);
+      await all(weekContext(), true);
+      await tick();
+    });
+    expect(seen).toHaveLength(12);
   });
 });

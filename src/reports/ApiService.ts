@@ -65,8 +65,15 @@ function requireBuckets(response: HttpResponse): HttpResponse {
 
 const secs = DateTimeUtils.toEpochSeconds;
 
-/** How many of a round's fetches after the first build and send their requests in one task. */
+/**
+ * How many of a round's fetches send their requests at once: six requests, as many as a browser
+ * opens connections to one host over HTTP/1.1, so the first wave leaves with the tap.
+ */
+const FETCHES_AT_ONCE = 3;
+/** How many of the later ones build and send their requests in one task. */
 const FETCHES_PER_TASK = 3;
+/** How many reports' requests a press sends ahead in one task. */
+const AHEAD_PER_TASK = 1;
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
@@ -81,7 +88,49 @@ function cutSum(
   return round2(rows.reduce((s, b) => s + figure(b), 0));
 }
 
-function rangePair(d: DateDao): RangePair {
+type Answer = Promise<HttpResponse | undefined>;
+
+/**
+ * Each report's requests for a pair of ranges: the current range, the comparison range and,
+ * when the comparison is cut to the same time of day, the cut one. The fetches and the requests
+ * sent ahead of a tap both build them here, so the two ask exactly the same.
+ */
+const REQUESTS: Record<
+  ReportKind,
+  (r: RangePair, cut: Date | undefined) => (Answer | undefined)[]
+> = {
+  sales: (r, cut) => [
+    API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
+    API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+    cut && API.fetchSales(secs(r.secondaryStartDate), secs(cut), false),
+  ],
+  checks: (r, cut) => [
+    API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
+    API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+    cut && API.fetchChecks(secs(r.secondaryStartDate), secs(cut), false),
+  ],
+  guests: (r, cut) => [
+    API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
+    API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
+    cut && API.fetchGuests(secs(r.secondaryStartDate), secs(cut), false),
+  ],
+  comps: (r, cut) => [
+    API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
+    API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
+    cut && API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(cut)),
+  ],
+  labor: (r, cut) => [
+    API.fetchLaborGross(secs(r.startDate), secs(r.endDate)),
+    API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
+    cut && API.fetchLaborGross(secs(r.secondaryStartDate), secs(cut)),
+  ],
+  voids: (r) => [API.fetchVoids(secs(r.startDate), secs(r.endDate))],
+  topCategory: (r) => [API.fetchTopCategory(secs(r.startDate), secs(r.endDate))],
+};
+
+type Ranges = Pick<DateDao, 'startDate' | 'endDate' | 'secondaryStartDate' | 'secondaryEndDate'>;
+
+function rangePair(d: Ranges): RangePair {
   return {
     startDate: d.startDate,
     endDate: d.endDate,
@@ -121,6 +170,7 @@ export class ApiService {
   /** Fetches started in the current task, and the tasks the later ones send in; see `frame`. */
   private burst = 0;
   private burstTasks: Promise<void>[] = [];
+  private fetchesStarted = 0;
   private readonly generations: Record<ReportKind, number> = {
     sales: 0,
     checks: 0,
@@ -167,6 +217,7 @@ export class ApiService {
     run: (r: Run) => Promise<boolean>,
   ): Promise<void> {
     this.pendingRequests++;
+    this.fetchesStarted++;
     if (this.quiet) {
       // A refresh: the figures on screen stay, so nothing covers them.
     } else if (fromCalendar) this.calendarOverlays = ctx.overlays;
@@ -194,7 +245,11 @@ export class ApiService {
           this.burst = 0;
           this.burstTasks = [];
         });
-      } else await (this.burstTasks[Math.floor((n - 1) / FETCHES_PER_TASK)] ??= taskBeforeDrawing());
+      }
+      if (n >= FETCHES_AT_ONCE) {
+        await (this.burstTasks[Math.floor((n - FETCHES_AT_ONCE) / FETCHES_PER_TASK)] ??=
+          taskBeforeDrawing());
+      }
       ok = await run({
         isCurrent,
         key,
@@ -255,11 +310,7 @@ export class ApiService {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
         const cut = comparisonCut(r, new Date());
-        const answers = Promise.all([
-          API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
-          API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-          cut && API.fetchSales(secs(r.secondaryStartDate), secs(cut), false),
-        ]);
+        const answers = Promise.all(REQUESTS.sales(r, cut));
         // Said once the requests are on their way, so they do not wait for it.
         console.log('psDate ' + dateText(r.secondaryStartDate));
         console.log('startDate ' + dateText(r.startDate) + ' ');
@@ -268,7 +319,8 @@ export class ApiService {
         const [currentAnswer, comparisonAnswer, cutAnswer] = await answers;
         const current = this.checked('fetchSales', currentAnswer);
         const comparison = this.checked('fetchSales', comparisonAnswer);
-        const cutSales = cut && cutSum(this.checked('fetchSales', cutAnswer), getSalesDao, (b) => b.sales ?? 0);
+        const cutSales =
+          cut && cutSum(this.checked('fetchSales', cutAnswer), getSalesDao, (b) => b.sales ?? 0);
         if (!current) return false;
         console.log('API RESPONSE STARTS \n' + current.body + ' ');
         console.log('\n\nEND');
@@ -315,11 +367,7 @@ export class ApiService {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
         const cut = comparisonCut(r, new Date());
-        const answers = Promise.all([
-          API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
-          API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-          cut && API.fetchChecks(secs(r.secondaryStartDate), secs(cut), false),
-        ]);
+        const answers = Promise.all(REQUESTS.checks(r, cut));
         console.log('________ fetchCheckData________');
         console.log('psDate ' + dateText(r.secondaryStartDate));
         console.log('startDate ' + dateText(r.startDate));
@@ -329,7 +377,9 @@ export class ApiService {
         const [currentAnswer, comparisonAnswer, cutAnswer] = await answers;
         const current = this.checked('fetchChecks', currentAnswer);
         const comparison = this.checked('fetchChecks', comparisonAnswer);
-        const cutTotal = cut && cutSum(this.checked('fetchChecks', cutAnswer), parseChecksDataList, (b) => b.total);
+        const cutTotal =
+          cut &&
+          cutSum(this.checked('fetchChecks', cutAnswer), parseChecksDataList, (b) => b.total);
         if (!current || !comparison) return false;
         const c = buckets.decodeAndExtractRawData(requireBuckets(current));
         const p = buckets.decodeAndExtractRawData(requireBuckets(comparison));
@@ -362,14 +412,13 @@ export class ApiService {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
         const cut = comparisonCut(r, new Date());
-        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
-          API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
-          API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-          cut && API.fetchGuests(secs(r.secondaryStartDate), secs(cut), false),
-        ]);
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
+          REQUESTS.guests(r, cut),
+        );
         const current = this.checked('fetchGuests', currentAnswer);
         const comparison = this.checked('fetchGuests', comparisonAnswer);
-        const cutTotal = cut && cutSum(this.checked('fetchGuests', cutAnswer), parseGuestDataList, (b) => b.total);
+        const cutTotal =
+          cut && cutSum(this.checked('fetchGuests', cutAnswer), parseGuestDataList, (b) => b.total);
         if (!current || !comparison) return false;
         const result = buildCounts(
           'guests',
@@ -408,11 +457,9 @@ export class ApiService {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
         const cut = comparisonCut(r, new Date());
-        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
-          API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
-          API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-          cut && API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(cut)),
-        ]);
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
+          REQUESTS.comps(r, cut),
+        );
         const current = this.checked('fetchGrossCompSales', currentAnswer);
         const comparison = this.checked('fetchGrossCompSales', comparisonAnswer);
         const cutResponse = cut && this.checked('fetchGrossCompSales', cutAnswer);
@@ -454,11 +501,9 @@ export class ApiService {
       try {
         // Labor is shown as a share of gross sales for both ranges: all asked at once.
         const cut = comparisonCut(r, new Date());
-        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all([
-          API.fetchLaborGross(secs(r.startDate), secs(r.endDate)),
-          API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-          cut && API.fetchLaborGross(secs(r.secondaryStartDate), secs(cut)),
-        ]);
+        const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
+          REQUESTS.labor(r, cut),
+        );
         const response = this.checked('fetchLaborGross', comparisonAnswer);
         const currentResponse = this.checked('fetchLaborGross', currentAnswer);
         const cutResponse = cut && this.checked('fetchLaborGross', cutAnswer);
@@ -472,7 +517,8 @@ export class ApiService {
         if (!isCurrent()) return this.stale('fetchLaborGrossSalesData');
         own(record);
         // A service without labor figures: the card says "Coming Soon!".
-        const known = current && comparison && (!cut || cutFigures) ? { current, comparison } : undefined;
+        const known =
+          current && comparison && (!cut || cutFigures) ? { current, comparison } : undefined;
         record.current = known?.current;
         record.comparison = known?.comparison;
         record.cutAt = known ? cut?.getTime() : undefined;
@@ -482,7 +528,9 @@ export class ApiService {
           const against = cutFigures ?? known.comparison;
           // A range without sales has no share to compare with.
           record.secondAmount =
-            known.current.grossSales === 0 || against.grossSales === 0 ? 0 : round2(laborShare(known.current) - laborShare(against));
+            known.current.grossSales === 0 || against.grossSales === 0
+              ? 0
+              : round2(laborShare(known.current) - laborShare(against));
         } else {
           if (laborHasData(body)) console.log('labor answer without laborCost and grossSales');
           record.firstAmount = 0.0;
@@ -505,10 +553,7 @@ export class ApiService {
     console.log('void endDate ' + dateText(r.endDate));
     return this.frame('voids', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
-        const response = this.checked(
-          'fetchVoids',
-          await API.fetchVoids(secs(r.startDate), secs(r.endDate)),
-        );
+        const response = this.checked('fetchVoids', await REQUESTS.voids(r, undefined)[0]);
         console.log('void data ' + responseText(response));
         if (!response) return false;
         const body = decodeBody(response);
@@ -533,7 +578,7 @@ export class ApiService {
       try {
         const response = this.checked(
           'fetchTopCategory',
-          await API.fetchTopCategory(secs(r.startDate), secs(r.endDate)),
+          await REQUESTS.topCategory(r, undefined)[0],
         );
         if (!response) return false;
         const { category, amount } = buildTopCategory(decodeBody(response));
@@ -546,6 +591,27 @@ export class ApiService {
         return false;
       }
     });
+  }
+
+  /**
+   * Sends a round's requests for these ranges ahead of the tap that will start it (a finger's
+   * press on a preset, before its release), in the order the round will fetch `kinds`: the
+   * round's fetches take the answers over, so the owner does not wait for the press again.
+   * Requests of an earlier press that no round took are called off.
+   */
+  sendAhead(ranges: Ranges, kinds: readonly ReportKind[]): void {
+    API.callOffAhead();
+    const r = rangePair(ranges);
+    const cut = comparisonCut(r, new Date());
+    const started = this.fetchesStarted;
+    // A few to a task, so the press stays a short task on a slow phone; none once the round has
+    // begun (it sends what is left itself).
+    const sendFrom = (i: number) => {
+      if (i >= kinds.length || this.fetchesStarted !== started) return;
+      API.sendAhead(() => kinds.slice(i, i + AHEAD_PER_TASK).forEach((k) => REQUESTS[k](r, cut)));
+      void taskBeforeDrawing().then(() => sendFrom(i + AHEAD_PER_TASK));
+    };
+    sendFrom(0);
   }
 
   /** One report's fetch by its kind: how a retry re-sends only what failed. */

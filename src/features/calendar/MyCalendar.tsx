@@ -16,6 +16,7 @@ import {
   normaliseWorking,
   onButtonsClicked,
   onDateSelected,
+  sendPresetAhead,
   type CalendarWorking,
   type SnackBarHost,
 } from './applyRange';
@@ -121,6 +122,9 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
     redraw();
   };
 
+  // The finger is down on a preset: its round's requests leave now, ahead of the tap.
+  const pressed = (preset: Exclude<Preset, Preset.CUSTOM>) => sendPresetAhead(preset, new Date());
+
   const toggleCalendarSelector = (notifier: CalendarSelectorNotifier) => {
     notifier.update(notifier.editMode === EditMode.VS ? EditMode.FROM : EditMode.VS);
     setRefreshPicker((n) => n + 1);
@@ -174,7 +178,7 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
       <View style={reflow ? styles.presetColumn : styles.presetRow}>
         {items.map((p, i) => (
           <View key={p.text} style={reflow ? styles.presetLine : [styles.presetCell, i > 0 && { marginLeft: 10 }]}>
-            <GreyButton text={p.text} height={reflow ? 44 : hp(6)} group={group} onTap={() => applyPreset(p.preset)} />
+            <GreyButton text={p.text} height={reflow ? 44 : hp(6)} group={group} onTap={() => applyPreset(p.preset)} onPressIn={() => pressed(p.preset)} />
           </View>
         ))}
       </View>
@@ -217,7 +221,7 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
         <View style={[styles.left, { width: columnWidth, minHeight: hp(100) }]}>
           {PRESETS.map((p) => (
             <View key={p.text} style={{ marginTop: hp(2) }}>
-              <GreyButton text={p.text} height={hp(9)} group={group} onTap={() => applyPreset(p.preset)} />
+              <GreyButton text={p.text} height={hp(9)} group={group} onTap={() => applyPreset(p.preset)} onPressIn={() => pressed(p.preset)} />
             </View>
           ))}
           <View style={{ marginTop: hp(2) }}>

@@ -1,5 +1,10 @@
 import type { OverlayStack } from '../../core/overlayStack';
-import { DateDao, YellowButtonExpandNotifier, type Records } from '../../core/records';
+import {
+  DateDao,
+  YellowButtonExpandNotifier,
+  type Records,
+  type ReportKind,
+} from '../../core/records';
 import { DateTimeUtils } from '../../dates/DateTimeUtils';
 import {
   customLegend,
@@ -10,6 +15,7 @@ import {
   wholeDays,
   type PresetRange,
 } from '../../dates/presets';
+import type { FetchContext } from '../../core/fetchContext';
 import { showCalendarLoader, showLoader } from '../../core/loaders';
 import { ApiService } from '../../reports/ApiService';
 
@@ -69,7 +75,11 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
   }
   const { secondaryStartDate, secondaryEndDate } = w;
   // The service would refuse it: say so here instead of a round that cannot load.
-  if (secondaryStartDate && secondaryEndDate && wholeDays(secondaryStartDate, secondaryEndDate) > MAX_COMPARISON_DAYS) {
+  if (
+    secondaryStartDate &&
+    secondaryEndDate &&
+    wholeDays(secondaryStartDate, secondaryEndDate) > MAX_COMPARISON_DAYS
+  ) {
     scaffold.removeCurrentSnackBar();
     scaffold.showSnackBar(MAX_COMPARISON_TEXT);
     records.get(YellowButtonExpandNotifier).update(true);
@@ -91,7 +101,9 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
     const legend = customLegend(startDate, endDate);
     normaliseWorking(w);
     const secondaryLegend =
-      w.secondaryStartDate && w.secondaryEndDate ? customLegend(w.secondaryStartDate, w.secondaryEndDate) : '';
+      w.secondaryStartDate && w.secondaryEndDate
+        ? customLegend(w.secondaryStartDate, w.secondaryEndDate)
+        : '';
     console.log('current ' + dateDao.legend + ' ' + legend);
     console.log('previous ' + dateDao.secondaryLegend + ' ' + secondaryLegend);
     dateDao.legend = legend;
@@ -109,21 +121,42 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
   );
   const api = deps.api ?? ApiService.get();
   const ctx = { records, overlays };
-  const fetches = [
-    () => api.fetchSalesData(ctx, true),
-    () => api.fetchGuestData(ctx, true),
-    () => api.fetchCheckData(ctx, true),
-    () => api.fetchVoidData(ctx, true),
-    () => api.fetchCompSalesData(ctx, true),
-    () => api.fetchTopCategoryData(ctx, true),
-    () => api.fetchLaborGrossSalesData(ctx, true),
-  ];
-  for (const start of fetches) void start();
+  for (const [, start] of ROUND) void start(api, ctx);
   return 'applied';
 }
 
+/** An applied range's fetches, in the order they start. */
+const ROUND: readonly [ReportKind, (api: ApiService, ctx: FetchContext) => Promise<void>][] = [
+  ['sales', (api, ctx) => api.fetchSalesData(ctx, true)],
+  ['guests', (api, ctx) => api.fetchGuestData(ctx, true)],
+  ['checks', (api, ctx) => api.fetchCheckData(ctx, true)],
+  ['voids', (api, ctx) => api.fetchVoidData(ctx, true)],
+  ['comps', (api, ctx) => api.fetchCompSalesData(ctx, true)],
+  ['topCategory', (api, ctx) => api.fetchTopCategoryData(ctx, true)],
+  ['labor', (api, ctx) => api.fetchLaborGrossSalesData(ctx, true)],
+];
+
+/**
+ * The press of a preset, before its release applies it: its round's requests leave now, so
+ * what the owner waits for after lifting the finger is shorter by the press.
+ */
+export function sendPresetAhead(
+  preset: Exclude<Preset, Preset.CUSTOM>,
+  now: Date,
+  api = ApiService.get(),
+): void {
+  api.sendAhead(
+    presetRange(preset, now),
+    ROUND.map(([kind]) => kind),
+  );
+}
+
 /** A tap in the picker: one day, or a start and an end. Takes effect at the next apply. */
-export function onDateSelected(w: CalendarWorking, dates: readonly (Date | undefined)[], isVs: boolean): void {
+export function onDateSelected(
+  w: CalendarWorking,
+  dates: readonly (Date | undefined)[],
+  isVs: boolean,
+): void {
   const first = dates[0];
   const second = dates.length > 1 && dates[1] ? dates[1] : first;
   if (isVs) {
@@ -137,7 +170,11 @@ export function onDateSelected(w: CalendarWorking, dates: readonly (Date | undef
 }
 
 /** A preset button: its four dates become the working ranges. */
-export function choosePreset(w: CalendarWorking, preset: Exclude<Preset, Preset.CUSTOM>, now: Date): PresetRange {
+export function choosePreset(
+  w: CalendarWorking,
+  preset: Exclude<Preset, Preset.CUSTOM>,
+  now: Date,
+): PresetRange {
   const r = presetRange(preset, now);
   w.selectedPreset = preset;
   w.startDate = r.startDate;
