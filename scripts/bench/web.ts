@@ -218,15 +218,20 @@ async function main() {
   }
 }
 
-/** In the page: milliseconds from the next click to the first frame with every card's figures. */
+/**
+ * In the page: milliseconds from the next click (the finger lifted) and from the press before it
+ * to the first frame with every card's figures.
+ */
 const TAP_TO_CARDS = `window.__tapToCards = new Promise((done) => {
+  let pressedAt = 0;
+  document.addEventListener('pointerdown', (e) => (pressedAt = e.timeStamp), { capture: true, once: true });
   const ready = () =>
     !document.querySelector('[data-testid="calendar-sheet"]') &&
     !!document.querySelector('[data-testid="orders-card-headline"]') &&
     !document.querySelector('[data-testid$="-loading"]') &&
     !document.querySelector('[data-testid="home-loader"]');
   document.addEventListener('click', (e) => {
-    const poll = () => (ready() ? done(performance.now() - e.timeStamp) : requestAnimationFrame(poll));
+    const poll = () => (ready() ? done([performance.now() - e.timeStamp, performance.now() - pressedAt]) : requestAnimationFrame(poll));
     requestAnimationFrame(poll);
   }, { capture: true, once: true });
 }), undefined`;
@@ -246,8 +251,8 @@ async function switchRange(page: Page, preset: string) {
   await page.mouse.down();
   await page.waitForTimeout(80);
   await page.mouse.up();
-  const ms = await page.evaluate(() => (window as unknown as { __tapToCards: Promise<number> }).__tapToCards);
-  return { ms, longest: (await perf(page)).longest };
+  const [ms, fromPress] = await page.evaluate(() => (window as unknown as { __tapToCards: Promise<[number, number]> }).__tapToCards);
+  return { ms, fromPress, longest: (await perf(page)).longest };
 }
 
 /**
@@ -283,6 +288,7 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   const reopenKept: number[] = [];
   const reopen: number[] = [];
   const switchMs: number[] = [];
+  const switchFromPress: number[] = [];
   const switch4x: number[] = [];
   const switchLong: number[] = [];
   const switchRequests: number[] = [];
@@ -313,7 +319,9 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
     };
     page.on('request', count);
     // The time at full speed; the longest task of the tap at 4x CPU, on a second switch.
-    switchMs.push((await switchRange(page, 'LAST WEEK')).ms);
+    const fast = await switchRange(page, 'LAST WEEK');
+    switchMs.push(fast.ms);
+    switchFromPress.push(fast.fromPress);
     switchRequests.push(requests);
     page.off('request', count);
     await throttle(page, 4, false);
@@ -326,6 +334,7 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   line(`web.reopen.keptCards.delay150${suffix}`, median(reopenKept), 'ms', `none: for reference, the figures the device kept (${over})`);
   line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', `<= 600, this opening's answers drawn (${over})`);
   line(`web.rangeSwitch.allCards.delay150${suffix}`, median(switchMs), 'ms', suffix ? '<= 200 over HTTP/2' : '<= 330 over HTTP/1.1');
+  line(`web.rangeSwitch.allCards.fromPress.delay150${suffix}`, median(switchFromPress), 'ms', 'none: for reference, from the finger going down');
   line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switch4x), 'ms', 'none: for reference');
   line(`web.rangeSwitch.requests${suffix}`, median(switchRequests), 'count', 'one wave');
   line(`web.rangeSwitch.longestTask.cpu4x${suffix}`, median(switchLong), 'ms', '<= 50');

@@ -15,6 +15,7 @@ import { SessionExpiryWatcher } from '../features/signin/logout';
 import { prefetchSession, useLoadedSession } from '../features/lazySession';
 import { restoreStoreZone } from '../features/dashboard/storeZone';
 import { restoreFigures, restoreRange } from '../reports/figureCache';
+import { sendStartupAhead } from '../reports/roundRequests';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -63,6 +64,13 @@ function loadSessionCode(): void {
 }
 const EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
+/** Opened on the dashboard with a stored session: its reports leave now, before its code loads. */
+function sendReportsAhead(): void {
+  if (Platform.OS !== 'web' || !hasSession() || !DASHBOARD_PATHS.includes(location.pathname)) return;
+  sendStartupAhead(prefs());
+}
+const DASHBOARD_PATHS = ['/', '/home_app'];
+
 let opened: Promise<void> | undefined;
 
 /** Settles once the preference store is open and the app's start steps ran; never rejects. */
@@ -72,6 +80,7 @@ function whenOpen(): Promise<void> {
       registerServiceWorker();
       setEnvironment();
       restoreStoreZone(prefs());
+      sendReportsAhead();
       if (records) restoreSession(records);
       loadSessionCode();
       prefsOpened();

@@ -727,7 +727,9 @@ describe('requests sent ahead of a tap', () => {
         ({ loadedAt, ...rest }) => (expect(loadedAt).toEqual(expect.any(Number)), rest),
       );
     expect(figures(pressed.records)).toEqual(figures(plain.records));
-    expect(lines.sort()).toEqual(said.lines.sort());
+    // The environment's one-time line comes with whichever asks first.
+    const sorted = (l: string[]) => l.filter((x) => !x.startsWith('_apiUrl')).sort();
+    expect(sorted(lines)).toEqual(sorted(said.lines));
   });
 
   it('a tap asking for something else sends its own; what no tap takes is called off at the next press or after 5 s', async () => {
@@ -756,6 +758,43 @@ describe('requests sent ahead of a tap', () => {
     // Called off, it is asked again.
     await captureConsole(() => service.fetchTopCategoryData(weekContext(), false));
     expect(seen).toHaveLength(5);
+  });
+
+  it('a round a second after the press asks the same cut as the press; a round for other ranges calls the press off', async () => {
+    const { seen, signals } = signalledService();
+    jest.useFakeTimers({
+      now: at(2021, 3, 10, 14, 30, 0.4),
+      doNotFake: ['setTimeout', 'setImmediate'],
+    });
+    const today = {
+      startDate: at(2021, 3, 10),
+      endDate: at(2021, 3, 10, 23, 59, 59),
+      secondaryStartDate: at(2021, 3, 9),
+      secondaryEndDate: at(2021, 3, 9, 23, 59, 59),
+    };
+    const ctx = newContext();
+    setRange(
+      ctx.records,
+      today.startDate,
+      today.endDate,
+      today.secondaryStartDate,
+      today.secondaryEndDate,
+    );
+    await captureConsole(async () => {
+      service.sendAhead(today, ['sales']);
+      jest.setSystemTime(at(2021, 3, 10, 14, 30, 1.3));
+      await service.fetchSalesData(ctx, false);
+    });
+    // Current, comparison and the comparison cut to 2:30:00 PM: asked once each.
+    expect(seen).toHaveLength(3);
+    expect(seen[2].body?.query.endDate).toBe(secs(at(2021, 3, 9, 14, 30, 0)));
+
+    await captureConsole(async () => {
+      service.sendAhead(WEEK, ['topCategory']);
+      await service.fetchSalesData(ctx, false);
+    });
+    jest.useRealTimers();
+    expect(signals[3]?.aborted).toBe(true);
   });
 
   it('a round begun before the press has sent everything sends the rest itself, once', async () => {

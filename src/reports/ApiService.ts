@@ -1,4 +1,4 @@
-import { API, HttpStatusError, isOk, type HttpResponse } from '../api/API';
+import { HttpStatusError, isOk, type HttpResponse } from '../api/API';
 import type { FetchContext } from '../core/fetchContext';
 import type { OverlayStack } from '../core/overlayStack';
 import { taskBeforeDrawing } from '../core/nextTask';
@@ -24,11 +24,10 @@ import {
   type ReportRecord,
 } from '../core/records';
 import { homeLoaderEvent, sessionExpired } from '../core/streams';
-import { DateTimeUtils } from '../dates/DateTimeUtils';
 import * as buckets from './buckets';
 import { dateText, decodeBody, responseText, textForm, type FirstLast, type Json } from './buckets';
 import { buildCounts, parseChecksDataList, parseGuestDataList } from './ordersGuests';
-import { buildSales, getSalesDao, type RangePair } from './sales';
+import { buildSales, getSalesDao } from './sales';
 import {
   buildComps,
   buildTopCategory,
@@ -38,6 +37,7 @@ import {
   laborHasData,
 } from './totals';
 import { comparisonCut } from './likeForLike';
+import { cutTime, rangePair, REQUESTS, roundFetchStarted, sendRoundAhead, type Ranges } from './roundRequests';
 
 /** Lets a fetch ask whether it is still the newest of its report. */
 type IsCurrent = () => boolean;
@@ -63,7 +63,6 @@ function requireBuckets(response: HttpResponse): HttpResponse {
   return response;
 }
 
-const secs = DateTimeUtils.toEpochSeconds;
 
 /**
  * How many of a round's fetches send their requests at once: six requests, as many as a browser
@@ -72,8 +71,6 @@ const secs = DateTimeUtils.toEpochSeconds;
 const FETCHES_AT_ONCE = 3;
 /** How many of the later ones build and send their requests in one task. */
 const FETCHES_PER_TASK = 3;
-/** How many reports' requests a press sends ahead in one task. */
-const AHEAD_PER_TASK = 1;
 
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
@@ -86,60 +83,6 @@ function cutSum(
   if (!response) throw new Error('no answer for the comparison cut');
   const rows = parse(buckets.decodeAndExtractRawData(requireBuckets(response)), false, [-1, -1]);
   return round2(rows.reduce((s, b) => s + figure(b), 0));
-}
-
-type Answer = Promise<HttpResponse | undefined>;
-
-/**
- * Each report's requests for a pair of ranges: the current range, the comparison range and,
- * when the comparison is cut to the same time of day, the cut one. The fetches and the requests
- * sent ahead of a tap both build them here, so the two ask exactly the same.
- */
-const REQUESTS: Record<
-  ReportKind,
-  (r: RangePair, cut: Date | undefined) => (Answer | undefined)[]
-> = {
-  sales: (r, cut) => [
-    API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
-    API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-    cut && API.fetchSales(secs(r.secondaryStartDate), secs(cut), false),
-  ],
-  checks: (r, cut) => [
-    API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
-    API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-    cut && API.fetchChecks(secs(r.secondaryStartDate), secs(cut), false),
-  ],
-  guests: (r, cut) => [
-    API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
-    API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-    cut && API.fetchGuests(secs(r.secondaryStartDate), secs(cut), false),
-  ],
-  comps: (r, cut) => [
-    API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
-    API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-    cut && API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(cut)),
-  ],
-  labor: (r, cut) => [
-    API.fetchLaborGross(secs(r.startDate), secs(r.endDate)),
-    API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-    cut && API.fetchLaborGross(secs(r.secondaryStartDate), secs(cut)),
-  ],
-  voids: (r) => [API.fetchVoids(secs(r.startDate), secs(r.endDate))],
-  topCategory: (r) => [API.fetchTopCategory(secs(r.startDate), secs(r.endDate))],
-};
-
-type Ranges = Pick<DateDao, 'startDate' | 'endDate' | 'secondaryStartDate' | 'secondaryEndDate'>;
-
-function rangePair(d: Ranges): RangePair {
-  return {
-    startDate: d.startDate,
-    endDate: d.endDate,
-    secondaryStartDate: d.secondaryStartDate,
-    secondaryEndDate: d.secondaryEndDate,
-    hourly:
-      DateTimeUtils.isSameDay(d.startDate, d.endDate) &&
-      DateTimeUtils.isSameDay(d.secondaryStartDate, d.secondaryEndDate),
-  };
 }
 
 /**
@@ -170,7 +113,6 @@ export class ApiService {
   /** Fetches started in the current task, and the tasks the later ones send in; see `frame`. */
   private burst = 0;
   private burstTasks: Promise<void>[] = [];
-  private fetchesStarted = 0;
   private readonly generations: Record<ReportKind, number> = {
     sales: 0,
     checks: 0,
@@ -217,7 +159,7 @@ export class ApiService {
     run: (r: Run) => Promise<boolean>,
   ): Promise<void> {
     this.pendingRequests++;
-    this.fetchesStarted++;
+    roundFetchStarted(ctx.records.get(DateDao));
     if (this.quiet) {
       // A refresh: the figures on screen stay, so nothing covers them.
     } else if (fromCalendar) this.calendarOverlays = ctx.overlays;
@@ -309,7 +251,7 @@ export class ApiService {
     return this.frame('sales', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, new Date());
+        const cut = comparisonCut(r, cutTime(r));
         const answers = Promise.all(REQUESTS.sales(r, cut));
         // Said once the requests are on their way, so they do not wait for it.
         console.log('psDate ' + dateText(r.secondaryStartDate));
@@ -366,7 +308,7 @@ export class ApiService {
     return this.frame('checks', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, new Date());
+        const cut = comparisonCut(r, cutTime(r));
         const answers = Promise.all(REQUESTS.checks(r, cut));
         console.log('________ fetchCheckData________');
         console.log('psDate ' + dateText(r.secondaryStartDate));
@@ -411,7 +353,7 @@ export class ApiService {
     return this.frame('guests', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, new Date());
+        const cut = comparisonCut(r, cutTime(r));
         const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
           REQUESTS.guests(r, cut),
         );
@@ -456,7 +398,7 @@ export class ApiService {
       };
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, new Date());
+        const cut = comparisonCut(r, cutTime(r));
         const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
           REQUESTS.comps(r, cut),
         );
@@ -500,7 +442,7 @@ export class ApiService {
     return this.frame('labor', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Labor is shown as a share of gross sales for both ranges: all asked at once.
-        const cut = comparisonCut(r, new Date());
+        const cut = comparisonCut(r, cutTime(r));
         const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
           REQUESTS.labor(r, cut),
         );
@@ -593,25 +535,9 @@ export class ApiService {
     });
   }
 
-  /**
-   * Sends a round's requests for these ranges ahead of the tap that will start it (a finger's
-   * press on a preset, before its release), in the order the round will fetch `kinds`: the
-   * round's fetches take the answers over, so the owner does not wait for the press again.
-   * Requests of an earlier press that no round took are called off.
-   */
+  /** A round's requests for these ranges, sent ahead of the tap that will start it: `sendRoundAhead`. */
   sendAhead(ranges: Ranges, kinds: readonly ReportKind[]): void {
-    API.callOffAhead();
-    const r = rangePair(ranges);
-    const cut = comparisonCut(r, new Date());
-    const started = this.fetchesStarted;
-    // A few to a task, so the press stays a short task on a slow phone; none once the round has
-    // begun (it sends what is left itself).
-    const sendFrom = (i: number) => {
-      if (i >= kinds.length || this.fetchesStarted !== started) return;
-      API.sendAhead(() => kinds.slice(i, i + AHEAD_PER_TASK).forEach((k) => REQUESTS[k](r, cut)));
-      void taskBeforeDrawing().then(() => sendFrom(i + AHEAD_PER_TASK));
-    };
-    sendFrom(0);
+    sendRoundAhead(ranges, kinds);
   }
 
   /** One report's fetch by its kind: how a retry re-sends only what failed. */
