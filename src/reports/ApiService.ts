@@ -178,9 +178,10 @@ export class ApiService {
     let ok = false;
     try {
       // A round starts seven fetches in one go, each building and sending its requests: in one
-      // task that is a long one on a slow phone. So the first sends at once and the others a few
-      // to a task, in tasks queued now, before what the round's start redraws. The burst ends with
-      // the synchronous run that starts the seven (a microtask, which no fake timer holds).
+      // task that is a long one on a slow phone. So the first few send at once and the others a
+      // few to a task, in tasks queued now, before what the round's start redraws. The burst
+      // ends with the synchronous run that starts the seven (a microtask, which no fake timer
+      // holds).
       const n = this.burst++;
       if (n === 0) {
         void Promise.resolve().then(() => {
