@@ -236,4 +236,29 @@ describe('a preset press', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it("APPLY's press sends the custom range's requests; its release takes them, each asked once", async () => {
+    const { page, errors, orders, close } = await openDashboard(VIEWPORTS[0][1]);
+    const sent: string[] = [];
+    page.on('request', (r) => /analytics\/query|payment\/voids/.test(r.url()) && sent.push(r.postData() ?? r.url()));
+    await page.getByTestId('from-tile').click();
+    await dayCell(page, '3, Wednesday, March 3, 2021').click();
+    await dayCell(page, '1, Monday, March 1, 2021').click();
+    await page.getByTestId('calendar-apply').hover();
+    await page.mouse.down();
+    for (let i = 0; i < 50 && sent.length === 0; i++) await page.waitForTimeout(20);
+    expect(sent.length).toBeGreaterThan(0);
+    await page.mouse.up();
+    await sheet(page).waitFor({ state: 'detached' });
+    expect(sent).toHaveLength(12);
+    expect(new Set(sent).size).toBe(12);
+    await expectOrders(
+      page,
+      orders,
+      ['2021-03-01T00:00:00-05:00', '2021-03-03T23:59:59-05:00'],
+      ['2021-03-09T00:00:00-05:00', '2021-03-09T23:59:59-05:00'],
+    );
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -1,13 +1,10 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PRESS_IN_AT_ONCE } from './pressIn';
 import { useScreen } from '../core/screen';
 import { colors, fonts } from '../core/theme';
 import type { AutoSizeGroup } from './AutoSizeGroup';
 import { fittingFontSize } from './FitText';
-
-// The web's Pressable says a press has begun 50 ms after the pointer goes down unless told
-// otherwise (the native one at once); the prop is the web's own.
-const PRESS_IN_AT_ONCE = (Platform.OS === 'web' ? { delayPressIn: 0 } : {}) as object;
 
 const MAX = 15;
 const MIN = 4;

@@ -16,6 +16,7 @@ import {
   normaliseWorking,
   onButtonsClicked,
   onDateSelected,
+  sendApplyAhead,
   sendPresetAhead,
   type CalendarWorking,
   type SnackBarHost,
@@ -130,6 +131,9 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
     setRefreshPicker((n) => n + 1);
   };
 
+  // The finger is down on APPLY: the round of what it would apply leaves now.
+  const applyPressed = () => sendApplyAhead(w, records.get(DateDao));
+
   const apply = () => {
     // Both layouts apply whole days, so a range the helpers recognise keeps its last day.
     normaliseWorking(w);
@@ -199,7 +203,7 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
               {row(PRESETS.slice(3))}
             </View>
             <View style={styles.applyBand}>
-              <YellowButton text="APPLY" onPressed={apply} testID="calendar-apply" />
+              <YellowButton text="APPLY" onPressed={apply} onPressIn={applyPressed} testID="calendar-apply" />
             </View>
             <View style={styles.switchBand}>
               <OutlinedButton
@@ -225,7 +229,7 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
             </View>
           ))}
           <View style={{ marginTop: hp(2) }}>
-            <YellowButton text="APPLY" onPressed={apply} testID="calendar-apply" />
+            <YellowButton text="APPLY" onPressed={apply} onPressIn={applyPressed} testID="calendar-apply" />
           </View>
         </View>
         <View style={styles.right}>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PRESS_IN_AT_ONCE } from '../../components/pressIn';
 import { Spinner } from '../../components/Spinner';
 import { useWatch } from '../../core/RecordsProvider';
 import { YellowButtonExpandNotifier } from '../../core/records';
@@ -13,7 +14,18 @@ export const RESET_MS = 700;
  * The APPLY button: a tap turns it into a spinning circle (or back) and then runs the
  * handler either way. A reset request returns it to rest after a short pause.
  */
-export function YellowButton({ text, onPressed, testID }: { text: string; onPressed: () => void; testID?: string }) {
+export function YellowButton({
+  text,
+  onPressed,
+  onPressIn,
+  testID,
+}: {
+  text: string;
+  onPressed: () => void;
+  /** The finger is down; `onPressed` follows when it lifts on the button. */
+  onPressIn?: () => void;
+  testID?: string;
+}) {
   const { wp, fs } = useScreen();
   const notifier = useWatch(YellowButtonExpandNotifier);
   const [busy, setBusy] = useState(false);
@@ -55,6 +67,8 @@ export function YellowButton({ text, onPressed, testID }: { text: string; onPres
           accessibilityLabel={busy ? 'Applying' : text}
           aria-busy={busy}
           style={styles.press}
+          onPressIn={onPressIn}
+          {...PRESS_IN_AT_ONCE}
           onPress={() => {
             setBusy((b) => !b);
             onPressed();

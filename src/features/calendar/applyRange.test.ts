@@ -7,8 +7,10 @@ import {
   INVALID_DATE_TEXT,
   MAX_COMPARISON_TEXT,
   MAX_RANGE_TEXT,
+  normaliseWorking,
   onButtonsClicked,
   onDateSelected,
+  rangesToApply,
   type CalendarWorking,
 } from './applyRange';
 
@@ -222,5 +224,32 @@ describe('onDateSelected', () => {
     const w: CalendarWorking = { selectedPreset: Preset.TODAY, startDate: at(2021, 1, 1), endDate: at(2021, 1, 1) };
     onDateSelected(w, dates, isVs);
     expect(w).toMatchObject(expected);
+  });
+});
+
+describe('rangesToApply', () => {
+  const NOW = at(2021, 3, 10, 14, 30);
+  const preset = (p: Exclude<Preset, Preset.CUSTOM>) => {
+    const w: CalendarWorking = { selectedPreset: Preset.CUSTOM };
+    choosePreset(w, p, NOW);
+    return w;
+  };
+  // What a press on APPLY sends ahead must be what the release applies, or nothing when refused.
+  it.each([
+    ['a preset', preset(Preset.LAST_WEEK)],
+    ['a custom range with its comparison', custom(at(2021, 3, 1, 9), at(2021, 3, 3, 17), at(2021, 2, 1), at(2021, 2, 3))],
+    ['a custom range without a comparison', custom(at(2021, 3, 1), at(2021, 3, 3))],
+    ['a range longer than a month', custom(at(2021, 1, 1), at(2021, 3, 3))],
+    ['a comparison longer than a year', custom(at(2021, 3, 1), at(2021, 3, 3), at(2019, 1, 1), at(2021, 2, 1))],
+    ['no start', { selectedPreset: Preset.CUSTOM, endDate: at(2021, 3, 3) }],
+  ] as [string, CalendarWorking][])('%s', (_name, w) => {
+    const t = setup(NOW);
+    const ahead = rangesToApply({ ...w }, t.dateDao);
+    const applied = { ...w };
+    normaliseWorking(applied);
+    const outcome = t.apply(applied);
+    const { startDate, endDate, secondaryStartDate, secondaryEndDate } = t.dateDao;
+    const set = { startDate, endDate, secondaryStartDate, secondaryEndDate };
+    expect(ahead).toEqual(outcome === 'applied' ? set : undefined);
   });
 });

@@ -18,6 +18,7 @@ import {
 import type { FetchContext } from '../../core/fetchContext';
 import { showCalendarLoader, showLoader } from '../../core/loaders';
 import { ApiService } from '../../reports/ApiService';
+import type { Ranges } from '../../reports/roundRequests';
 
 export const INVALID_DATE_TEXT = 'Please choose valid date!';
 export const MAX_RANGE_TEXT = 'The Maximum selected range is 1 month only!';
@@ -135,6 +136,36 @@ const ROUND: readonly [ReportKind, (api: ApiService, ctx: FetchContext) => Promi
   ['topCategory', (api, ctx) => api.fetchTopCategoryData(ctx, true)],
   ['labor', (api, ctx) => api.fetchLaborGrossSalesData(ctx, true)],
 ];
+const ROUND_KINDS = ROUND.map(([kind]) => kind);
+
+/**
+ * The ranges APPLY would set from `w` over the current ranges `dates`, or undefined when it would
+ * refuse them (the same checks as `onButtonsClicked`).
+ */
+export function rangesToApply(w: CalendarWorking, dates: Ranges): Ranges | undefined {
+  const c = { ...w };
+  normaliseWorking(c);
+  const { startDate, endDate, secondaryStartDate, secondaryEndDate } = c;
+  if (!startDate || !endDate) return undefined;
+  const comparison =
+    secondaryStartDate && secondaryEndDate ? { secondaryStartDate, secondaryEndDate } : undefined;
+  if (
+    comparison &&
+    wholeDays(comparison.secondaryStartDate, comparison.secondaryEndDate) > MAX_COMPARISON_DAYS
+  ) {
+    return undefined;
+  }
+  const legends = recognisedLegends(c.selectedPreset, startDate, endDate);
+  if (!legends && wholeDays(startDate, endDate) > MAX_CUSTOM_DAYS) return undefined;
+  const { secondaryStartDate: s, secondaryEndDate: e } = comparison ?? dates;
+  return { startDate, endDate, secondaryStartDate: s, secondaryEndDate: e };
+}
+
+/** The press of APPLY, before its release: its round's requests leave now (none for a refused range). */
+export function sendApplyAhead(w: CalendarWorking, dates: Ranges, api = ApiService.get()): void {
+  const ranges = rangesToApply(w, dates);
+  if (ranges) api.sendAhead(ranges, ROUND_KINDS);
+}
 
 /**
  * The press of a preset, before its release applies it: its round's requests leave now, so
@@ -145,10 +176,7 @@ export function sendPresetAhead(
   now: Date,
   api = ApiService.get(),
 ): void {
-  api.sendAhead(
-    presetRange(preset, now),
-    ROUND.map(([kind]) => kind),
-  );
+  api.sendAhead(presetRange(preset, now), ROUND_KINDS);
 }
 
 /** A tap in the picker: one day, or a start and an end. Takes effect at the next apply. */
