@@ -117,6 +117,10 @@ export function cacheControlFor(compressedOrPlain: string, pages: ReadonlySet<st
   const parts = file.split(sep);
   if (file === 'sw.js' || parts[parts.length - 1] === 'index.html' || pages.has(file)) return 'no-cache';
   if (parts.length > 1 && (parts[0] === '_expo' || parts[0] === 'assets')) return IMMUTABLE;
+  // Asked for by every page load, beside the page's own requests: checked again at every load it
+  // took one of the six connections a browser opens over HTTP/1.1 from a reopened dashboard's
+  // reports. A new icon shows within a day.
+  if (file === 'favicon.ico') return 'public, max-age=86400';
   return 'public, max-age=0'; // what @fastify/static sends by default
 }
 

@@ -89,6 +89,7 @@ describe('cache headers of the web export', () => {
     ['assets/assets/logo.3f2a.png', 'png'],
     ['support.html', '<!doctype html><title>support</title>'],
     ['app.js', 'console.log(1)'],
+    ['favicon.ico', 'ico'],
   ];
   for (const [path, text] of files) {
     mkdirSync(join(site, path, '..'), { recursive: true });
@@ -108,6 +109,7 @@ describe('cache headers of the web export', () => {
     ['/_expo/static/js/gone.js', 'no-cache', 'app'],
     ['/support.html', 'public, max-age=0', 'support'],
     ['/app.js', 'public, max-age=0', 'console.log(1)'],
+    ['/favicon.ico', 'public, max-age=86400', 'ico'],
   ])('%s: Cache-Control %s', async (url, cacheControl, body) => {
     const { app } = await server(t.db, { demo: true, staticDir: site });
     try {
