@@ -171,12 +171,20 @@ describe.each(VIEWPORTS)('calendar on a %s', (name, viewport) => {
   });
 });
 
+/** The report requests the page sends from now on (a body, or the address of a voids call). */
+function watchReports(page: Page) {
+  const sent: string[] = [];
+  page.on('request', (r) => /analytics\/query|payment\/voids/.test(r.url()) && sent.push(r.postData() ?? r.url()));
+  const waitForSent = async (n: number) => {
+    for (let i = 0; i < 50 && sent.length < n; i++) await page.waitForTimeout(20);
+  };
+  return { sent, waitForSent };
+}
+
 describe('a preset press', () => {
   it("sends the tap's requests before the release; a press slid off is called off and shows nothing", async () => {
     const { page, errors, orders, close } = await openDashboard(VIEWPORTS[0][1]);
-    const sent: string[] = [];
-    const isReport = (url: string) => /analytics\/query|payment\/voids/.test(url);
-    page.on('request', (r) => isReport(r.url()) && sent.push(r.postData() ?? r.url()));
+    const { sent, waitForSent } = watchReports(page);
     // Which of the page's requests are called off.
     await page.evaluate(() => {
       const w = window as unknown as { calledOff: string[] };
@@ -188,9 +196,6 @@ describe('a preset press', () => {
       };
     });
     const calledOff = () => page.evaluate(() => (window as unknown as { calledOff: string[] }).calledOff);
-    const waitForSent = async (n: number) => {
-      for (let i = 0; i < 50 && sent.length < n; i++) await page.waitForTimeout(20);
-    };
 
     // Pressed and released on YESTERDAY a moment apart: requests leave at the press, they are the
     // tap's own, each asked once, and the cards hold that range's figures.
@@ -239,14 +244,13 @@ describe('a preset press', () => {
 
   it("APPLY's press sends the custom range's requests; its release takes them, each asked once", async () => {
     const { page, errors, orders, close } = await openDashboard(VIEWPORTS[0][1]);
-    const sent: string[] = [];
-    page.on('request', (r) => /analytics\/query|payment\/voids/.test(r.url()) && sent.push(r.postData() ?? r.url()));
+    const { sent, waitForSent } = watchReports(page);
     await page.getByTestId('from-tile').click();
     await dayCell(page, '3, Wednesday, March 3, 2021').click();
     await dayCell(page, '1, Monday, March 1, 2021').click();
     await page.getByTestId('calendar-apply').hover();
     await page.mouse.down();
-    for (let i = 0; i < 50 && sent.length === 0; i++) await page.waitForTimeout(20);
+    await waitForSent(1);
     expect(sent.length).toBeGreaterThan(0);
     await page.mouse.up();
     await sheet(page).waitFor({ state: 'detached' });

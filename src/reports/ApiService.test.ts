@@ -19,6 +19,7 @@ import type { FetchContext } from '../core/fetchContext';
 import { homeLoaderEvent, sessionExpired } from '../core/streams';
 import { DateTimeUtils } from '../dates/DateTimeUtils';
 import { ApiService } from './ApiService';
+import { sendRoundAhead } from './roundRequests';
 import round from './fixtures/round.json';
 import {
   at,
@@ -712,7 +713,7 @@ describe('requests sent ahead of a tap', () => {
     const { seen } = signalledService();
     const pressed = weekContext();
     const { lines } = await captureConsole(async () => {
-      service.sendAhead(WEEK, REPORT_KINDS);
+      sendRoundAhead(WEEK, REPORT_KINDS);
       while (seen.length < 12) await tick();
       await all(pressed, true);
     });
@@ -735,10 +736,10 @@ describe('requests sent ahead of a tap', () => {
   it('a tap asking for something else sends its own; what no tap takes is called off at the next press or after 5 s', async () => {
     const { seen, signals } = signalledService();
     await captureConsole(async () => {
-      service.sendAhead({ ...WEEK, startDate: at(2021, 3, 2) }, ['voids']);
+      sendRoundAhead({ ...WEEK, startDate: at(2021, 3, 2) }, ['voids']);
       // Another token: not the same request.
       await usePrefs({ token: 'tok-OTHER', merchantId: 'm1', storeId: 's1' });
-      service.sendAhead(WEEK, ['topCategory']);
+      sendRoundAhead(WEEK, ['topCategory']);
       expect(signals.map((s) => s?.aborted)).toEqual([true, false]);
       await usePrefs({ token: TOKEN, merchantId: 'm1', storeId: 's1' });
       await service.fetchTopCategoryData(weekContext(), false);
@@ -748,7 +749,7 @@ describe('requests sent ahead of a tap', () => {
 
     jest.useFakeTimers();
     await captureConsole(async () => {
-      service.sendAhead(WEEK, ['topCategory']);
+      sendRoundAhead(WEEK, ['topCategory']);
       jest.advanceTimersByTime(4_999);
       expect(signals[3]?.aborted).toBe(false);
       jest.advanceTimersByTime(1);
@@ -781,7 +782,7 @@ describe('requests sent ahead of a tap', () => {
       today.secondaryEndDate,
     );
     await captureConsole(async () => {
-      service.sendAhead(today, ['sales']);
+      sendRoundAhead(today, ['sales']);
       jest.setSystemTime(at(2021, 3, 10, 14, 30, 1.3));
       await service.fetchSalesData(ctx, false);
     });
@@ -790,7 +791,7 @@ describe('requests sent ahead of a tap', () => {
     expect(seen[2].body?.query.endDate).toBe(secs(at(2021, 3, 9, 14, 30, 0)));
 
     await captureConsole(async () => {
-      service.sendAhead(WEEK, ['topCategory']);
+      sendRoundAhead(WEEK, ['topCategory']);
       await service.fetchSalesData(ctx, false);
     });
     jest.useRealTimers();
@@ -800,7 +801,7 @@ describe('requests sent ahead of a tap', () => {
   it('a round begun before the press has sent everything sends the rest itself, once', async () => {
     const { seen } = signalledService();
     await captureConsole(async () => {
-      service.sendAhead(WEEK, REPORT_KINDS);
+      sendRoundAhead(WEEK, REPORT_KINDS);
       expect(seen).toHaveLength(2);
       await all(weekContext(), true);
       await tick();

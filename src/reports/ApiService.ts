@@ -37,7 +37,7 @@ import {
   laborHasData,
 } from './totals';
 import { comparisonCut } from './likeForLike';
-import { cutTime, rangePair, REQUESTS, roundFetchStarted, sendRoundAhead, type Ranges } from './roundRequests';
+import { cutTime, rangePair, REQUESTS, roundFetchStarted } from './roundRequests';
 
 /** Lets a fetch ask whether it is still the newest of its report. */
 type IsCurrent = () => boolean;
@@ -534,11 +534,6 @@ export class ApiService {
         return false;
       }
     });
-  }
-
-  /** A round's requests for these ranges, sent ahead of the tap that will start it: `sendRoundAhead`. */
-  sendAhead(ranges: Ranges, kinds: readonly ReportKind[]): void {
-    sendRoundAhead(ranges, kinds);
   }
 
   /** One report's fetch by its kind: how a retry re-sends only what failed. */

@@ -18,7 +18,7 @@ import {
 import type { FetchContext } from '../../core/fetchContext';
 import { showCalendarLoader, showLoader } from '../../core/loaders';
 import { ApiService } from '../../reports/ApiService';
-import type { Ranges } from '../../reports/roundRequests';
+import { sendRoundAhead, type Ranges } from '../../reports/roundRequests';
 
 export const INVALID_DATE_TEXT = 'Please choose valid date!';
 export const MAX_RANGE_TEXT = 'The Maximum selected range is 1 month only!';
@@ -162,21 +162,17 @@ export function rangesToApply(w: CalendarWorking, dates: Ranges): Ranges | undef
 }
 
 /** The press of APPLY, before its release: its round's requests leave now (none for a refused range). */
-export function sendApplyAhead(w: CalendarWorking, dates: Ranges, api = ApiService.get()): void {
+export function sendApplyAhead(w: CalendarWorking, dates: Ranges): void {
   const ranges = rangesToApply(w, dates);
-  if (ranges) api.sendAhead(ranges, ROUND_KINDS);
+  if (ranges) sendRoundAhead(ranges, ROUND_KINDS);
 }
 
 /**
  * The press of a preset, before its release applies it: its round's requests leave now, so
  * what the owner waits for after lifting the finger is shorter by the press.
  */
-export function sendPresetAhead(
-  preset: Exclude<Preset, Preset.CUSTOM>,
-  now: Date,
-  api = ApiService.get(),
-): void {
-  api.sendAhead(presetRange(preset, now), ROUND_KINDS);
+export function sendPresetAhead(preset: Exclude<Preset, Preset.CUSTOM>, now: Date): void {
+  sendRoundAhead(presetRange(preset, now), ROUND_KINDS);
 }
 
 /** A tap in the picker: one day, or a start and an end. Takes effect at the next apply. */
