@@ -20,12 +20,19 @@ config.cacheVersion = createHash('sha256')
 // react-native-paper looks for an icon font package at load; the app draws its own SVG icons,
 // so the fonts and their glyph maps stay out of every bundle.
 const upstream = config.resolver.resolveRequest;
+const ROUTER_VIEWS = /expo-router[\\/]build[\\/]views[\\/](Toast|ErrorBoundary)\.js$/;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstream ?? context.resolveRequest;
   if (/vector-icons/.test(moduleName) && /react-native-paper/.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   if (platform === 'web') {
+    // The router's toast and error views read one context from the bottom-tabs navigator, whose
+    // index brings the whole navigator (about 7 KiB gzip) to the sign-in page: the context's own
+    // module is the very object the index re-exports.
+    if (moduleName === '../react-navigation/bottom-tabs' && ROUTER_VIEWS.test(context.originModulePath)) {
+      return resolve(context, '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext', platform);
+    }
     // RxJS's ES2015 build: the ES5 one carries tslib's class helpers.
     if (moduleName === 'rxjs' || moduleName.startsWith('rxjs/')) {
       return resolve({ ...context, unstable_conditionNames: ['es2015', ...context.unstable_conditionNames] }, moduleName, platform);
