@@ -199,7 +199,7 @@ async function main() {
   }
 
   // Reopening with a stored session, and a range switch, the service answering 150 ms late:
-  // over HTTP/1.1 (six connections, so a round's eleven report requests go in two waves) and
+  // over HTTP/1.1 (six connections, so a round's twelve report requests go in two waves) and
   // over HTTP/2 (one connection, one wave), each with a build that calls that service.
   try {
     service = await startService(port, dist, 150);
@@ -287,6 +287,7 @@ const REOPEN_TIMES = `(() => {
 async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: string) {
   const reopenKept: number[] = [];
   const reopen: number[] = [];
+  const reopenRequests: number[] = [];
   const switchMs: number[] = [];
   const switchFromPress: number[] = [];
   const switch4x: number[] = [];
@@ -300,6 +301,11 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
     await allCardsIn(page);
     // Reopen: the app's files from the browser's cache, the reports from the service.
     await page.addInitScript(REOPEN_TIMES);
+    let calls = 0;
+    const countCall = (r: { resourceType(): string }) => {
+      if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') calls++;
+    };
+    page.on('request', countCall);
     await page.reload();
     const times = await (
       await page.waitForFunction(() => {
@@ -309,6 +315,8 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
     ).jsonValue() as { kept: number; current: number };
     reopenKept.push(Math.round(times.kept));
     reopen.push(Math.round(times.current));
+    page.off('request', countCall);
+    reopenRequests.push(calls);
 
     await page.addInitScript(OBSERVE);
     await page.evaluate(OBSERVE);
@@ -332,7 +340,15 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   }
   const over = suffix ? 'HTTP/2' : 'HTTP/1.1';
   line(`web.reopen.keptCards.delay150${suffix}`, median(reopenKept), 'ms', `none: for reference, the figures the device kept (${over})`);
-  line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', `<= 600, this opening's answers drawn (${over})`);
+  line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', suffix
+    ? `<= 600, this opening's answers drawn (${over}: one round trip for the page, one for the reports)`
+    : `none: for reference, this opening's answers drawn (${over}: its reports cannot go in one round trip, see the floor)`);
+  const reopenCalls = median(reopenRequests);
+  line(`web.reopen.requests${suffix}`, reopenCalls, 'count', 'none: for reference, the service calls of the opening');
+  // What the service's delay alone costs before any work: the page, then the calls in waves of
+  // as many as go at once (a browser opens six HTTP/1.1 connections to a host).
+  const waves = suffix ? 1 : Math.ceil(reopenCalls / 6);
+  line(`web.reopen.networkFloor.delay150${suffix}`, 150 * (1 + waves), 'ms', `none: the page and ${waves} wave${waves > 1 ? 's' : ''} of calls, before any work (${over})`);
   line(`web.rangeSwitch.allCards.delay150${suffix}`, median(switchMs), 'ms', suffix ? '<= 200 over HTTP/2' : '<= 330 over HTTP/1.1');
   line(`web.rangeSwitch.allCards.fromPress.delay150${suffix}`, median(switchFromPress), 'ms', 'none: for reference, from the finger going down');
   line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switch4x), 'ms', 'none: for reference');

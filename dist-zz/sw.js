@@ -1,0 +1,103 @@
+// Keeps the app shell so a reload without a network still opens the app.
+// Service calls are never answered from here: they carry the session or live figures.
+
+const PREFIX = 'vendrix-shell-';
+// Bump to drop every file this worker kept before.
+const CACHE = PREFIX + 'v2';
+const SHELL = '/';
+// Every route's page is drawn at build time: each is kept under its own address.
+const PAGES = [SHELL, '/register', '/home_app', '/detail', '/comps'];
+// The service shares this origin; its calls must always reach it.
+const SERVICE_PREFIXES = ['/user/', '/analytics/', '/payment/', '/store', '/dev/', '/health'];
+// Build output with hashed or versioned names: safe to keep until the cache is replaced.
+const FILE_PREFIXES = ['/_expo/', '/assets/'];
+
+const isService = (path) => SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p.endsWith('/') ? p : p + '/'));
+// Routes have no file extension.
+const isRoute = (path) => !/\.[^/]*$/.test(path);
+const isHtml = (res) => res.status === 200 && (res.headers.get('content-type') || '').startsWith('text/html');
+
+/** Keeps a page and the build files it names (those not kept yet). */
+async function keepPage(cache, path, res) {
+  await cache.put(path, res.clone());
+  const html = await res.text();
+  const files = [...html.matchAll(/(?:src|href)="(\/_expo\/[^"]+)"/g)].map((m) => m[1]);
+  await Promise.all(files.map(async (f) => (await cache.match(f)) || cache.add(f).catch(() => undefined)));
+}
+
+// Every page and the bundles it names, so the first visit already leaves enough to start offline
+// on any route; `mode` 'reload' at install, the HTTP cache's revalidation after.
+async function keepPages(mode, except) {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    PAGES.filter((p) => p !== except).map(async (path) => {
+      const res = await fetch(new Request(path, { cache: mode }));
+      if (isHtml(res)) await keepPage(cache, path, res);
+    }),
+  );
+}
+const precache = () => keepPages('reload');
+
+self.addEventListener('install', (event) => {
+  self.skipWaiting();
+  event.waitUntil(precache().catch(() => undefined));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+async function navigate(event) {
+  const path = new URL(event.request.url).pathname;
+  try {
+    const res = await fetch(event.request);
+    if (isHtml(res)) {
+      // This page, then the others: an online visit leaves every kept page of the same build.
+      const copy = res.clone();
+      event.waitUntil(
+        caches
+          .open(CACHE)
+          .then((cache) => (PAGES.includes(path) ? keepPage(cache, path, copy) : undefined))
+          .then(() => keepPages('no-cache', path))
+          .catch(() => undefined),
+      );
+    }
+    return res;
+  } catch (e) {
+    // Another route's page would be adopted as this one's: only its own, or the shell that redirects.
+    const cached = (await caches.match(path, { cacheName: CACHE })) || (await caches.match(SHELL, { cacheName: CACHE }));
+    if (cached) return cached;
+    throw e;
+  }
+}
+
+async function cacheFirst(event) {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(event.request);
+  if (cached) return cached;
+  const res = await fetch(event.request);
+  // The service answers a missing file with a page; that must not stand in for the file.
+  const html = (res.headers.get('content-type') || '').startsWith('text/html');
+  if (res.status === 200 && res.type === 'basic' && !html) {
+    const copy = res.clone();
+    event.waitUntil(cache.put(event.request, copy).catch(() => undefined));
+  }
+  return res;
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET' || req.headers.has('authorization')) return;
+  const url = new URL(req.url);
+  if (url.origin !== self.location.origin || isService(url.pathname)) return;
+  if (req.mode === 'navigate') {
+    if (isRoute(url.pathname)) event.respondWith(navigate(event));
+    return;
+  }
+  if (FILE_PREFIXES.some((p) => url.pathname.startsWith(p))) event.respondWith(cacheFirst(event));
+});
