@@ -186,6 +186,20 @@ describe.each(VIEWPORTS)('net sales detail on a %s', (name, viewport) => {
 });
 
 describe('comps page', () => {
+  it.each([360, 390])('shows every column title whole on a %i-pixel-wide phone', async (width) => {
+    const { page, errors, close } = await openPage({ width, height: 800 }, { now: NOW });
+    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
+    await page.goto(baseUrl() + 'comps');
+    await page.getByTestId('comp-row').first().waitFor();
+    // A title cut at its column's edge is wider than the box that shows it.
+    const titles = await page.locator('[role="columnheader"] [role="button"] > div:first-child').evaluateAll((els) =>
+      els.map((e) => ({ text: (e as HTMLElement).innerText, cut: e.scrollWidth > e.clientWidth })),
+    );
+    expect(titles).toEqual(['DISCOUNT NAME', 'COUNT', 'AMOUNT', '% OF SALES'].map((text) => ({ text, cut: false })));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('exports its discount lines and their total as the table shows them', async () => {
     const { page, errors, close } = await openPage(VIEWPORTS[0][1], { now: NOW });
     await seedPrefs(page, { merchantId: DEMO_MERCHANT });

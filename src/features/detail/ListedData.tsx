@@ -93,7 +93,13 @@ export function ColumnTitle({
         // Named by the title alone (the glyph is hidden).
         accessibilityLabel={title}
       >
-        <Text style={[styles.title, { fontSize: fitted }]} numberOfLines={reflow ? 2 : lines} ellipsizeMode="clip">
+        <Text
+          // On one line at the smallest size, a title wider than its share of a narrow phone row
+          // stays whole, centred over the column's edges, instead of losing its last letters.
+          style={[styles.title, { fontSize: fitted }, !reflow && lines === 1 && styles.whole]}
+          numberOfLines={reflow ? 2 : lines}
+          ellipsizeMode="clip"
+        >
           {title}
         </Text>
         {direction === 'none' ? (
@@ -202,6 +208,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 2,
   },
   title: { color: '#52565F', fontFamily: fonts.bold, flexShrink: 1, textAlign: 'center' },
+  whole: { flexShrink: 0 },
   arrow: { color: '#52565F', textAlign: 'center' },
   divider: { backgroundColor: '#6CB6F5' },
 });
