@@ -109,6 +109,13 @@ async function demoSignIn(page: Page) {
   await page.getByTestId('home-loader').waitFor({ state: 'detached' });
 }
 
+/** The share of its box's width and height a background picture covers, to a hundredth. */
+const coverage = (picture: Element): number[] => {
+  const r = picture.getBoundingClientRect();
+  const box = picture.parentElement!.getBoundingClientRect();
+  return [Math.round((r.width / box.width) * 100) / 100, Math.round((r.height / box.height) * 100) / 100];
+};
+
 /** Opens the drawer and waits until it has slid fully in. */
 async function openDrawer(page: Page) {
   await page.getByTestId('drawer-button').click();
@@ -131,6 +138,8 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
     await expect(shownFigures(page, Object.keys(expected))).resolves.toEqual(expected);
     await expect(page.getByTestId('guests-card').getByText(portrait ? 'GUESTS' : 'GUEST', { exact: true }).count()).resolves.toBe(1);
     await expect(page.getByTestId('comps-label').textContent()).resolves.not.toBe('');
+    // The background picture covers the page, not the picture file's own size.
+    await expect(page.getByTestId('home-page').evaluate(coverage)).resolves.toEqual([1, 1]);
     expect(errors).toEqual([]);
     await close();
   });
@@ -143,6 +152,8 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
     const sawLoader = await watchForLoader(page);
 
     await openDrawer(page);
+    // The drawer's picture is the first child of the box that also holds the drawer.
+    await expect(page.getByTestId('drawer').locator('xpath=../*[1]').evaluate(coverage)).resolves.toEqual([1, 1]);
     await expect(page.getByTestId('store-selector').textContent()).resolves.toContain(first.storeName);
     await page.getByTestId('store-selector').click();
     await page.getByTestId(`store-option-${second.storeName}`).click();

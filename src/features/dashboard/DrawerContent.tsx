@@ -158,7 +158,7 @@ export function DrawerContent({
   const icon = reflow ? 32 : Math.max(20, Math.min(40, hp(4)));
   const [listOpen, setListOpen] = useState(false);
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.drawer}>
+    <ImageBackground source={background} resizeMode="cover" style={styles.drawer} imageStyle={styles.picture}>
       <View style={styles.drawer} testID="drawer">
         <ReflowScroll reflow={reflow}>
           {headerContainer(onStoreChosen, width, { open: listOpen, onOpenChange: setListOpen })}
@@ -206,6 +206,8 @@ function ReflowScroll({ reflow, children }: { reflow: boolean; children: ReactNo
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, overflow: 'hidden' },
+  // Without a size of its own the web's picture takes the file's (1080 × 1920), not the drawer's.
+  picture: { width: '100%', height: '100%' },
   listBackdrop: { ...StyleSheet.absoluteFill, zIndex: 4 },
   header: {
     justifyContent: 'flex-end',

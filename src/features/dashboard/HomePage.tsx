@@ -84,7 +84,7 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
   if (reflow) {
     // Zoomed in or with large text: one column in reading order, scrolled, each card as tall as it needs.
     return (
-      <ImageBackground source={background} resizeMode="cover" style={styles.fill} testID="home-page">
+      <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.picture} testID="home-page">
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <StoreChangeCheck ctx={ctx} />
           <ScrollView style={styles.scroll} contentContainerStyle={styles.column} refreshControl={refreshControl}>
@@ -106,7 +106,7 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
   }
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill} testID="home-page">
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.picture} testID="home-page">
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
         <StoreChangeCheck ctx={ctx} />
         {card('date-bar', <DateBar handle={scaffoldKey} />)}
@@ -160,6 +160,8 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
+  // Without a size of its own the web's picture takes the file's (1080 × 1920), not the page's.
+  picture: { width: '100%', height: '100%' },
   grid: { flex: 1, paddingHorizontal: 3, paddingTop: 4 },
   band: { flexDirection: 'row' },
   lines: { paddingHorizontal: 3, paddingBottom: 3 },
