@@ -6,12 +6,13 @@
 // Prints `name value unit (goal)`.
 // Run: npx tsx scripts/bench/web.ts (--signin-only: the sizes and the cold sign-in page alone)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { performanceScore } from '../lib/pageScore';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium, CHROMIUM_ARGS } = require('../lib/chromium.cjs') as {
@@ -60,15 +61,20 @@ async function startService(port: number, dist: string, delayMs: number, http2 =
   return { stop: () => (child.kill(), rmSync(dir, { recursive: true, force: true })) };
 }
 
-/** Every script the page has fetched so far, by path. */
-function scriptsOf(page: Page): Set<string> {
+/** Every file of a kind (by its name's ending) the page has fetched so far, by path. */
+function fetchedBy(page: Page, ending: RegExp): Set<string> {
   const seen = new Set<string>();
   page.on('response', (r) => {
     const u = new URL(r.url());
-    if (u.pathname.endsWith('.js')) seen.add(u.pathname);
+    if (ending.test(u.pathname)) seen.add(u.pathname);
   });
   return seen;
 }
+const scriptsOf = (page: Page) => fetchedBy(page, /\.js$/);
+const fontsOf = (page: Page) => fetchedBy(page, /\.(woff2?|ttf|otf)$/);
+
+/** Font faces the page declares that hold back the text drawn in them until they load. */
+const BLOCKING_FONTS = `[...document.fonts].filter((f) => f.display === 'auto' || f.display === 'block').length`;
 
 const gz = (dist: string, paths: Iterable<string>) =>
   [...paths].reduce((s, p) => s + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
@@ -155,12 +161,16 @@ async function main() {
     const lcp: number[] = [];
     const cls: number[] = [];
     const tbt: number[] = [];
+    const score: number[] = [];
     let signInJs = 0;
     let allJs = 0;
+    let fontBytes = 0;
+    let blockingFonts = 0;
     for (let i = 0; i < RUNS; i++) {
       const c = await newContext(browser);
       const page = await c.newPage();
       const scripts = scriptsOf(page);
+      const fontFiles = fontsOf(page);
       await page.addInitScript(OBSERVE);
       await throttle(page, 4, true);
       await page.goto(base + 'register', { waitUntil: 'load', timeout: 120_000 });
@@ -171,6 +181,9 @@ async function main() {
       lcp.push(p.lcp);
       cls.push(p.cls);
       tbt.push(p.tbt);
+      // The page paints its content at once: its speed index is taken as the largest paint.
+      score.push(performanceScore({ fcp: p.fcp, speedIndex: p.lcp, lcp: p.lcp, tbt: p.tbt, cls: p.cls }));
+      blockingFonts = Math.max(blockingFonts, (await page.evaluate(BLOCKING_FONTS)) as number);
       signInJs = gz(distDir, scripts);
       // The demo sign-in, then everything the dashboard loads (unthrottled: only sizes count).
       await throttle(page, 1, false);
@@ -181,6 +194,9 @@ async function main() {
       await page.getByTestId('orders-card').waitFor();
       await page.waitForTimeout(1500);
       allJs = gz(distDir, scripts);
+      // Font files are compressed already: their size on disk is what travels.
+      fontBytes = [...fontFiles].reduce((sum, f) => sum + statSync(join(distDir, f)).size, 0);
+      blockingFonts = Math.max(blockingFonts, (await page.evaluate(BLOCKING_FONTS)) as number);
       await c.close();
     }
     line('web.signin.js.gzip', signInJs / 1024, 'KiB', '<= 350');
@@ -189,6 +205,9 @@ async function main() {
     line('web.signin.lcp.fast3g.cpu4x', median(lcp), 'ms', '<= 2500');
     line('web.signin.tbt.fast3g.cpu4x', median(tbt), 'ms', '<= 200');
     line('web.signin.cls', median(cls), 'score', '<= 0.1');
+    line('web.signin.performanceScore.fast3g.cpu4x', median(score), 'score', '>= 90, Lighthouse-style (mobile weights and curves)');
+    line('web.fonts.loaded.signinAndDashboard', fontBytes / 1024, 'KiB', '<= 150');
+    line('web.fonts.blockingRender', blockingFonts, 'count', '0 (font faces that hide their text until they load: display auto or block)');
   } finally {
     service.stop();
   }
