@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),Object.defineProperty(e,"default",{enumerable:!0,get:function(){return c}});var t=r(d[0]),u=r(d[1]),n=r(d[2]),o=r(d[3]),s=r(d[4]);function c(){(0,n.usePageTitle)('Dashboard');return(0,t.useDeviceReady)()?(0,s.jsx)(o.LazyHomeRoute,{}):(0,s.jsx)(u.PageLoading,{})}},1037,[841,889,890,888,2]);

@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){"use strict";Object.defineProperty(e,'__esModule',{value:!0}),Object.defineProperty(e,"default",{enumerable:!0,get:function(){return o}});var t=r(d[0]),n=r(d[1]),u=r(d[2]),c=r(d[3]),f=r(d[4]);function o(){return(0,n.useDeviceReady)()?(0,f.jsx)(t.Redirect,{href:(0,c.firstRoute)()}):(0,f.jsx)(u.PageLoading,{})}},1038,[559,841,889,851,2]);
