@@ -14,10 +14,14 @@ const { settingsFromEnv } = require('../config/settings.js');
 
 const port = process.env.PORT ?? '8787';
 const host = '127.0.0.1';
+// `npm start -- --http2`: HTTP/2 over TLS, a round's reports in one wave, with a certificate made
+// for this run (the browser warns about it once), so plain HTTP/1.1 stays the default.
+const http2 = process.argv.slice(2).includes('--http2');
+const scheme = http2 ? 'https' : 'http';
 // Unless told otherwise, the app talks to the service this command starts. The page is opened by
 // the name "localhost" rather than 127.0.0.1 because browsers refuse WebAuthn (biometric
 // sign-in) on a bare IP address.
-const shown = `http://localhost:${port}/`;
+const shown = `${scheme}://localhost:${port}/`;
 const env = {
   VENDRIX_API_URL: process.env.VENDRIX_API_URL ?? shown,
   VENDRIX_SUPPORT_URL: process.env.VENDRIX_SUPPORT_URL ?? `${shown}support.html`,
@@ -29,16 +33,18 @@ const useService = existsSync(join(root, 'server/src/main.ts'));
 const child = useService
   ? spawn(
       join(root, 'node_modules/.bin/tsx'),
-      ['server/src/main.ts', '--host', host, '--port', port, '--db', 'data/demo.sqlite', '--static', 'dist', '--demo', '--dev'],
+      ['server/src/main.ts', '--host', host, '--port', port, '--db', 'data/demo.sqlite', '--static', 'dist', '--demo', '--dev', ...(http2 ? ['--http2'] : [])],
       {
         cwd: root,
         stdio: ['ignore', 'pipe', 'inherit'],
         // The page may be opened as 127.0.0.1 too; its calls then go to "localhost" across origins.
         env: {
           ...process.env,
-          VENDRIX_CORS_ORIGINS: [process.env.VENDRIX_CORS_ORIGINS, `http://127.0.0.1:${port}`, `http://localhost:${port}`]
+          VENDRIX_CORS_ORIGINS: [process.env.VENDRIX_CORS_ORIGINS, `${scheme}://127.0.0.1:${port}`, `${scheme}://localhost:${port}`]
             .filter(Boolean)
             .join(','),
+          // Passkeys belong to the page's origin, https here.
+          ...(http2 && !process.env.VENDRIX_PASSKEY_ORIGINS ? { VENDRIX_PASSKEY_ORIGINS: `https://localhost:${port}` } : {}),
         },
       },
     )
@@ -50,10 +56,11 @@ const child = useService
 let announced = false;
 child.stdout.on('data', (b) => {
   process.stdout.write(b);
-  if (!announced && b.toString().includes('listening on http://')) {
+  if (!announced && /listening on https?:\/\//.test(b.toString())) {
     announced = true;
     console.log('');
     console.log(`  Vendrix Analytics is running at ${shown}`);
+    if (http2) console.log('  HTTP/2 with a certificate made for this run: the browser warns about it; go on to the page.');
     console.log(`  Demo sign-in: e-mail ${settings.demoEmail}, code ${settings.demoCode}`);
     if (useService) {
       console.log('  Known user: manager@harbourgrill.test (or +91 9876543210); its one-time code is printed on this console.');
