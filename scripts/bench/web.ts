@@ -27,6 +27,8 @@ const RUNS = 3;
 // The reopen and switch times move by tens of milliseconds from run to run here: five runs each.
 const SESSION_RUNS = 5;
 const SIGNIN_ONLY = process.argv.includes('--signin-only');
+// What the service adds to every answer for the reopen and the switch (the lines' `delay150`).
+const SERVICE_DELAY_MS = 150;
 
 function line(name: string, value: number, unit: string, goal: string) {
   console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(1)} ${unit} (goal ${goal})`);
@@ -221,13 +223,13 @@ async function main() {
   // over HTTP/1.1 (six connections, so a round's twelve report requests go in two waves) and
   // over HTTP/2 (one connection, one wave), each with a build that calls that service.
   try {
-    service = await startService(port, dist, 150);
+    service = await startService(port, dist, SERVICE_DELAY_MS);
     await sessionRuns(browser, base, NOW, '');
     service.stop();
     const h2Base = `https://127.0.0.1:${port}/`;
     const h2Dist = `${dist}-h2`;
     ensureWebBuild({ root, outDir: h2Dist, env: { VENDRIX_API_URL: h2Base, VENDRIX_SUPPORT_URL: `${h2Base}support.html` } });
-    service = await startService(port, h2Dist, 150, true);
+    service = await startService(port, h2Dist, SERVICE_DELAY_MS, true);
     await sessionRuns(browser, h2Base, NOW, '.h2');
   } finally {
     service.stop();
@@ -367,7 +369,7 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   // What the service's delay alone costs before any work: the page, then the calls in waves of
   // as many as go at once (a browser opens six HTTP/1.1 connections to a host).
   const waves = suffix ? 1 : Math.ceil(reopenCalls / 6);
-  line(`web.reopen.networkFloor.delay150${suffix}`, 150 * (1 + waves), 'ms', `none: the page and ${waves} wave${waves > 1 ? 's' : ''} of calls, before any work (${over})`);
+  line(`web.reopen.networkFloor.delay150${suffix}`, SERVICE_DELAY_MS * (1 + waves), 'ms', `none: the page and ${waves} wave${waves > 1 ? 's' : ''} of calls, before any work (${over})`);
   line(`web.rangeSwitch.allCards.delay150${suffix}`, median(switchMs), 'ms', suffix ? '<= 200 over HTTP/2' : '<= 330 over HTTP/1.1');
   line(`web.rangeSwitch.allCards.fromPress.delay150${suffix}`, median(switchFromPress), 'ms', 'none: for reference, from the finger going down');
   line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switch4x), 'ms', 'none: for reference');

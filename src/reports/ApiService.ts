@@ -36,8 +36,7 @@ import {
   laborFigures,
   laborHasData,
 } from './totals';
-import { comparisonCut } from './likeForLike';
-import { cutTime, rangePair, REQUESTS, roundFetchStarted } from './roundRequests';
+import { rangePair, REQUESTS, roundCut, roundFetchStarted } from './roundRequests';
 
 /** Lets a fetch ask whether it is still the newest of its report. */
 type IsCurrent = () => boolean;
@@ -62,7 +61,6 @@ function requireBuckets(response: HttpResponse): HttpResponse {
   }
   return response;
 }
-
 
 /**
  * How many of a round's fetches send their requests at once: six requests, as many as a browser
@@ -252,7 +250,7 @@ export class ApiService {
     return this.frame('sales', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, cutTime(r));
+        const cut = roundCut(r);
         const answers = Promise.all(REQUESTS.sales(r, cut));
         // Said once the requests are on their way, so they do not wait for it.
         console.log('psDate ' + dateText(r.secondaryStartDate));
@@ -309,7 +307,7 @@ export class ApiService {
     return this.frame('checks', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, cutTime(r));
+        const cut = roundCut(r);
         const answers = Promise.all(REQUESTS.checks(r, cut));
         console.log('________ fetchCheckData________');
         console.log('psDate ' + dateText(r.secondaryStartDate));
@@ -354,7 +352,7 @@ export class ApiService {
     return this.frame('guests', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, cutTime(r));
+        const cut = roundCut(r);
         const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
           REQUESTS.guests(r, cut),
         );
@@ -399,7 +397,7 @@ export class ApiService {
       };
       try {
         // Both ranges at once; the answers are read in the same order as ever.
-        const cut = comparisonCut(r, cutTime(r));
+        const cut = roundCut(r);
         const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
           REQUESTS.comps(r, cut),
         );
@@ -443,7 +441,7 @@ export class ApiService {
     return this.frame('labor', ctx, fromCalendar, async ({ isCurrent, own }) => {
       try {
         // Labor is shown as a share of gross sales for both ranges: all asked at once.
-        const cut = comparisonCut(r, cutTime(r));
+        const cut = roundCut(r);
         const [currentAnswer, comparisonAnswer, cutAnswer] = await Promise.all(
           REQUESTS.labor(r, cut),
         );

@@ -118,14 +118,15 @@ export function sendRoundAhead(
 }
 
 /**
- * When a round's like-for-like cut is taken: when the requests sent ahead for the same ranges
- * took theirs, a moment ago (so the round asks what they asked), or now.
+ * A round's like-for-like cut of the comparison (undefined when there is none), taken when the
+ * requests sent ahead for the same ranges took theirs, a moment ago (so the round asks what they
+ * asked), or now.
  */
-export function cutTime(r: RangePair): Date {
+export function roundCut(r: RangePair): Date | undefined {
   const now = new Date();
-  if (ahead && ahead.ranges === rangesKey(r) && now.getTime() - ahead.now.getTime() < kAheadMs)
-    return ahead.now;
-  return now;
+  const recent =
+    ahead && ahead.ranges === rangesKey(r) && now.getTime() - ahead.now.getTime() < kAheadMs;
+  return comparisonCut(r, recent ? ahead!.now : now);
 }
 
 /**
