@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 // Secrets never reach the console: no console call may mention a token, a one-time code or a device key.
 const secretInLog = {
   selector:
-    "CallExpression[callee.object.name='console'] :matches(Identifier[name=/^(token|otp|code|deviceKey|authorization)$/i], MemberExpression[property.name=/^(token|otp|deviceKey|authorization)$/i], Literal[value=/^(token|authorization)$/i])",
+    "CallExpression:matches([callee.object.name='console'], [callee.name='log']) :matches(Identifier[name=/^(token|otp|code|deviceKey|authorization)$/i], MemberExpression[property.name=/^(token|otp|deviceKey|authorization)$/i], Literal[value=/^(token|authorization)$/i])",
   message: 'Do not log the session token, a one-time code or a device key.',
 };
 
@@ -23,16 +23,32 @@ const iconFonts = {
   ],
 };
 
-// Layers point down: the app core knows no feature (features hand it their parts as children).
-const featuresFromCore = {
-  group: ['**/features', '**/features/**', '@/features', '@/features/**'],
-  message: 'src/core must not import from src/features: pass the feature part in from src/app instead.',
-};
+// Layers point down: each folder of src imports only from the folders under it.
+const LAYERS = ['platform', 'dates', 'core', 'api', 'reports', 'ui', 'components', 'features', 'app'];
+const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  // Tests and the test kit may reach any layer.
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...iconFonts.patterns,
+          {
+            group: LAYERS.slice(i + 1).flatMap((up) => [`**/${up}`, `**/${up}/**`, `@/${up}`, `@/${up}/**`]),
+            message: `src/${layer} is under ${LAYERS.slice(i + 1).join(', ')}: pass what it needs down instead of importing up.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e/**', 'tmp/**', 'node_modules/**', 'data/**', '.expo/**', 'coverage/**'],
+    ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'tmp/**', 'node_modules/**', 'data/**', '.expo/**', 'coverage/**'],
   },
   {
     rules: {
@@ -41,12 +57,11 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
     },
   },
+  ...layerRules,
   {
-    files: ['src/core/**/*.{ts,tsx}'],
-    // Tests may check a feature's colours against the core theme.
-    ignores: ['src/core/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...iconFonts.patterns, featuresFromCore] }],
-    },
+    // The app's console lines go through one module, where the rule against logging secrets holds.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/testSupport.ts'],
+    rules: { 'no-console': 'error' },
   },
 ]);

@@ -7,6 +7,7 @@ const settingVariables = {
   demoCode: 'VENDRIX_DEMO_CODE',
   demoMerchantId: 'VENDRIX_DEMO_MERCHANT_ID',
   placeholderCode: 'VENDRIX_PLACEHOLDER_CODE',
+  channel: 'VENDRIX_CHANNEL',
 };
 
 const settingDefaults = {
@@ -16,6 +17,8 @@ const settingDefaults = {
   demoCode: '1234',
   demoMerchantId: '5f0c3a1b2d4e6f8091a2b3c4',
   placeholderCode: '0000',
+  // The build channel named under the sign-in form; "production" names none.
+  channel: 'Staging',
 };
 
 module.exports = { settingDefaults, settingVariables };

@@ -5,6 +5,7 @@ export interface Settings {
   demoCode: string;
   demoMerchantId: string;
   placeholderCode: string;
+  channel: string;
 }
 export function baseAddressProblem(value: string): string | null;
 export function parseSettings(raw: unknown): Settings;

@@ -30,6 +30,7 @@ const settingsSchema = z.object({
   demoCode: fourDigits,
   demoMerchantId: z.string().regex(/^[0-9a-fA-F]{24}$/, 'must be 24 hexadecimal digits'),
   placeholderCode: fourDigits,
+  channel: z.string(),
 });
 
 function parseSettings(raw) {

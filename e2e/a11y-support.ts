@@ -1,19 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-export const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
-// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
-export const NOW = new Date('2021-03-10T14:30:00-05:00');
-
-/** Phone and tablet, each held both ways. */
-export const ORIENTED = [
-  ['phone portrait', { width: 390, height: 844 }],
-  ['phone landscape', { width: 844, height: 390 }],
-  ['tablet portrait', { width: 820, height: 1180 }],
-  ['tablet landscape', { width: 1180, height: 820 }],
-] as const;
 
 /** Critical and serious axe findings on the page as it is now, one line per element. */
 export async function seriousFindings(page: Page): Promise<string[]> {
@@ -35,18 +23,6 @@ export async function seriousFindings(page: Page): Promise<string[]> {
         v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} ${n.html.slice(0, 120)}`),
       );
   });
-}
-
-/** The dashboard with the demo merchant at NOW, its first figures in. */
-export async function openDashboardAt(page: Page, base: string): Promise<void> {
-  await page.addInitScript(`(() => {
-    if (sessionStorage.getItem('__seeded')) return;
-    sessionStorage.setItem('__seeded', '1');
-    localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');
-  })();`);
-  await page.goto(base);
-  await page.getByTestId('from-tile').waitFor();
-  await page.getByTestId('home-loader').waitFor({ state: 'detached' });
 }
 
 /** The focused element: its test id, else its accessible name as far as a test needs it. */
@@ -191,24 +167,4 @@ export async function cutTexts(page: Page, root = 'body'): Promise<string[]> {
     }
     return out;
   }, root);
-}
-
-/** A context at `zoom` times the page zoom: the layout sees a smaller window drawn at a higher density. */
-export async function zoomedPage(
-  browser: Browser,
-  viewport: { width: number; height: number },
-  zoom: number,
-) {
-  const context = await browser.newContext({
-    viewport: {
-      width: Math.round(viewport.width / zoom),
-      height: Math.round(viewport.height / zoom),
-    },
-    deviceScaleFactor: zoom,
-    timezoneId: 'America/New_York',
-    locale: 'en-US',
-  });
-  await context.clock.install({ time: NOW });
-  const page = await context.newPage();
-  return { context, page };
 }

@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core';
-import { faintSvgParts, NOW, ORIENTED, seriousFindings } from './a11y-support';
-import { baseUrl, openPage } from './harness';
+import { faintSvgParts, seriousFindings } from './a11y-support';
+import {
+  backToDashboard,
+  calendarSheet,
+  DEMO_EMAIL,
+  enterDemoCode,
+  NOW,
+  openDrawer,
+  openPage,
+  openSignIn,
+  ORIENTED,
+  settled,
+  text as textOf,
+} from './harness';
 
 const DETAIL_PAGES = [
   ['net sales page', 'sales-card-tap', 'detail-screen'],
@@ -9,24 +21,15 @@ const DETAIL_PAGES = [
   ['comps page', 'comps-card-tap', 'comps-screen'],
 ] as const;
 
-/** Opens the drawer and waits until it has slid fully in. */
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0,
-  );
-}
-
 describe.each(ORIENTED)('accessibility on a %s', (_name, viewport) => {
   it('no screen state has a critical or serious axe finding', async () => {
-    const { page, errors, close } = await openPage(viewport, { now: NOW });
+    const { page, errors } = await openPage(viewport, { now: NOW });
     const found: Record<string, string[]> = {};
     const check = async (state: string) => {
       found[state] = await seriousFindings(page);
     };
 
-    await page.goto(baseUrl());
-    await page.getByTestId('email-input').waitFor();
+    await openSignIn(page);
     await check('login');
 
     await page.getByTestId('dial-code-button').click();
@@ -36,21 +39,21 @@ describe.each(ORIENTED)('accessibility on a %s', (_name, viewport) => {
     await page.getByTestId('country-list').waitFor({ state: 'detached' });
 
     // The demo account: a code dialog without a request.
-    await page.getByTestId('email-input').fill('demo@vendrix.app');
+    await page.getByTestId('email-input').fill(DEMO_EMAIL);
     await page.getByTestId('email-submit').click();
     await page.getByTestId('otp-dialog').waitFor();
     await check('code dialog');
     await page.getByTestId('otp-input').pressSequentially('1234');
     await page.waitForURL(/\/home_app$/);
     await page.getByTestId('sales-card-headline').waitFor();
-    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    await settled(page);
     await check('dashboard');
 
     await page.getByTestId('from-tile').click();
-    await page.getByTestId('calendar-sheet').waitFor();
+    await calendarSheet(page).waitFor();
     await check('calendar');
     await page.keyboard.press('Escape');
-    await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
+    await calendarSheet(page).waitFor({ state: 'detached' });
 
     await openDrawer(page);
     await check('drawer');
@@ -71,13 +74,11 @@ describe.each(ORIENTED)('accessibility on a %s', (_name, viewport) => {
       // The header row and a first row of figures.
       await page.getByTestId(screen).getByRole('row').nth(1).waitFor();
       await check(state);
-      await page.getByTestId('back-button').click();
-      await page.waitForURL(/\/home_app$/);
+      await backToDashboard(page);
     }
 
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
@@ -102,20 +103,16 @@ async function titleOf(page: Page, expected: string): Promise<string> {
 
 describe('names and titles', () => {
   it('each card is named by its figure, change and comparison; charts and gauges say their trend; each route has its title', async () => {
-    const { page, close } = await openPage(ORIENTED[0][1], { now: NOW });
-    await page.goto(baseUrl());
-    await page.getByTestId('email-input').waitFor();
+    const { page } = await openPage(ORIENTED[0][1], { now: NOW });
+    await openSignIn(page);
     expect(await titleOf(page, 'Sign in · Vendrix Analytics')).toBe('Sign in · Vendrix Analytics');
-    await page.getByTestId('email-input').fill('demo@vendrix.app');
-    await page.getByTestId('email-submit').click();
-    await page.getByTestId('otp-input').pressSequentially('1234');
-    await page.waitForURL(/\/home_app$/);
-    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    await enterDemoCode(page);
+    await settled(page);
     expect(await titleOf(page, 'Dashboard · Vendrix Analytics')).toBe(
       'Dashboard · Vendrix Analytics',
     );
 
-    const text = async (id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
+    const text = (id: string) => textOf(page, id);
     const name = (id: string) => page.getByTestId(id).getAttribute('aria-label');
     const sales = await text('sales-card-headline');
     const salesVs = await text('sales-card-vs');
@@ -153,12 +150,13 @@ describe('names and titles', () => {
           `Yesterday: highest \\d+ [AP]M, \\$[\\d,.]+; total ${esc(salesName.split(`${cut}, `)[1].split(' ')[0])}\\.$`,
       ),
     );
+    // The dial is the comp share; its change is said after it.
     expect(
       await page
         .getByTestId('comps-card')
         .getByRole('img', { name: /^Comp share/ })
         .getAttribute('aria-label'),
-    ).toMatch(/^Comp share of gross sales (up|down) [\d.]+ % against the comparison by \d+:\d\d [AP]M yesterday$/);
+    ).toMatch(/^Comp share of gross sales [\d.]+%, (up|down) [\d.]+ % against the comparison by \d+:\d\d [AP]M yesterday$/);
     expect(await name('comps-card-tap')).toMatch(
       /^Comp \/ gross sales \$[\d,.]+ \([\d.]+%\), (up|down) [\d.]+ % against \$[\d,.]+ \([\d.]+%\) by \d+:\d\d [AP]M yesterday, \$[\d,.]+ \([\d.]+%\) for the whole of yesterday$/,
     );
@@ -196,12 +194,10 @@ describe('names and titles', () => {
       await page.getByRole('row').nth(1).waitFor();
       expect(await titleOf(page, title)).toBe(title);
       expect(await page.getByRole('img', { name: img }).count()).toBe(1);
-      await page.getByTestId('back-button').click();
-      await page.waitForURL(/\/home_app$/);
+      await backToDashboard(page);
       expect(await titleOf(page, 'Dashboard · Vendrix Analytics')).toBe(
         'Dashboard · Vendrix Analytics',
       );
     }
-    await close();
   });
 });

@@ -1,7 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /**
  * The browser tests' service runs on its own port with its own web export pointing at it.
@@ -59,4 +60,48 @@ export async function pickPort(): Promise<number> {
     rmSync(e2eLock(p), { force: true });
   }
   throw new Error(`no free port from ${E2E_FIRST_PORT}`);
+}
+
+const root = resolve(__dirname, '..');
+
+/**
+ * Resolves once a child process says it is listening; its output is drained from then on so it
+ * never blocks on a full pipe. Startup errors are shown as they come.
+ */
+export function untilListening(child: ChildProcess, timeoutMs: number, what: string): Promise<void> {
+  return new Promise<void>((ok, fail) => {
+    let seen = '';
+    const done = (error?: Error) => {
+      clearTimeout(timer);
+      child.stdout?.removeListener('data', onData);
+      child.stderr?.removeListener('data', onError);
+      child.removeListener('exit', onExit);
+      child.stdout?.resume();
+      child.stderr?.resume();
+      if (error) fail(error);
+      else ok();
+    };
+    const onData = (b: Buffer) => {
+      seen += b.toString();
+      if (seen.includes('listening on http://')) done();
+    };
+    const onError = (b: Buffer) => process.stderr.write(b);
+    const onExit = (code: number | null) => done(new Error(`${what} exited (${code}):\n${seen}`));
+    const timer = setTimeout(() => done(new Error(`${what} did not start in time`)), timeoutMs);
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onError);
+    child.on('exit', onExit);
+  });
+}
+
+/** The reference service with demo data and its development outbox, serving a web export. */
+export async function startService(o: { port: number; db: string; dist: string; what: string }): Promise<ChildProcess> {
+  const child = spawn(
+    join(root, 'node_modules/.bin/tsx'),
+    ['server/src/main.ts', '--host', '127.0.0.1', '--port', String(o.port), '--db', o.db,
+      '--static', o.dist, '--demo', '--dev', '--window', 'e2e'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  await untilListening(child, 120_000, o.what);
+  return child;
 }

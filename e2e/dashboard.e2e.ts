@@ -1,34 +1,28 @@
 import type { Page } from 'playwright-core';
-import { baseUrl, openPage, VIEWPORTS } from './harness';
+import {
+  baseUrl,
+  DEMO_MERCHANT,
+  demoSignIn,
+  epoch,
+  NOW,
+  openDrawer,
+  openPage,
+  settled,
+  text,
+  VIEWPORTS,
+  watchFor,
+} from './harness';
 import { money, moneyHeadline } from './money';
-import { clock, cutEnd, watchQueries, type Query } from './reports';
+import { clock, cutEnd, hourly, percentText, serviceReport, storeList, sumOf, watchQueries, type Query } from './reports';
 
-// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
-const NOW = new Date('2021-03-10T14:30:00-05:00');
-const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
-const epoch = (local: string) => Math.floor(new Date(local).getTime() / 1000);
 const TODAY = { startDate: epoch('2021-03-10T00:00:00-05:00'), endDate: epoch('2021-03-10T23:59:59-05:00') };
 const YESTERDAY = { startDate: epoch('2021-03-09T00:00:00-05:00'), endDate: epoch('2021-03-09T23:59:59-05:00') };
 
 type Range = typeof TODAY;
 type Buckets = Record<string, number | string>[];
 
-async function report(reportName: string, range: Range, storeId: string | null): Promise<Record<string, unknown>> {
-  const res = await fetch(`${baseUrl()}analytics/query`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ reportName, query: { ...range, storeId, interval: 'hour' } }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { data?: Record<string, unknown> }).data ?? {};
-}
-
-const sum = (b: unknown, key: string) => (b as Buckets).reduce((s, x) => s + Number(x[key]), 0);
-
-function percentText(c: number, p: number): string {
-  const v = c === p ? 0 : c === 0 ? (p > 0 ? -100 : 100) : p === 0 ? (c > 0 ? 100 : -100) : ((c - p) / p) * 100;
-  return (v > 0 ? '+' : '') + v.toFixed(1) + '%';
-}
+const report = (reportName: string, range: Range, storeId: string | null) => serviceReport(reportName, hourly(range, storeId));
+const sum = (b: unknown, key: string) => sumOf(b as Buckets, key);
 
 /** Portrait writes two decimals; landscape the shortest form, whole amounts with ".0". */
 const amount = (a: number, portrait: boolean) =>
@@ -82,31 +76,8 @@ async function serviceFigures(storeId: string | null, portrait: boolean, seen: Q
 
 async function shownFigures(page: Page, ids: string[]) {
   const out: Record<string, string> = {};
-  for (const id of ids) out[id] = ((await page.getByTestId(id).textContent()) ?? '').trim();
+  for (const id of ids) out[id] = await text(page, id);
   return out;
-}
-
-/** Records whether the dashboard's loading ring ever appears, however briefly. */
-async function watchForLoader(page: Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { sawLoader: boolean };
-    w.sawLoader = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="home-loader"]')) w.sawLoader = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { sawLoader: boolean }).sawLoader);
-}
-
-/** Signs in on the demo path and waits for the first round of figures. */
-async function demoSignIn(page: Page) {
-  await page.goto(baseUrl());
-  await page.getByTestId('email-input').fill('demo@vendrix.app');
-  await page.getByTestId('email-submit').click();
-  await page.getByTestId('otp-input').pressSequentially('1234');
-  await page.waitForURL(/\/home_app$/);
-  await page.getByTestId('sales-card').waitFor();
-  await page.getByTestId('home-loader').waitFor({ state: 'detached' });
 }
 
 /** The share of its box's width and height a background picture covers, to a hundredth. */
@@ -116,22 +87,11 @@ const coverage = (picture: Element): number[] => {
   return [Math.round((r.width / box.width) * 100) / 100, Math.round((r.height / box.height) * 100) / 100];
 };
 
-/** Opens the drawer and waits until it has slid fully in. */
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0);
-}
-
-async function storeList(): Promise<{ storeName: string; storeId: string }[]> {
-  const res = await fetch(`${baseUrl()}store?merchantId=${DEMO_MERCHANT}`);
-  return ((await res.json()) as { response: { storeName: string; storeId: string }[] }).response;
-}
-
 describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
   const portrait = name.includes('portrait');
 
   it("shows the service's figures for today against yesterday after the demo sign-in", async () => {
-    const { page, errors, close } = await openPage(viewport, { now: NOW });
+    const { page, errors } = await openPage(viewport, { now: NOW });
     const seen = watchQueries(page);
     await demoSignIn(page);
     const expected = await serviceFigures(null, portrait, seen);
@@ -141,15 +101,14 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
     // The background picture covers the page, not the picture file's own size.
     await expect(page.getByTestId('home-page').evaluate(coverage)).resolves.toEqual([1, 1]);
     expect(errors).toEqual([]);
-    await close();
   });
 
   it('switches store from the drawer: loader, both keys stored, that store’s figures', async () => {
-    const { page, errors, close } = await openPage(viewport, { now: NOW });
+    const { page, errors } = await openPage(viewport, { now: NOW });
     const seen = watchQueries(page);
     await demoSignIn(page);
     const [first, second] = await storeList();
-    const sawLoader = await watchForLoader(page);
+    const sawLoader = await watchFor(page, '[data-testid="home-loader"]');
 
     await openDrawer(page);
     // The drawer's picture is the first child of the box that also holds the drawer.
@@ -158,7 +117,7 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
     await page.getByTestId('store-selector').click();
     await page.getByTestId(`store-option-${second.storeName}`).click();
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
-    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    await settled(page);
 
     await expect(sawLoader()).resolves.toBe(true);
     await expect(page.evaluate(() => [localStorage.getItem('storeId'), localStorage.getItem('storeName')])).resolves.toEqual([
@@ -169,17 +128,15 @@ describe.each(VIEWPORTS)('dashboard on a %s', (name, viewport) => {
     expect(expected['orders-card-headline']).not.toBe((await serviceFigures(first.storeId, portrait, seen))['orders-card-headline']);
     await expect(shownFigures(page, Object.keys(expected))).resolves.toEqual(expected);
     expect(errors).toEqual([]);
-    await close();
   });
 
   it('opens the support page from Help', async () => {
-    const { page, context, errors, close } = await openPage(viewport, { now: NOW });
+    const { page, context, errors } = await openPage(viewport, { now: NOW });
     await demoSignIn(page);
     await openDrawer(page);
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Help' }).click();
     await expect((await popup).url()).toBe(`${baseUrl()}support.html`);
     expect(errors).toEqual([]);
-    await close();
   });
 });

@@ -1,26 +1,21 @@
 import type { Page } from 'playwright-core';
-import { baseUrl, openPage, seedPrefs, VIEWPORTS } from './harness';
+import {
+  applyPreset,
+  backToDashboard,
+  baseUrl,
+  DEMO_MERCHANT,
+  NOW,
+  openDashboard,
+  openPage,
+  rowCells,
+  settled,
+  VIEWPORTS,
+} from './harness';
 import { shownAmount } from './money';
-
-// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
-const NOW = new Date('2021-03-10T14:30:00-05:00');
-const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
-
-async function openDashboard(viewport: { width: number; height: number }) {
-  const opened = await openPage(viewport, { now: NOW });
-  await seedPrefs(opened.page, { merchantId: DEMO_MERCHANT });
-  await opened.page.goto(baseUrl());
-  await opened.page.getByTestId('from-tile').waitFor();
-  await opened.page.getByTestId('home-loader').waitFor({ state: 'detached' });
-  return opened;
-}
 
 /** The texts of one column of a table's rows, top to bottom. */
 async function column(page: Page, table: string, rowId: string, cell: number): Promise<string[]> {
-  return page
-    .getByTestId(table)
-    .getByTestId(rowId)
-    .evaluateAll((rows, i) => rows.map((r) => (r.querySelectorAll('div[dir="auto"]')[i] as HTMLElement)?.innerText ?? ''), cell);
+  return (await rowCells(page.getByTestId(table).getByTestId(rowId))).map((r) => r[cell] ?? '');
 }
 
 const amount = shownAmount;
@@ -35,12 +30,8 @@ const descending = (values: number[], tolerance: number) => expectAscending([...
 /** LAST WEEK from this page's own From tile; the sheet closes when the figures are in. */
 async function applyLastWeek(page: Page, screen: string) {
   // The dashboard stays mounted under the pushed page, with tiles of its own.
-  const tile = page.getByTestId(screen).getByTestId('from-tile');
-  await tile.click();
-  await page.getByTestId('calendar-sheet').waitFor();
-  await page.getByText('LAST WEEK', { exact: true }).click();
-  await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
-  expect(await tile.getAttribute('aria-label')).toBe('FROM Previous Week');
+  await applyPreset(page, 'LAST WEEK', screen);
+  expect(await page.getByTestId(screen).getByTestId('from-tile').getAttribute('aria-label')).toBe('FROM Previous Week');
 }
 
 /** A drag from right to left across a table, low in it, where a mouse drag selects no text. */
@@ -51,12 +42,6 @@ async function swipeLeft(page: Page, table: string) {
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.8 - i * 0.05), y);
   await page.mouse.up();
-}
-
-async function goBackToDashboard(page: Page) {
-  await page.getByTestId('back-button').click();
-  await page.waitForURL(/\/home_app$/);
-  await page.getByTestId('home-page').waitFor();
 }
 
 const PAGES = [
@@ -70,7 +55,7 @@ const PAGES = [
 
 describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
   it.each(PAGES)('%s opens %s; its sort survives a range applied from its own tile', async (card, title, col, cell, rowId, tol) => {
-    const { page, errors, close } = await openDashboard(viewport);
+    const { page, errors } = await openDashboard(viewport);
     await page.getByTestId(card).click();
     await page.waitForURL(/\/detail\?type=/);
     await page.getByTestId('detail-title').getByText(title, { exact: true }).waitFor();
@@ -101,20 +86,19 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
     await page.getByTestId('tab-current').click();
     await page.locator('[data-testid="tab-current"][aria-selected="true"]').waitFor();
 
-    await goBackToDashboard(page);
+    await backToDashboard(page);
     expect(errors).toEqual([]);
-    await close();
   });
 
   it('comps opens from its card; its sort survives a range applied from its own tile', async () => {
-    const { page, errors, close } = await openDashboard(viewport);
+    const { page, errors } = await openDashboard(viewport);
     await page.getByTestId('comps-card-tap').click();
     await page.waitForURL(/\/comps$/);
     await page.getByTestId('comp-row').first().waitFor();
     const counts = async () => (await column(page, 'comp-table', 'comp-row', 1)).map(Number);
     const total = Number((await column(page, 'comp-table', 'comp-total-row', 1))[0]);
     expect((await counts()).reduce((s, c) => s + c, 0)).toBe(total);
-    expect(await page.getByTestId('comp-count').innerText()).toBe(String(total));
+    expect(await page.getByTestId('comp-count').innerText()).toBe(total.toLocaleString('en-US'));
 
     const sort = page.getByLabel('COUNT', { exact: true });
     await sort.click();
@@ -140,15 +124,14 @@ describe.each(VIEWPORTS)('detail pages on a %s', (_name, viewport) => {
     expect(after.reduce((s, c) => s + c, 0)).toBe(weekTotal);
     expect(weekTotal).not.toBe(total);
 
-    await goBackToDashboard(page);
+    await backToDashboard(page);
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
 describe('detail pages opened by their address', () => {
   it('go to the login screen without a session; with one they fetch their own figures, and go back to the dashboard', async () => {
-    const { page, errors, close } = await openPage(VIEWPORTS[0][1], { now: NOW });
+    const { page, errors } = await openPage(VIEWPORTS[0][1], { now: NOW });
     await page.goto(baseUrl() + 'comps');
     await page.waitForURL(/\/register$/);
     await page.evaluate(`localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}')`);
@@ -158,9 +141,8 @@ describe('detail pages opened by their address', () => {
     await page.waitForFunction(
       () => /[1-9]/.test(document.querySelector('[data-testid="detail-headline"]')?.textContent ?? ''),
     );
-    await goBackToDashboard(page);
-    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    await backToDashboard(page);
+    await settled(page);
     expect(errors).toEqual([]);
-    await close();
   });
 });

@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
-import { baseUrl, codeSignIn, openPage, PHONE, seedPrefs, TABLET } from './harness';
+import { codeSignIn, openPage, PHONE, rowCells, settled, showDashboard, TABLET } from './harness';
 import { money, moneyHeadline, shownAmount } from './money';
-import { watchQueries, type Query as AppQuery } from './reports';
+import { hourText, watchQueries, type Query } from './reports';
 
 // The clock-change days of 2026 and the days after, late in the evening so that "Today" is the
 // day itself and "Yesterday" the day before. The demo data has late-night business on them.
-const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
 
 interface Bucket {
   date: string;
   netSales: number;
   grossSales: number;
-}
-
-interface Query {
-  reportName: string;
-  query: { startDate: number; endDate: number; storeId: string | null; interval?: string };
 }
 
 /** Local midnight of a calendar date in a zone, as the service reads it, in epoch seconds. */
@@ -47,41 +41,19 @@ function midnight(date: string, zone: string): number {
   throw new Error(`no midnight for ${date} in ${zone}`);
 }
 
-const hourText = (h: number) => `${h % 12 || 12} ${h < 12 ? 'AM' : 'PM'}`;
 const sum = (b: Bucket[], k: 'netSales' | 'grossSales') => b.reduce((s, x) => s + x[k], 0);
 
-/** The hourly net sales answers the app received for the day starting at `start`. */
-function watchAnswers(page: Page, start: number) {
-  const answers: Bucket[][] = [];
-  page.on('response', async (r) => {
-    if (!r.url().endsWith('analytics/query') || r.status() !== 200) return;
-    const q = JSON.parse(r.request().postData() ?? '{}') as Query;
+/** The hourly net sales answers the app received for the day starting at `start`, the latest last. */
+const answersFor = (seen: Query[], start: number): Bucket[][] =>
+  seen
     // The day's own hourly answers, not a like-for-like cut asked by day.
-    if (q.reportName !== 'analytics_net_sales_report' || q.query.startDate !== start || q.query.interval !== 'hour') return;
-    answers.push(((await r.json()) as { data: { buckets: Bucket[] } }).data.buckets);
-  });
-  return answers;
-}
-
-async function settled(page: Page) {
-  await page.getByTestId('orders-card').waitFor();
-  await page.getByTestId('home-loader').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => !document.querySelector('[data-testid$="-loading"]'));
-}
+    .filter((q) => q.reportName === 'analytics_net_sales_report' && q.query.startDate === start && q.query.interval === 'hour')
+    .map((q) => q.answer!.data!.buckets as Bucket[]);
 
 /** Each table row's hour and gross sales, in the order shown. */
 async function hourRows(page: Page, table: string): Promise<[string, string][]> {
-  return page
-    .getByTestId(table)
-    .getByTestId('sale-chart-list-row')
-    .evaluateAll((rows) =>
-      rows.map((r) => {
-        const cells = Array.from(r.querySelectorAll('div[dir="auto"]')).map(
-          (c) => (c as HTMLElement).innerText,
-        );
-        return [cells[0], cells[1]] as [string, string];
-      }),
-    );
+  const rows = await rowCells(page.getByTestId(table).getByTestId('sale-chart-list-row'));
+  return rows.map((cells) => [cells[0], cells[1]]);
 }
 
 /** What the rows must read: every hour of the answer by its own hour, shared hours summed. */
@@ -94,7 +66,7 @@ function expectedRows(buckets: Bucket[], currency: string): Map<string, string> 
   return new Map([...byHour].map(([h, g]) => [hourText(h), money(g, currency)]));
 }
 
-async function checkDay(page: Page, seen: AppQuery[], comparisonStart: number, current: Bucket[], comparison: Bucket[], currency = 'USD') {
+async function checkDay(page: Page, seen: Query[], comparisonStart: number, current: Bucket[], comparison: Bucket[], currency = 'USD', zoneWords = '') {
   // The headline is the service's day total; at 23:30 the day is still running, so the
   // comparison is the day before until 23:30, as the service answered the app.
   await expect(page.getByTestId('sales-card-headline').textContent()).resolves.toBe(
@@ -105,7 +77,7 @@ async function checkDay(page: Page, seen: AppQuery[], comparisonStart: number, c
   await expect(page.getByTestId('sales-card-vs').textContent()).resolves.toBe(
     `vs ${money(sum(cut!.answer!.data!.buckets as Bucket[], 'netSales'), currency)}`,
   );
-  await expect(page.getByTestId('sales-card-cut').textContent()).resolves.toMatch(/^by 11:30 PM yesterday$/);
+  await expect(page.getByTestId('sales-card-cut').textContent()).resolves.toBe(`by 11:30 PM${zoneWords} yesterday`);
 
   await page.getByTestId('sales-card-tap').click();
   await page.getByTestId('detail-screen').waitFor();
@@ -135,21 +107,18 @@ describe.each([
     const zone = 'America/New_York';
     const start = midnight(day, zone);
     // 23:30 on the day, however long the day is.
-    const { page, errors, close } = await openPage(PHONE, {
+    const { page, errors } = await openPage(PHONE, {
       now: new Date((midnight(after, zone) - 1800) * 1000),
     });
-    const current = watchAnswers(page, start);
-    const comparison = watchAnswers(page, midnight(before, zone));
     const seen = watchQueries(page);
-    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
-    await page.goto(baseUrl());
-    await settled(page);
+    await showDashboard(page);
+    const current = answersFor(seen, start);
+    const comparison = answersFor(seen, midnight(before, zone));
     expect(current.length).toBeGreaterThan(0);
     // The late hours are the point of these days: the last is 23:00.
     expect(current.at(-1)!.some((b) => b.date.endsWith('23:00:00') && b.netSales > 0)).toBe(true);
     await checkDay(page, seen, midnight(before, zone), current.at(-1)!, comparison.at(-1)!);
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
@@ -158,18 +127,18 @@ describe('London, the fall-back day, seen from a device in New York', () => {
     // 23:30 on the 25-hour day.
     const zone = 'Europe/London';
     const start = midnight('2026-10-25', zone);
-    const { page, errors, close } = await openPage(TABLET, {
+    const { page, errors } = await openPage(TABLET, {
       now: new Date((start + 24.5 * 3600) * 1000),
     });
-    const current = watchAnswers(page, start);
-    const comparison = watchAnswers(page, midnight('2026-10-24', zone));
     const seen = watchQueries(page);
     await codeSignIn(page, 'manager@harbourgrill.test');
     await settled(page);
+    const current = answersFor(seen, start);
+    const comparison = answersFor(seen, midnight('2026-10-24', zone));
     expect(current.length).toBeGreaterThan(0);
     // A London store's money is in pounds.
-    await checkDay(page, seen, midnight('2026-10-24', zone), current.at(-1)!, comparison.at(-1)!, 'GBP');
+    // The store's zone is not the device's: the cut names it.
+    await checkDay(page, seen, midnight('2026-10-24', zone), current.at(-1)!, comparison.at(-1)!, 'GBP', ' London time');
     expect(errors).toEqual([]);
-    await close();
   });
 });

@@ -19,7 +19,6 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-  setupFilesAfterEnv: ['<rootDir>/e2e/retry.ts'],
   testTimeout: 90_000,
   maxWorkers: 3,
 };

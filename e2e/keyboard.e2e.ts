@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { focusComesBack, focused, focusInside, focusRingShown, NOW, openDashboardAt } from './a11y-support';
-import { baseUrl, openPage, VIEWPORTS } from './harness';
+import { focusComesBack, focused, focusInside, focusRingShown } from './a11y-support';
+import { calendarSheet, DEMO_EMAIL, NOW, openDashboard, openPage, openSignIn, VIEWPORTS } from './harness';
 
 /** Tab `n` times from where focus is; the stops with whether each showed a ring. */
 async function walk(
@@ -44,9 +44,8 @@ const DASHBOARD_ORDER = [
 
 describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
   it('the login screen: fields and buttons in order with a ring; the picker and the code dialog hold focus, Escape closes them and gives focus back', async () => {
-    const { page, close } = await openPage(viewport, { now: NOW });
-    await page.goto(baseUrl());
-    await page.getByTestId('email-input').waitFor();
+    const { page } = await openPage(viewport, { now: NOW });
+    await openSignIn(page);
     const { stops, ringless } = await walk(page, 5);
     expect(stops).toEqual([
       'dial-code-button',
@@ -66,7 +65,7 @@ describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
     await page.getByTestId('country-list').waitFor({ state: 'detached' });
     expect(await focusComesBack(page, 'dial-code-button')).toBe('dial-code-button');
 
-    await page.getByTestId('email-input').fill('demo@vendrix.app');
+    await page.getByTestId('email-input').fill(DEMO_EMAIL);
     await page.getByTestId('email-submit').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('otp-dialog').waitFor();
@@ -75,13 +74,11 @@ describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
     await expectHeldIn(page, 'otp-dialog', 4);
     await page.keyboard.press('Escape');
     await page.getByTestId('otp-dialog').waitFor({ state: 'detached' });
-    expect(await focused(page)).toBe('email-submit');
-    await close();
+    expect(await focusComesBack(page, 'email-submit')).toBe('email-submit');
   });
 
   it('the dashboard: every action and both figure lines in reading order with a ring; sheet, drawer and dialog hold focus, Escape closes the top one and focus returns to its opener', async () => {
-    const { page, close } = await openPage(viewport, { now: NOW });
-    await openDashboardAt(page, baseUrl());
+    const { page } = await openDashboard(viewport);
     const { stops, ringless } = await walk(page, DASHBOARD_ORDER.length);
     expect(stops).toEqual(DASHBOARD_ORDER);
     expect(ringless).toEqual([]);
@@ -89,13 +86,13 @@ describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
     // The calendar sheet
     await page.getByTestId('from-tile').focus();
     await page.keyboard.press('Enter');
-    await page.getByTestId('calendar-sheet').waitFor();
+    await calendarSheet(page).waitFor();
     expect(await focusInside(page, 'calendar-sheet')).toBe(true);
     await expectHeldIn(page, 'calendar-sheet', 12);
     const inSheet = await walk(page, 12);
     expect(inSheet.ringless).toEqual([]);
     await page.keyboard.press('Escape');
-    await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
+    await calendarSheet(page).waitFor({ state: 'detached' });
     expect(await focusComesBack(page, 'from-tile')).toBe('from-tile');
 
     // The drawer, and the sign-out dialog over it
@@ -115,6 +112,5 @@ describe.each(VIEWPORTS)('keyboard on a %s', (_name, viewport) => {
     await page.keyboard.press('Escape');
     await page.getByTestId('drawer').waitFor({ state: 'detached' });
     expect(await focusComesBack(page, 'drawer-button')).toBe('drawer-button');
-    await close();
   });
 });

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { baseUrl, openPage, PHONE, seedPrefs } from './harness';
+import { baseUrl, DEMO_MERCHANT, openDashboard, openPage, PHONE, seedPrefs, untilControlled } from './harness';
 
-const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
 const OURS = 'vendrix-shell-';
 
 /** Every cached request of every cache on the origin, by cache name. */
@@ -13,20 +12,6 @@ async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
     }
     return out;
   });
-}
-
-/** Waits until the worker answers this page's requests. */
-async function untilControlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-}
-
-async function openDashboard() {
-  const opened = await openPage(PHONE);
-  await seedPrefs(opened.page, { merchantId: DEMO_MERCHANT });
-  await opened.page.goto(baseUrl());
-  await opened.page.waitForURL(/\/home_app$/);
-  await opened.page.getByTestId('date-bar').waitFor();
-  return opened;
 }
 
 async function expectDashboardBar(page: Page): Promise<void> {
@@ -43,7 +28,7 @@ function isAppFile(url: string): boolean {
 
 describe('app shell without a network, on a phone', () => {
   it('a reload offline opens the dashboard from the kept shell; service calls are never kept or answered offline', async () => {
-    const { page, context, close } = await openDashboard();
+    const { page, context } = await openDashboard(PHONE, { realClock: true });
     await untilControlled(page);
     // Online, under the worker: fills the cache with what the dashboard loads, and asks the service once.
     await page.reload();
@@ -90,12 +75,10 @@ describe('app shell without a network, on a phone', () => {
     expect(all).toContain(baseUrl());
     expect(all.some((u) => /\/_expo\/static\/js\/.+\.js$/.test(u))).toBe(true);
     expect(all.filter((u) => !isAppFile(u))).toEqual([]);
-    await close();
   });
 
   it('an online visit replaces a kept shell with the served one; a new worker drops our older caches only', async () => {
-    const opened = await openPage(PHONE);
-    const { page, context } = opened;
+    const { page, context } = await openPage(PHONE);
     // Before any worker exists: an older cache of ours and someone else's.
     await page.goto(baseUrl() + 'support.html');
     await page.evaluate(async () => {
@@ -129,6 +112,5 @@ describe('app shell without a network, on a phone', () => {
     await page.reload();
     await expectDashboardBar(page);
     await expect(page.locator('#stale').count()).resolves.toBe(0);
-    await opened.close();
   });
 });

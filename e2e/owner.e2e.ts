@@ -1,27 +1,12 @@
-import type { Page } from 'playwright-core';
-import { baseUrl, codeSignIn, openPage, PHONE, seedPrefs, TABLET } from './harness';
+import { codeSignIn, epoch, openPage, PHONE, settled, showDashboard, TABLET, text } from './harness';
 import { money } from './money';
-import { clock, cutQuery, sumOf, watchQueries, type Query } from './reports';
-import './retry';
+import { clock, cutQuery, percentText, sumOf, watchQueries, type Query } from './reports';
 
 // Wednesday 10 March 2021 in New York, inside the service's demo window: yesterday is whole.
-const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
-const epoch = (local: string) => Math.floor(new Date(local).getTime() / 1000);
 const TODAY = { startDate: epoch('2021-03-10T00:00:00-05:00'), endDate: epoch('2021-03-10T23:59:59-05:00') };
 const YESTERDAY = { startDate: epoch('2021-03-09T00:00:00-05:00'), endDate: epoch('2021-03-09T23:59:59-05:00') };
 
 type Buckets = Record<string, number | string>[];
-const text = async (page: Page, id: string) => ((await page.getByTestId(id).textContent()) ?? '').trim();
-const percentText = (c: number, p: number) => {
-  const v = c === p ? 0 : p === 0 ? (c > 0 ? 100 : -100) : ((c - p) / p) * 100;
-  return (v > 0 ? '+' : '') + v.toFixed(1) + '%';
-};
-
-async function settled(page: Page) {
-  await page.getByTestId('labor-card').waitFor();
-  await page.getByTestId('home-loader').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => !document.querySelector('[data-testid$="-loading"]'));
-}
 
 /** The answer the app got for one query. */
 function answerOf(seen: Query[], reportName: string, range: { startDate: number; endDate: number }) {
@@ -35,11 +20,9 @@ describe.each([
   ['the afternoon', '15:10', TABLET],
 ])('like for like in %s', (_n, time, viewport) => {
   it('each card compares today with yesterday until the same time, and says so', async () => {
-    const { page, errors, close } = await openPage(viewport, { now: new Date(`2021-03-10T${time}:00-05:00`) });
+    const { page, errors } = await openPage(viewport, { now: new Date(`2021-03-10T${time}:00-05:00`) });
     const seen = watchQueries(page);
-    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
-    await page.goto(baseUrl());
-    await settled(page);
+    await showDashboard(page, 'labor-card');
 
     const net = (data: Record<string, unknown>) => sumOf(data.buckets as Buckets, 'netSales');
     const cutSales = cutQuery(seen, 'analytics_net_sales_report', YESTERDAY.startDate, YESTERDAY.endDate);
@@ -95,7 +78,6 @@ describe.each([
     );
     await expect(page.getByTestId('labor-card').getByText('Coming Soon!').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
@@ -104,12 +86,12 @@ describe('money in the store’s currency', () => {
     ['a New York store in dollars', 'demo', '$'],
     ['a London store in pounds', 'manager@harbourgrill.test', '£'],
   ])('%s', async (_n, who, sign) => {
-    const { page, errors, close } = await openPage(PHONE, { now: new Date('2021-03-09T12:00:00-05:00') });
-    if (who === 'demo') {
-      await seedPrefs(page, { merchantId: DEMO_MERCHANT });
-      await page.goto(baseUrl());
-    } else await codeSignIn(page, who);
-    await settled(page);
+    const { page, errors } = await openPage(PHONE, { now: new Date('2021-03-09T12:00:00-05:00') });
+    if (who === 'demo') await showDashboard(page, 'labor-card');
+    else {
+      await codeSignIn(page, who);
+      await settled(page, 'labor-card');
+    }
     const headline = await text(page, 'sales-card-headline');
     expect(headline.startsWith(`${sign} `)).toBe(true);
     // Grouped thousands in every amount the card shows.
@@ -117,6 +99,5 @@ describe('money in the store’s currency', () => {
     expect(await text(page, 'sales-card-vs')).toMatch(new RegExp(`^vs \\${sign}\\d{1,3}(,\\d{3})*\\.\\d\\d$`));
     expect(await text(page, 'labor-label')).toContain(sign);
     expect(errors).toEqual([]);
-    await close();
   });
 });

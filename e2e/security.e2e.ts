@@ -1,9 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { baseUrl, codeSignIn, openPage, PHONE } from './harness';
+import { backToDashboard, baseUrl, codeSignIn, NOW, openPage, PHONE, settled, signOut } from './harness';
 
-// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
-const NOW = new Date('2021-03-10T14:30:00-05:00');
 const USER_EMAIL = 'manager@harbourgrill.test';
 
 /** Every Content-Security-Policy violation any page of the context reports, as one line each. */
@@ -22,7 +20,7 @@ async function watchViolations(page: Page): Promise<string[]> {
 
 describe('the page policy', () => {
   it('holds on sign-in, the dashboard, a detail page, comps, sign-out and the help page, and blocks an inline script', async () => {
-    const { page, errors, close } = await openPage(PHONE, { now: NOW });
+    const { page, errors } = await openPage(PHONE, { now: NOW });
     const violations = await watchViolations(page);
 
     // Every page's one inline script is the router's hydration line, which the policy admits by
@@ -43,24 +41,19 @@ describe('the page policy', () => {
     await page.getByTestId('email-input').waitFor();
 
     await codeSignIn(page, USER_EMAIL);
-    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    await settled(page);
     await page.getByTestId('orders-card-tap').click();
     await page.waitForURL(/\/detail\?type=ORDERS$/);
     await page.getByTestId('detail-title').getByText('ORDERS', { exact: true }).waitFor();
-    await page.getByTestId('back-button').click();
-    await page.waitForURL(/\/home_app$/);
+    await backToDashboard(page);
     await page.getByTestId('comps-card-tap').click();
     await page.waitForURL(/\/comps$/);
-    await page.getByTestId('back-button').click();
-    await page.waitForURL(/\/home_app$/);
+    await backToDashboard(page);
 
     // Sign-out reaches the service from the page too.
     const loggedOut = page.waitForResponse((r) => r.url().endsWith('/user/logout'));
-    await page.getByTestId('drawer-button').click();
-    await page.getByTestId('logout-icon').click();
-    await page.getByTestId('logout-dialog').getByRole('button', { name: 'YES', exact: true }).click();
+    await signOut(page);
     expect((await loggedOut).status()).toBe(200);
-    await page.waitForURL(/\/register$/);
 
     await page.goto(baseUrl() + 'support.html');
     await page.getByText('Vendrix Analytics help').waitFor();
@@ -83,6 +76,5 @@ describe('the page policy', () => {
     // The report crosses to the test by its own message; it may come a moment later.
     for (let i = 0; i < 50 && violations.length === 0; i++) await page.waitForTimeout(100);
     expect(violations).toEqual([expect.stringMatching(/^\/support\.html: script-src-elem blocked inline/)]);
-    await close();
   });
 });

@@ -1,11 +1,21 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { seriousFindings } from './a11y-support';
-import { e2eLock, pickPort } from './config';
-import { baseUrl, devOutboxCode, openPage, VIEWPORTS, type OpenedPage } from './harness';
+import { e2eLock, pickPort, startService } from './config';
+import {
+  askCodeByEmail,
+  DEMO_EMAIL,
+  DEMO_MERCHANT,
+  devOutboxCode,
+  openPage,
+  openSignIn,
+  signOut,
+  VIEWPORTS,
+  type OpenedPage,
+} from './harness';
 
 const USER_EMAIL = 'manager@harbourgrill.test';
 const USER_MOBILE = '9876543210';
@@ -14,18 +24,6 @@ const RED = 'rgb(208, 2, 27)';
 
 // ---------------------------------------------------------------------------------------------
 // Helpers
-
-async function openApp(o: OpenedPage, base: string): Promise<Page> {
-  await o.page.goto(base);
-  await o.page.waitForURL(/\/register$/);
-  await o.page.getByTestId('email-input').waitFor();
-  return o.page;
-}
-
-async function askCodeByEmail(page: Page, email: string): Promise<void> {
-  await page.getByTestId('email-input').fill(email);
-  await page.getByTestId('email-submit').click();
-}
 
 async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('otp-input').click();
@@ -47,15 +45,6 @@ async function plainStorage(page: Page): Promise<string> {
     }
     return all.join('\n');
   });
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('logout-icon').click();
-  await page.getByText('Are you sure you want to logout?').waitFor();
-  await page.getByTestId('logout-dialog').getByRole('button', { name: 'YES', exact: true }).click();
-  await page.waitForURL(/\/register$/);
-  await page.getByTestId('email-input').waitFor();
 }
 
 /** Waits for a condition the page reaches on its own (at most 10 s). */
@@ -94,32 +83,7 @@ function buildOwnWebApp(): void {
 }
 
 async function startOwnService(): Promise<void> {
-  const child = spawn(
-    join(root, 'node_modules/.bin/tsx'),
-    ['server/src/main.ts', '--host', '127.0.0.1', '--port', String(OWN_PORT), '--db', join(ownDbDir, 'signin.sqlite'),
-      '--static', OWN_DIST, '--demo', '--dev', '--window', 'e2e'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
-  await new Promise<void>((ok, fail) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error('own service did not start')), 120_000);
-    child.stdout?.on('data', (b: Buffer) => {
-      seen += b.toString();
-      if (seen.includes('listening on http://')) {
-        clearTimeout(timer);
-        ok();
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`own service exited (${code}): ${seen}`));
-    });
-  });
-  child.stdout?.removeAllListeners('data');
-  child.stdout?.resume();
-  child.stderr?.resume();
-  child.removeAllListeners('exit');
-  own = child;
+  own = await startService({ port: OWN_PORT, db: join(ownDbDir, 'signin.sqlite'), dist: OWN_DIST, what: 'own service' });
 }
 
 async function stopOwnService(): Promise<void> {
@@ -135,12 +99,7 @@ async function stopOwnService(): Promise<void> {
   await gone;
 }
 
-async function ownOutboxCode(loginKey: string): Promise<string> {
-  const res = await fetch(`http://127.0.0.1:${OWN_PORT}/dev/outbox?loginKey=${encodeURIComponent(loginKey)}`);
-  const body = (await res.json()) as { code?: string };
-  if (!body.code) throw new Error(`no code in the outbox (${res.status})`);
-  return body.code;
-}
+const ownOutboxCode = (loginKey: string) => devOutboxCode(loginKey, `http://127.0.0.1:${OWN_PORT}/`);
 
 async function virtualAuthenticator(o: OpenedPage, userVerified: boolean): Promise<{ cdp: CDPSession; id: string }> {
   const cdp = await o.context.newCDPSession(o.page);
@@ -165,12 +124,10 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
   beforeEach(async () => {
     o = await openPage(viewport);
   });
-  afterEach(async () => {
-    await o.close();
-  });
 
   it('e-mail and code reach the dashboard; a wrong code turns the boxes red first; the way back is closed; no secret in plain storage', async () => {
-    const page = await openApp(o, baseUrl());
+    const { page } = o;
+    await openSignIn(page);
     await askCodeByEmail(page, USER_EMAIL);
     await page.getByTestId('otp-dialog').waitFor();
     await expect(page.getByTestId('otp-login-key').textContent()).resolves.toBe(USER_EMAIL);
@@ -185,9 +142,12 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await page.getByText('Incorrect OTP - Re-insert or resend').waitFor();
     await page.getByTestId('otp-alert').waitFor();
     expect(await borderColour(page, 'otp-box-3')).toBe(RED);
+    // The wrong code is gone from the boxes and the field keeps the focus: the next is typed at once.
+    expect(await page.getByTestId('otp-input').inputValue()).toBe('');
+    expect(await page.locator('[data-testid^="otp-box-"]').allTextContents()).toEqual(['', '', '', '']);
 
     const verified = page.waitForResponse((r) => r.url().endsWith('user/analyticverifyOTP') && r.status() === 200);
-    await typeCode(page, code);
+    await page.keyboard.type(code, { delay: 30 });
     const answer = (await (await verified).json()) as { success: number; response: { token: string; deviceKey?: string } };
     expect(answer.success).toBe(1);
     // A browser is given no device key: it signs in again with a passkey.
@@ -200,7 +160,7 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     const stored = await plainStorage(page);
     expect(stored).not.toContain(answer.response.token);
     expect(stored).not.toMatch(/^token=/m);
-    expect(stored).toContain('false=s:true');
+    expect(stored).toContain('touchIdFlag=s:true');
     const key = await page.evaluate(async () => {
       const db = await new Promise<IDBDatabase>((ok, fail) => {
         const r = indexedDB.open('vendrix-protected');
@@ -226,8 +186,32 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     expect(o.errors).toEqual([]);
   });
 
+  it('the demo build shows the demo sign-in under the e-mail block, whole and readable, and it signs in', async () => {
+    const { page } = o;
+    await openSignIn(page);
+    const line = page.getByTestId('demo-signin');
+    await expect(line.textContent()).resolves.toBe('Demo sign-in: demo@vendrix.app, code 1234');
+    const look = await line.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const field = document.querySelector('[data-testid="email-input"]')!.getBoundingClientRect();
+      return {
+        size: parseFloat(getComputedStyle(el).fontSize),
+        inside: r.left >= 0 && r.right <= innerWidth,
+        below: r.top >= field.bottom,
+        oneLine: el.scrollWidth <= el.clientWidth,
+      };
+    });
+    expect(look.size).toBeGreaterThanOrEqual(11);
+    expect(look).toMatchObject({ inside: true, below: true, oneLine: true });
+    await askCodeByEmail(page, 'demo@vendrix.app');
+    await typeCode(page, '1234');
+    await page.waitForURL(/\/home_app$/);
+    expect(o.errors).toEqual([]);
+  });
+
   it('a refused e-mail shows "Incorrect Email Address" and can be sent again at once', async () => {
-    const page = await openApp(o, baseUrl());
+    const { page } = o;
+    await openSignIn(page);
     const logins = countRequests(page, 'user/analyticLogin');
     await askCodeByEmail(page, 'nobody@harbourgrill.test');
     await page.getByText('Incorrect Email Address').waitFor();
@@ -240,7 +224,8 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
   });
 
   it('a mobile number with "+91" sends the key "+91" and the digits and signs in; a refused session later signs out with the reason', async () => {
-    const page = await openApp(o, baseUrl());
+    const { page } = o;
+    await openSignIn(page);
     await expect(page.getByTestId('dial-code-value').textContent()).resolves.toBe('+1');
     await page.getByTestId('dial-code-button').click();
     await page.getByTestId('country-list').waitFor();
@@ -280,15 +265,16 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await page.reload();
     await page.waitForURL(/\/register$/);
     await page.getByText('Your session has expired. Please sign in again.').waitFor();
-    expect(await plainStorage(page)).toBe('false=s:true');
+    expect(await plainStorage(page)).toBe('touchIdFlag=s:true');
     await page.getByTestId('mobile-input').fill('9');
     await expect(page.getByText('Your session has expired. Please sign in again.').count()).resolves.toBe(0);
   });
 
   it('the demo account: a pasted code waits for the done action; signs in without a request and keeps only the merchant', async () => {
-    const page = await openApp(o, baseUrl());
+    const { page } = o;
+    await openSignIn(page);
     const signIns = countRequests(page, 'user/');
-    await askCodeByEmail(page, 'demo@vendrix.app');
+    await askCodeByEmail(page, DEMO_EMAIL);
     await page.getByTestId('otp-dialog').waitFor();
     await typeCode(page, '9999');
     await page.getByText('Incorrect OTP - Re-insert or resend').waitFor();
@@ -303,7 +289,7 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     expect(signIns.count).toBe(0);
     // The store list may already have named the store's zone, which days are counted in.
     expect((await plainStorage(page)).replace(/\nstoreTimeZone=s:America\/New_York$/, '')).toBe(
-      'merchantId=s:5f0c3a1b2d4e6f8091a2b3c4',
+      `merchantId=s:${DEMO_MERCHANT}`,
     );
     expect(o.errors).toEqual([]);
   });
@@ -341,27 +327,51 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
     const deviceKey = phone.response?.deviceKey;
     expect(deviceKey).toEqual(expect.any(String));
 
-    const o = await openPage(VIEWPORTS[0][1]);
-    try {
-      const page = await openApp(o, OWN_BASE);
-      const answer = await page.evaluate(
-        async ({ url, key, loginKey }) => {
-          const res = await fetch(url, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', 'X-Device-Key': key },
-            body: JSON.stringify({ loginKey, type: 1, otp: '0000', force: true }),
-          });
-          return res.json();
-        },
-        { url: `${OWN_BASE}user/analyticverifyOTP`, key: deviceKey!, loginKey: USER_EMAIL },
-      );
-      expect(answer).toEqual({ success: 0 });
-      await expect(page.getByTestId('biometric-signin').count()).resolves.toBe(0);
-    } finally {
-      await o.close();
-    }
+    const { page } = await openPage(VIEWPORTS[0][1]);
+    await openSignIn(page, OWN_BASE);
+    const answer = await page.evaluate(
+      async ({ url, key, loginKey }) => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Device-Key': key },
+          body: JSON.stringify({ loginKey, type: 1, otp: '0000', force: true }),
+        });
+        return res.json();
+      },
+      { url: `${OWN_BASE}user/analyticverifyOTP`, key: deviceKey!, loginKey: USER_EMAIL },
+    );
+    expect(answer).toEqual({ success: 0 });
+    await expect(page.getByTestId('biometric-signin').count()).resolves.toBe(0);
     // Its family is revoked: the phone's own next try with it fails too.
     expect(await verify(deviceKey, '0000', true)).toEqual({ success: 0 });
+  });
+
+  it('a device enrolled while the touch-id flag was kept under the key "false" keeps it: moved to its own key and honoured', async () => {
+    if (!own) await startOwnService();
+    const o = await openPage(VIEWPORTS[0][1]);
+    await virtualAuthenticator(o, true);
+    const { page } = o;
+    await openSignIn(page, OWN_BASE);
+    await askCodeByEmail(page, USER_EMAIL);
+    await page.getByTestId('otp-dialog').waitFor();
+    const enrolled = page.waitForResponse((r) => r.url().endsWith('user/passkey/enrol'));
+    await typeCode(page, await ownOutboxCode(USER_EMAIL));
+    await page.waitForURL(/\/home_app$/);
+    await enrolled;
+    await signOut(page);
+    // The flag as an enrolled device holds it from before.
+    await page.evaluate(() => {
+      localStorage.removeItem('touchIdFlag');
+      localStorage.setItem('false', 's:true');
+    });
+    await page.reload();
+    await page.getByTestId('biometric-signin').waitFor();
+    await until(async () => (await plainStorage(page)) === 'touchIdFlag=s:true');
+    // Read once: the next start finds it where it moved.
+    await page.reload();
+    await page.getByTestId('biometric-signin').waitFor();
+    expect(await plainStorage(page)).toBe('touchIdFlag=s:true');
+    expect(o.errors).toEqual([]);
   });
 
   describe.each(VIEWPORTS)('on a %s', (_name, viewport) => {
@@ -370,13 +380,11 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
       if (!own) await startOwnService();
       o = await openPage(viewport);
     });
-    afterEach(async () => {
-      await o.close();
-    });
 
     it('a passkey enrolled after a code sign-in signs in with one tap from the login screen, and from the code dialog; not without user verification', async () => {
       const { cdp, id } = await virtualAuthenticator(o, true);
-      const page = await openApp(o, OWN_BASE);
+      const { page } = o;
+      await openSignIn(page, OWN_BASE);
       await expect(page.getByTestId('biometric-signin').count()).resolves.toBe(0);
       await askCodeByEmail(page, USER_EMAIL);
       await page.getByTestId('otp-dialog').waitFor();
@@ -388,7 +396,7 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
 
       // One tap: no login key typed, no code asked for, no device key anywhere.
       await signOut(page);
-      expect(await plainStorage(page)).toBe('false=s:true');
+      expect(await plainStorage(page)).toBe('touchIdFlag=s:true');
       const codeCalls = countRequests(page, 'user/analytic');
       const button = page.getByTestId('biometric-signin');
       await button.waitFor();
@@ -432,7 +440,8 @@ describe('biometric sign-in and a stopped service, on a service of their own', (
     });
 
     it('the service stopped mid-sign-in leaves a usable screen with the message', async () => {
-      const page = await openApp(o, OWN_BASE);
+      const { page } = o;
+      await openSignIn(page, OWN_BASE);
       await askCodeByEmail(page, USER_EMAIL);
       await page.getByTestId('otp-dialog').waitFor();
       await stopOwnService();

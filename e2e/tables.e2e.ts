@@ -1,13 +1,21 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { baseUrl, openPage, seedPrefs, VIEWPORTS } from './harness';
+import {
+  applyPreset,
+  baseUrl,
+  DEMO_MERCHANT,
+  epoch,
+  NOW,
+  openDashboard,
+  openPage,
+  rowCells,
+  seedPrefs,
+  VIEWPORTS,
+} from './harness';
 import { money, shownAmount } from './money';
+import { serviceReport, storeList } from './reports';
 
-// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
-const NOW = new Date('2021-03-10T14:30:00-05:00');
-const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
 const SHOTS = process.env.TABLE_SCREENSHOTS;
-const epoch = (local: string) => Math.floor(new Date(local).getTime() / 1000);
 
 interface SalesBucket {
   date: string;
@@ -19,16 +27,13 @@ interface SalesBucket {
 
 /** The service's own net sales buckets of New York days `first` to `last`. */
 async function serviceSales(storeId: string, first: string, last: string, interval: 'hour' | 'day'): Promise<SalesBucket[]> {
-  const res = await fetch(`${baseUrl()}analytics/query`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      reportName: 'analytics_net_sales_report',
-      query: { startDate: epoch(`${first}T00:00:00-05:00`), endDate: epoch(`${last}T23:59:59-05:00`), storeId, interval },
-    }),
+  const data = await serviceReport('analytics_net_sales_report', {
+    startDate: epoch(`${first}T00:00:00-05:00`),
+    endDate: epoch(`${last}T23:59:59-05:00`),
+    storeId,
+    interval,
   });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { data: { buckets: SalesBucket[] } }).data.buckets.map((b) => ({
+  return (data.buckets as SalesBucket[]).map((b) => ({
     ...b,
     grossSales: Number(b.grossSales),
     netSales: Number(b.netSales),
@@ -37,19 +42,10 @@ async function serviceSales(storeId: string, first: string, last: string, interv
   }));
 }
 
-async function firstStore(): Promise<{ storeId: string; storeName: string }> {
-  const res = await fetch(`${baseUrl()}store?merchantId=${DEMO_MERCHANT}`);
-  return ((await res.json()) as { response: { storeId: string; storeName: string }[] }).response[0];
-}
-
 /** Every cell of a table's rows (the totals row last), top to bottom. */
+const TABLE_CELLS = '[role="cell"], [role="rowheader"]';
 async function tableCells(page: Page, table: string): Promise<string[][]> {
-  return page
-    .getByTestId(table)
-    .locator('[data-testid="sale-chart-list-row"], [data-testid="total-row"]')
-    .evaluateAll((rows) =>
-      rows.map((r) => Array.from(r.querySelectorAll('[role="cell"], [role="rowheader"]')).map((c) => (c as HTMLElement).innerText)),
-    );
+  return rowCells(page.getByTestId(table).locator('[data-testid="sale-chart-list-row"], [data-testid="total-row"]'), TABLE_CELLS);
 }
 
 /** A file of quoted fields back into rows (quotes doubled inside, CRLF line ends). */
@@ -96,21 +92,19 @@ const WEEKDAYS = ['Sun, Feb 28', 'Mon, Mar 1', 'Tue, Mar 2', 'Wed, Mar 3', 'Thu,
 
 describe.each(VIEWPORTS)('net sales detail on a %s', (name, viewport) => {
   it('reads a chart point, lists weekdays with totals as the service counts them, and exports the table as shown', async () => {
-    const store = await firstStore();
-    const { page, errors, close } = await openPage(viewport, { now: NOW });
-    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
-    await page.goto(baseUrl());
-    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    const [store] = await storeList();
+    const { page, errors } = await openDashboard(viewport);
     await page.getByTestId('sales-card-tap').click();
     await page.waitForURL(/\/detail\?type=/);
     await page.getByTestId('table-current').getByTestId('sale-chart-list-row').first().waitFor();
 
-    // Today by the hour: a hover in the middle of the chart reads that hour of both days.
+    // Today by the hour: a hover near the start, before 2:30 PM, reads that hour of both days
+    // (the hours still to come have no line of today to read).
     const today = await serviceSales(store.storeId, '2021-03-10', '2021-03-10', 'hour');
     const yesterday = await serviceSales(store.storeId, '2021-03-09', '2021-03-09', 'hour');
     const reader = page.getByTestId('chart-reader');
     const box = (await reader.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.6);
+    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6);
     const read = async (line: string) =>
       Promise.all(['readout-time', 'readout-figure'].map((id) => page.getByTestId(line).getByTestId(id).innerText()));
     const [slot, figure] = await read('chart-readout-current');
@@ -132,9 +126,7 @@ describe.each(VIEWPORTS)('net sales detail on a %s', (name, viewport) => {
     await page.mouse.move(0, 0);
 
     // Last week, day by day, from the page's own tile.
-    await page.getByTestId('detail-screen').getByTestId('from-tile').click();
-    await page.getByText('LAST WEEK', { exact: true }).click();
-    await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
+    await applyPreset(page, 'LAST WEEK', 'detail-screen');
     await page.getByTestId('table-current').getByText('DATE', { exact: true }).waitFor();
     const week = await serviceSales(store.storeId, WEEK[0], WEEK[6], 'day');
     const figures = (b: Pick<SalesBucket, 'grossSales' | 'netSales' | 'taxes' | 'totalAmount'>) =>
@@ -181,13 +173,12 @@ describe.each(VIEWPORTS)('net sales detail on a %s', (name, viewport) => {
     expect(rows.filter((r) => r[0] === 'Comparison' && r.length === 6)).toHaveLength(8);
 
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
 describe('comps page', () => {
   it.each([360, 390])('shows every column title whole on a %i-pixel-wide phone', async (width) => {
-    const { page, errors, close } = await openPage({ width, height: 800 }, { now: NOW });
+    const { page, errors } = await openPage({ width, height: 800 }, { now: NOW });
     await seedPrefs(page, { merchantId: DEMO_MERCHANT });
     await page.goto(baseUrl() + 'comps');
     await page.getByTestId('comp-row').first().waitFor();
@@ -197,21 +188,13 @@ describe('comps page', () => {
     );
     expect(titles).toEqual(['DISCOUNT NAME', 'COUNT', 'AMOUNT', '% OF SALES'].map((text) => ({ text, cut: false })));
     expect(errors).toEqual([]);
-    await close();
   });
 
   it('exports its discount lines and their total as the table shows them', async () => {
-    const { page, errors, close } = await openPage(VIEWPORTS[0][1], { now: NOW });
-    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
-    await page.goto(baseUrl());
-    await page.getByTestId('home-loader').waitFor({ state: 'detached' });
+    const { page, errors } = await openDashboard(VIEWPORTS[0][1]);
     await page.getByTestId('comps-card-tap').click();
     await page.getByTestId('comp-row').first().waitFor();
-    const shown = await page
-      .locator('[data-testid="comp-row"], [data-testid="comp-total-row"]')
-      .evaluateAll((rows) =>
-        rows.map((r) => Array.from(r.querySelectorAll('[role="cell"], [role="rowheader"]')).map((c) => (c as HTMLElement).innerText)),
-      );
+    const shown = await rowCells(page.locator('[data-testid="comp-row"], [data-testid="comp-total-row"]'), TABLE_CELLS);
     const exported = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Download the table as CSV' }).press('Enter');
     const rows = parseCsv(readFileSync((await (await exported).path())!).toString('utf8').slice(1));
@@ -221,6 +204,5 @@ describe('comps page', () => {
       shown.map((r) => [r[0], r[1], r[2], Number(r[3].replace('%', '')).toFixed(2)]),
     );
     expect(errors).toEqual([]);
-    await close();
   });
 });

@@ -1,93 +1,32 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { baseUrl, codeSignIn, openPage, PHONE, seedPrefs, TABLET, VIEWPORTS } from './harness';
+import {
+  applyPreset,
+  backToDashboard,
+  codeSignIn,
+  enterDemoCode,
+  epoch,
+  holdRequests,
+  openDashboard,
+  openDrawer,
+  openPage,
+  PHONE,
+  REPORTS,
+  rowCells,
+  settled,
+  signOut,
+  TABLET,
+  text,
+  VIEWPORTS,
+} from './harness';
+import { hourly, hourText, serviceOrders, serviceReport, storeList, type Query } from './reports';
 
-// Wednesday 10 March 2021, 14:30 in New York, inside the service's demo window.
-const NOW = new Date('2021-03-10T14:30:00-05:00');
-const DEMO_MERCHANT = '5f0c3a1b2d4e6f8091a2b3c4';
-const epoch = (local: string) => Math.floor(new Date(local).getTime() / 1000);
+const TODAY = {
+  startDate: epoch('2021-03-10T00:00:00-05:00'),
+  endDate: epoch('2021-03-10T23:59:59-05:00'),
+};
 const YESTERDAY = {
   startDate: epoch('2021-03-09T00:00:00-05:00'),
   endDate: epoch('2021-03-09T23:59:59-05:00'),
-};
-const REPORTS = /\/(analytics\/query|payment\/voids)/;
-
-interface Query {
-  reportName: string;
-  query: { startDate: number; endDate: number; storeId: string | null; interval?: string };
-}
-
-async function storeList(merchantId = DEMO_MERCHANT, token?: string) {
-  const res = await fetch(`${baseUrl()}store?merchantId=${merchantId}`, {
-    headers: token ? { Authorization: token } : {},
-  });
-  return (
-    (await res.json()) as { response: { storeName: string; storeId: string; timeZone?: string }[] }
-  ).response;
-}
-
-async function serviceOrders(
-  range: { startDate: number; endDate: number },
-  storeId: string | null,
-  token?: string,
-) {
-  const res = await fetch(`${baseUrl()}analytics/query`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: token } : {}) },
-    body: JSON.stringify({
-      reportName: 'analytics_orders_report',
-      query: { ...range, storeId, interval: 'hour' },
-    }),
-  });
-  expect(res.status).toBe(200);
-  const buckets = ((await res.json()) as { data: { buckets: { orders: number }[] } }).data.buckets;
-  return buckets.reduce((s, b) => s + b.orders, 0);
-}
-
-/** The dashboard of the demo merchant's first store at NOW, its first round loaded. */
-async function openDashboard(
-  viewport: { width: number; height: number },
-  opts: { timezoneId?: string; now?: Date } = {},
-) {
-  const opened = await openPage(viewport, { now: NOW, ...opts });
-  const queries: Query[] = [];
-  opened.page.on('request', (r) => {
-    if (r.url().endsWith('analytics/query') && r.method() === 'POST')
-      queries.push(JSON.parse(r.postData() ?? '{}') as Query);
-  });
-  await seedPrefs(opened.page, { merchantId: DEMO_MERCHANT });
-  await opened.page.goto(baseUrl());
-  await settled(opened.page);
-  return { ...opened, queries };
-}
-
-/** No round running: the ring is gone and no card is waiting for figures. */
-async function settled(page: Page) {
-  await page.getByTestId('orders-card').waitFor();
-  await page.getByTestId('home-loader').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => !document.querySelector('[data-testid$="-loading"]'));
-}
-
-/** Opens the drawer and waits until it has slid fully in. */
-async function openDrawer(page: Page) {
-  await page.getByTestId('drawer-button').click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0,
-  );
-}
-
-const sheet = (page: Page) => page.getByTestId('calendar-sheet');
-
-async function applyPreset(page: Page, label: string) {
-  await page.getByTestId('from-tile').click();
-  await sheet(page).waitFor();
-  await page.getByText(label, { exact: true }).click();
-  await sheet(page).waitFor({ state: 'detached' });
-}
-
-/** The text of a test id, inside another test id when the page has more than one of it. */
-const text = async (page: Page, id: string, inner?: string) => {
-  const at = inner ? page.getByTestId(id).getByTestId(inner) : page.getByTestId(id);
-  return ((await at.textContent()) ?? '').trim();
 };
 
 type Fault = (route: Route) => Promise<void>;
@@ -125,9 +64,8 @@ describe('a failed round never leaves old figures under new labels', () => {
   it.each(FAULTS)(
     '%s: the cards say "Not loaded", the message names the range, Retry recovers',
     async (name, fault) => {
-      const { page, context, errors, close } = await openDashboard(PHONE);
+      const { page, context, errors } = await openDashboard(PHONE);
       await applyPreset(page, 'LAST WEEK');
-      await settled(page);
       const lastWeek = await text(page, 'orders-card-headline');
 
       await breakReports(context, page, fault);
@@ -159,18 +97,17 @@ describe('a failed round never leaves old figures under new labels', () => {
       await page.getByTestId('figure-status').waitFor({ state: 'detached' });
       await settled(page);
       await expect(text(page, 'orders-card-headline')).resolves.toBe(
-        String(await serviceOrders(YESTERDAY, null)),
+        String(await serviceOrders(hourly(YESTERDAY))),
       );
       // The browser reports the failed loads themselves; nothing else may go wrong.
       expect(errors.filter((e) => !/Failed to load resource|ERR_|net::/.test(e))).toEqual([]);
-      await close();
     },
   );
 
   it.each(VIEWPORTS)(
     'on a %s, only the report that failed is marked; the others show their figures',
     async (_n, viewport) => {
-      const { page, errors, close } = await openDashboard(viewport);
+      const { page, errors } = await openDashboard(viewport);
       await page.route('**/analytics/query', (route) => {
         const body = JSON.parse(route.request().postData() ?? '{}') as Query;
         return body.reportName === 'analytics_net_sales_report'
@@ -184,28 +121,22 @@ describe('a failed round never leaves old figures under new labels', () => {
       );
       await page.getByTestId('sales-card-not-loaded').waitFor();
       await expect(text(page, 'orders-card-headline')).resolves.toBe(
-        String(await serviceOrders(YESTERDAY, null)),
+        String(await serviceOrders(hourly(YESTERDAY))),
       );
       await expect(page.getByTestId('guests-card-not-loaded').count()).resolves.toBe(0);
       expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
-      await close();
     },
   );
 });
 
 describe('while a round loads, no card shows a zero or another store’s figures', () => {
   it('a store switch on a slow network: the new store is named at once, its cards wait for its own figures', async () => {
-    const { page, errors, close } = await openDashboard(PHONE);
+    const { page, errors } = await openDashboard(PHONE);
     const [first, second] = await storeList();
     expect(await text(page, 'home-screen', 'store-name')).toBe(first.storeName);
     const firstOrders = await text(page, 'orders-card-headline');
 
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(REPORTS, async (route) => {
-      await gate;
-      await route.continue();
-    });
+    const release = await holdRequests(page, REPORTS);
     await openDrawer(page);
     await page.getByTestId('store-selector').click();
     await page.getByTestId(`store-option-${second.storeName}`).click();
@@ -217,37 +148,18 @@ describe('while a round loads, no card shows a zero or another store’s figures
 
     release();
     await settled(page);
-    const today = {
-      startDate: epoch('2021-03-10T00:00:00-05:00'),
-      endDate: epoch('2021-03-10T23:59:59-05:00'),
-    };
     await expect(text(page, 'orders-card-headline')).resolves.toBe(
-      String(await serviceOrders(today, second.storeId)),
+      String(await serviceOrders(hourly(TODAY, second.storeId))),
     );
     expect(errors).toEqual([]);
-    await close();
   });
 
   it('after sign-out and a new sign-in, the dashboard shows its loading state, not zeros, until the figures arrive', async () => {
-    const { page, errors, close } = await openDashboard(PHONE);
-    await openDrawer(page);
-    await page.getByTestId('logout-icon').click();
-    await page
-      .getByTestId('logout-dialog')
-      .getByRole('button', { name: 'YES', exact: true })
-      .click();
-    await page.waitForURL(/\/register$/);
+    const { page, errors } = await openDashboard(PHONE);
+    await signOut(page);
 
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    await page.route(REPORTS, async (route) => {
-      await gate;
-      await route.continue();
-    });
-    await page.getByTestId('email-input').fill('demo@vendrix.app');
-    await page.getByTestId('email-submit').click();
-    await page.getByTestId('otp-input').pressSequentially('1234');
-    await page.waitForURL(/\/home_app$/);
+    const release = await holdRequests(page, REPORTS);
+    await enterDemoCode(page);
     await page.getByTestId('home-loader').waitFor();
     for (const id of [
       'sales-card',
@@ -265,13 +177,12 @@ describe('while a round loads, no card shows a zero or another store’s figures
     release();
     await settled(page);
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
 describe.each(VIEWPORTS)('the store is named on a %s', (_n, viewport) => {
   it('on the dashboard and on every detail page', async () => {
-    const { page, errors, close } = await openDashboard(viewport);
+    const { page, errors } = await openDashboard(viewport);
     const [first] = await storeList();
     expect(await text(page, 'home-screen', 'store-name')).toBe(first.storeName);
     for (const [tap, screen] of [
@@ -283,50 +194,42 @@ describe.each(VIEWPORTS)('the store is named on a %s', (_n, viewport) => {
       await page.getByTestId(tap).click();
       await page.getByTestId(screen).waitFor();
       expect(await text(page, screen, 'store-name')).toBe(first.storeName);
-      await page.getByTestId('back-button').click();
-      await page.getByTestId('home-page').waitFor();
+      await backToDashboard(page);
     }
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
 describe('days are the store’s days, wherever the device is', () => {
   it('a device in Tokyo sees its New York store’s today and yesterday', async () => {
     // NOW is already 11 March in Tokyo.
-    const { page, queries, errors, close } = await openDashboard(TABLET, {
+    const { page, sent, errors } = await openDashboard(TABLET, {
       timezoneId: 'Asia/Tokyo',
     });
     const [first] = await storeList();
     expect(first.timeZone).toBe('America/New_York');
-    const today = {
-      startDate: epoch('2021-03-10T00:00:00-05:00'),
-      endDate: epoch('2021-03-10T23:59:59-05:00'),
-    };
     // The first round goes out in the device's zone; the store list names New York and the
     // ranges move there before the figures that stay on screen are asked for.
-    const asked = queries
+    const asked = sent
       .filter((q) => q.reportName === 'analytics_orders_report')
-      .map((q) => [q.query.startDate, q.query.endDate]);
-    expect(asked).toContainEqual([today.startDate, today.endDate]);
+      .map((q) => [q.query!.startDate, q.query!.endDate]);
+    expect(asked).toContainEqual([TODAY.startDate, TODAY.endDate]);
     expect(asked).toContainEqual([YESTERDAY.startDate, YESTERDAY.endDate]);
     expect(await text(page, 'from-tile')).toContain('Today');
     await expect(text(page, 'orders-card-headline')).resolves.toBe(
-      String(await serviceOrders(today, null)),
+      String(await serviceOrders(hourly(TODAY))),
     );
     await applyPreset(page, 'YESTERDAY');
-    await settled(page);
     await expect(text(page, 'orders-card-headline')).resolves.toBe(
-      String(await serviceOrders(YESTERDAY, null)),
+      String(await serviceOrders(hourly(YESTERDAY))),
     );
     expect(errors).toEqual([]);
-    await close();
   });
 
   it('a manager in New York looking at a London store sees London’s today', async () => {
     // 21:30 in New York is 02:30 on 11 March in London.
     const late = new Date('2021-03-10T21:30:00-05:00');
-    const { page, errors, close } = await openPage(PHONE, { now: late });
+    const { page, errors } = await openPage(PHONE, { now: late });
     const londonToday = [epoch('2021-03-11T00:00:00Z'), epoch('2021-03-11T23:59:59Z')];
     const answered = page.waitForResponse((r) => {
       if (!r.url().endsWith('analytics/query')) return false;
@@ -348,63 +251,41 @@ describe('days are the store’s days, wherever the device is', () => {
     expect(orders).toBeGreaterThan(0);
     await expect(text(page, 'orders-card-headline')).resolves.toBe(String(orders));
     expect(errors).toEqual([]);
-    await close();
   });
 });
 
 describe('ranges and labels', () => {
   it('LAST 15 DAYS before noon includes today: 15 days', async () => {
-    const { page, errors, close } = await openDashboard(PHONE, {
+    const { page, errors } = await openDashboard(PHONE, {
       now: new Date('2021-03-10T11:30:00-05:00'),
     });
     await applyPreset(page, 'LAST 15 DAYS');
-    await settled(page);
     await page.getByTestId('sales-card-tap').click();
     await page.getByTestId('detail-screen').waitFor();
     const rows = page.getByTestId('table-current').getByTestId('sale-chart-list-row');
     await rows.first().waitFor();
     await expect(rows.count()).resolves.toBe(15);
-    const days = await rows.evaluateAll((r) =>
-      r.map((x) => (x.querySelector('div[dir="auto"]') as HTMLElement).innerText),
-    );
+    const days = (await rowCells(rows)).map((r) => r[0]);
     // Daily rows carry their weekday, as the browser's en-US locale writes a day.
     expect(days[0]).toBe('Wed, Feb 24');
     expect(days[14]).toBe('Wed, Mar 10');
     expect(errors).toEqual([]);
-    await close();
   });
 
   it.each([
     ['a tablet in landscape', TABLET],
     ['a turned phone', { width: PHONE.height, height: PHONE.width }],
   ])('on %s the hour labels name only the hours the chart plots', async (_n, viewport) => {
-    const { page, errors, close } = await openDashboard(viewport);
+    const { page, errors } = await openDashboard(viewport);
     // The plotted window: the first to the last hour with sales on either day, widened to 3 hours.
     const hours = async (range: { startDate: number; endDate: number }) => {
-      const res = await fetch(`${baseUrl()}analytics/query`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          reportName: 'analytics_net_sales_report',
-          query: { ...range, storeId: null, interval: 'hour' },
-        }),
-      });
-      const b = (
-        (await res.json()) as {
-          data: { buckets: { date: string; netSales: number; grossSales: number }[] };
-        }
-      ).data.buckets;
+      const data = await serviceReport('analytics_net_sales_report', hourly(range));
+      const b = data.buckets as { date: string; netSales: number; grossSales: number }[];
       return b
         .filter((x) => x.netSales !== 0 || x.grossSales !== 0)
         .map((x) => Number(x.date.slice(11, 13)));
     };
-    const busy = [
-      ...(await hours({
-        startDate: epoch('2021-03-10T00:00:00-05:00'),
-        endDate: epoch('2021-03-10T23:59:59-05:00'),
-      })),
-      ...(await hours(YESTERDAY)),
-    ];
+    const busy = [...(await hours(TODAY)), ...(await hours(YESTERDAY))];
     const span = Math.max(...busy) - Math.min(...busy) + 1;
     expect(span).toBeGreaterThan(3);
     expect(span).toBeLessThan(24);
@@ -416,11 +297,9 @@ describe('ranges and labels', () => {
     const first = Math.min(...busy);
     const texts = await labels.allTextContents();
     // Slot i is hour first + i: each label that is written names its own slot's hour.
-    const hourText = (h: number) => `${h % 12 || 12} ${h < 12 ? 'AM' : 'PM'}`;
     const written = texts.map((t, i) => [t.trim(), i] as const).filter(([t]) => t);
     expect(written.length).toBeGreaterThan(1);
     for (const [t, i] of written) expect(t).toBe(hourText(first + i));
     expect(errors).toEqual([]);
-    await close();
   });
 });

@@ -1,8 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { cutTexts, NOW, openDashboardAt, zoomedPage } from './a11y-support';
-import { baseUrl, openPage, PHONE } from './harness';
+import { cutTexts } from './a11y-support';
+import {
+  backToDashboard,
+  calendarSheet,
+  DEMO_EMAIL,
+  NOW,
+  openDashboard,
+  openDrawer,
+  openPage,
+  openSignIn,
+  PHONE,
+  showDashboard,
+} from './harness';
 
 // Set to a folder to keep the dashboard's screenshots at 200 % (docs/screenshots for the docs).
 const SHOTS = process.env.ZOOM_SCREENSHOTS;
@@ -38,20 +49,18 @@ async function cutOnEveryState(page: Page, shots?: string): Promise<Record<strin
   const check = async (state: string, root?: string) => {
     found[state] = await cutTexts(page, root);
   };
-  await openDashboardAt(page, baseUrl());
+  await showDashboard(page);
   await page.getByTestId('sales-card-headline').waitFor();
   await check('dashboard');
   if (shots) await shootDashboard(page, shots);
 
   await page.getByTestId('from-tile').click();
-  await page.getByTestId('calendar-sheet').waitFor();
+  await calendarSheet(page).waitFor();
   await check('calendar', '[data-testid="calendar-sheet"]');
   await page.keyboard.press('Escape');
-  await page.getByTestId('calendar-sheet').waitFor({ state: 'detached' });
+  await calendarSheet(page).waitFor({ state: 'detached' });
 
-  await page.getByTestId('drawer-button').click();
-  await page.getByTestId('drawer').waitFor();
-  await page.waitForTimeout(300);
+  await openDrawer(page);
   await check('drawer', '[data-testid="drawer"]');
   await page.getByTestId('logout-icon').click();
   await page.getByTestId('logout-dialog').waitFor();
@@ -67,8 +76,7 @@ async function cutOnEveryState(page: Page, shots?: string): Promise<Record<strin
     await page.getByTestId(card).click();
     await page.getByTestId(screen).getByRole('row').nth(1).waitFor();
     await check(state, `[data-testid="${screen}"]`);
-    await page.getByTestId('back-button').click();
-    await page.waitForURL(/\/home_app$/);
+    await backToDashboard(page);
   }
   return found;
 }
@@ -83,14 +91,11 @@ describe('at 200 % zoom on a phone', () => {
   ])(
     '%s: no title, figure or button text is cut on any screen; the dashboard reflows into one column',
     async (name, viewport) => {
-      const { page: opener, close } = await openPage(viewport);
-      const browser = opener.context().browser()!;
-      const { context, page } = await zoomedPage(browser, viewport, 2);
+      const { page } = await openPage(viewport, { now: NOW, zoom: 2 });
 
-      await page.goto(baseUrl());
-      await page.getByTestId('email-input').waitFor();
+      await openSignIn(page);
       const login = await cutTexts(page);
-      await page.getByTestId('email-input').fill('demo@vendrix.app');
+      await page.getByTestId('email-input').fill(DEMO_EMAIL);
       await page.getByTestId('email-submit').click();
       await page.getByTestId('otp-dialog').waitFor();
       const codeDialog = await cutTexts(page, '[data-testid="otp-dialog"]');
@@ -110,8 +115,6 @@ describe('at 200 % zoom on a phone', () => {
         ),
       );
       expect(Math.min(...widths)).toBeGreaterThan(viewport.width / 2 - 20);
-      await context.close();
-      await close();
     },
   );
 });
@@ -131,17 +134,15 @@ describe('with the browser text size at 200 %', () => {
           Math.max(...Array.from(el.children, (c) => parseFloat(getComputedStyle(c).fontSize))),
         );
 
-    const plain = await openPage(PHONE, { now: NOW });
-    await openDashboardAt(plain.page, baseUrl());
+    const plain = await openDashboard(PHONE);
     const normal = await headlineSize(plain.page);
     await plain.close();
 
-    const { page, close } = await openPage(PHONE, { now: NOW });
+    const { page } = await openPage(PHONE, { now: NOW });
     // The browser's text size setting is the root font size: 32 px is 200 %.
     await page.addInitScript(ROOT_FONT_32);
     const found = await cutOnEveryState(page);
     expect(found).toEqual(none(found));
     expect(await headlineSize(page)).toBeGreaterThanOrEqual(2 * normal);
-    await close();
   });
 });

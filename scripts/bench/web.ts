@@ -1,18 +1,17 @@
 // What a phone user waits for, measured from outside in the machine's Chromium against the
-// reference service: the JavaScript each route loads (gzip), a cold load of the sign-in page
-// under a Fast-3G-like network with 4x CPU slowdown (first and largest contentful paint, layout
-// shift, long tasks), reopening the dashboard with a stored session and switching the range with
-// the service answering 150 ms late. Medians of three runs (five for the reopen and the switch).
-// Prints `name value unit (goal)`.
+// reference service: the bytes each route brings as the service sends them (brotli and gzip;
+// scripts, styles, images and fonts apart), a cold load of the sign-in page under a Fast-3G-like
+// network with 4x CPU slowdown (first and final largest contentful paint, layout shift, long
+// tasks), then, with the service answering 150 ms late, reopening the dashboard with a stored
+// session, switching the range and the store, and the dashboard's start at 4x CPU. Medians of
+// three runs (five for the session runs). Prints `name value unit (goal)`; Lighthouse's own
+// figures are scripts/bench/lighthouse.ts.
 // Run: npx tsx scripts/bench/web.ts (--signin-only: the sizes and the cold sign-in page alone)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { performanceScore } from '../lib/pageScore';
+import { freePort, startService as startBenchService } from '../lib/benchService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium, CHROMIUM_ARGS } = require('../lib/chromium.cjs') as {
@@ -31,55 +30,104 @@ const SIGNIN_ONLY = process.argv.includes('--signin-only');
 const SERVICE_DELAY_MS = 150;
 
 function line(name: string, value: number, unit: string, goal: string) {
-  console.log(`${name} ${Number.isInteger(value) ? value : value.toFixed(1)} ${unit} (goal ${goal})`);
+  const shown = Number.isInteger(value) ? String(value) : Math.abs(value) < 1 ? value.toFixed(3) : value.toFixed(1);
+  console.log(`${name} ${shown} ${unit} (goal ${goal})`);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function freePort(): Promise<number> {
-  return new Promise((ok) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => ok(port));
-    });
-  });
-}
+const startService = (port: number, dist: string, delayMs: number, http2 = false) =>
+  startBenchService({ port, dist, delayMs, http2 });
 
-async function startService(port: number, dist: string, delayMs: number, http2 = false) {
-  const dir = mkdtempSync(join(tmpdir(), 'vendrix-bench-web-'));
-  const args = ['server/src/main.ts', '--port', String(port), '--db', join(dir, 'db.sqlite'), '--static', dist,
-    '--demo', '--window', 'e2e', '--no-live', '--delay-ms', String(delayMs), ...(http2 ? ['--http2'] : [])];
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((ok, fail) => {
-    let seen = '';
-    child.stdout.on('data', (b: Buffer) => {
-      seen += b.toString();
-      if (/listening on https?:\/\//.test(seen)) ok();
-    });
-    child.on('exit', (c) => fail(new Error(`service exited ${c}: ${seen}`)));
-  });
-  child.stdout.resume();
-  return { stop: () => (child.kill(), rmSync(dir, { recursive: true, force: true })) };
-}
+const KINDS = [
+  ['html', /^$/],
+  ['js', /\.js$/],
+  ['css', /\.css$/],
+  ['images', /\.(png|jpe?g|gif|webp|avif|svg|ico)$/],
+  ['fonts', /\.(woff2?|ttf|otf)$/],
+] as const;
+type Kind = (typeof KINDS)[number][0];
+const kindOf = (path: string, document: boolean): Kind | undefined =>
+  document ? 'html' : KINDS.find(([k, ending]) => k !== 'html' && ending.test(path))?.[0];
 
-/** Every file of a kind (by its name's ending) the page has fetched so far, by path. */
-function fetchedBy(page: Page, ending: RegExp): Set<string> {
-  const seen = new Set<string>();
+/** The page's own files (its pages and what they load, not its service calls) fetched so far: path, kind. */
+function filesOf(page: Page): Map<string, Kind> {
+  const seen = new Map<string, Kind>();
   page.on('response', (r) => {
     const u = new URL(r.url());
-    if (ending.test(u.pathname)) seen.add(u.pathname);
+    const kind = kindOf(u.pathname, r.request().resourceType() === 'document');
+    if (r.request().method() === 'GET' && u.protocol.startsWith('http') && kind) seen.set(u.pathname, kind);
   });
   return seen;
 }
-const scriptsOf = (page: Page) => fetchedBy(page, /\.js$/);
-const fontsOf = (page: Page) => fetchedBy(page, /\.(woff2?|ttf|otf)$/);
+
+/** Resolves once the page has had no request in flight for `ms`. */
+function networkQuiet(page: Page, ms = 1000): Promise<void> {
+  let inFlight = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return new Promise((done) => {
+    const arm = () => {
+      clearTimeout(timer);
+      if (inFlight === 0) timer = setTimeout(finish, ms);
+    };
+    const started = () => {
+      inFlight++;
+      clearTimeout(timer);
+    };
+    const ended = () => {
+      inFlight = Math.max(0, inFlight - 1);
+      arm();
+    };
+    const finish = () => {
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      done();
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    arm();
+  });
+}
+
+/** The body's bytes as the service sends a file to a browser that accepts `encoding`. */
+function transferred(base: string, path: string, encoding: 'br' | 'gzip'): Promise<number> {
+  return new Promise((ok, fail) => {
+    const req = request(new URL(path, base).href, { headers: { 'accept-encoding': encoding } }, (res) => {
+      let n = 0;
+      res.on('data', (b: Buffer) => (n += b.length));
+      res.on('end', () => (res.statusCode === 200 ? ok(n) : fail(new Error(`${path}: ${res.statusCode}`))));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+async function bytesByKind(base: string, files: Map<string, Kind>, encoding: 'br' | 'gzip') {
+  const sums = Object.fromEntries(KINDS.map(([k]) => [k, 0])) as Record<Kind, number>;
+  for (const [path, kind] of files) sums[kind] += await transferred(base, path, encoding);
+  return sums;
+}
 
 /** Font faces the page declares that hold back the text drawn in them until they load. */
 const BLOCKING_FONTS = `[...document.fonts].filter((f) => f.display === 'auto' || f.display === 'block').length`;
 
-const gz = (dist: string, paths: Iterable<string>) =>
-  [...paths].reduce((s, p) => s + gzipSync(readFileSync(join(dist, p)), { level: 9 }).length, 0);
+/**
+ * The page's figures once it is quiet: no request for a second, and no new largest paint for a
+ * second more (the largest paint can come late: an image, a font's text).
+ */
+async function quietPerf(page: Page) {
+  await networkQuiet(page);
+  let last = await perf(page);
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(1000);
+    const now = await perf(page);
+    if (now.lcp === last.lcp) return now;
+    last = now;
+  }
+  return last;
+}
 
 const SHIFT_DATE = `(() => {
   const Real = Date;
@@ -152,7 +200,6 @@ async function main() {
     ensureWebBuild: (o: { root: string; outDir: string; env: Record<string, string> }) => boolean;
   };
   ensureWebBuild({ root, outDir: dist, env: { VENDRIX_API_URL: base, VENDRIX_SUPPORT_URL: `${base}support.html` } });
-  const distDir = join(root, dist);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const NOW = new Date('2021-03-10T14:30:00-05:00').getTime();
 
@@ -163,30 +210,24 @@ async function main() {
     const lcp: number[] = [];
     const cls: number[] = [];
     const tbt: number[] = [];
-    const score: number[] = [];
-    let signInJs = 0;
-    let allJs = 0;
-    let fontBytes = 0;
+    let signInFiles = new Map<string, Kind>();
+    let allFiles = new Map<string, Kind>();
     let blockingFonts = 0;
     for (let i = 0; i < RUNS; i++) {
       const c = await newContext(browser);
       const page = await c.newPage();
-      const scripts = scriptsOf(page);
-      const fontFiles = fontsOf(page);
+      const files = filesOf(page);
       await page.addInitScript(OBSERVE);
       await throttle(page, 4, true);
       await page.goto(base + 'register', { waitUntil: 'load', timeout: 120_000 });
       await page.getByTestId('email-input').waitFor({ timeout: 120_000 });
-      await page.waitForTimeout(500);
-      const p = await perf(page);
+      const p = await quietPerf(page);
       fcp.push(p.fcp);
       lcp.push(p.lcp);
       cls.push(p.cls);
       tbt.push(p.tbt);
-      // The page paints its content at once: its speed index is taken as the largest paint.
-      score.push(performanceScore({ fcp: p.fcp, speedIndex: p.lcp, lcp: p.lcp, tbt: p.tbt, cls: p.cls }));
       blockingFonts = Math.max(blockingFonts, (await page.evaluate(BLOCKING_FONTS)) as number);
-      signInJs = gz(distDir, scripts);
+      signInFiles = new Map(files);
       // The demo sign-in, then everything the dashboard loads (unthrottled: only sizes count).
       await throttle(page, 1, false);
       await page.getByTestId('email-input').fill('demo@vendrix.app');
@@ -194,21 +235,31 @@ async function main() {
       await page.getByTestId('otp-input').pressSequentially('1234');
       await page.waitForURL(/\/home_app$/);
       await page.getByTestId('orders-card').waitFor();
-      await page.waitForTimeout(1500);
-      allJs = gz(distDir, scripts);
-      // Font files are compressed already: their size on disk is what travels.
-      fontBytes = [...fontFiles].reduce((sum, f) => sum + statSync(join(distDir, f)).size, 0);
+      await networkQuiet(page);
+      allFiles = new Map(files);
       blockingFonts = Math.max(blockingFonts, (await page.evaluate(BLOCKING_FONTS)) as number);
       await c.close();
     }
-    line('web.signin.js.gzip', signInJs / 1024, 'KiB', '<= 350');
-    line('web.dashboard.js.gzip', allJs / 1024, 'KiB', '<= 450');
+    // As the service sends them to a browser that takes brotli, and to one that takes gzip alone
+    // (fonts and raster images go as they are either way; the sign-in page's pictures are in its
+    // HTML).
+    const goals: Record<string, Partial<Record<Kind, string>>> = {
+      signin: { js: '<= 350 (gzip)', images: '<= 30' },
+      dashboard: { js: '<= 450 (gzip)', fonts: '<= 150' },
+    };
+    for (const [name, files] of [['signin', signInFiles], ['dashboard', allFiles]] as const) {
+      for (const encoding of ['br', 'gzip'] as const) {
+        const sums = await bytesByKind(base, files, encoding);
+        for (const [kind] of KINDS) {
+          const goal = goals[name][kind];
+          line(`web.${name}.${kind}.${encoding}`, sums[kind] / 1024, 'KiB', goal && (encoding === 'gzip' || !goal.includes('gzip')) ? goal : 'none: for reference');
+        }
+      }
+    }
     line('web.signin.fcp.fast3g.cpu4x', median(fcp), 'ms', '<= 2500');
-    line('web.signin.lcp.fast3g.cpu4x', median(lcp), 'ms', '<= 2500');
+    line('web.signin.lcp.final.fast3g.cpu4x', median(lcp), 'ms', '<= 2500');
     line('web.signin.tbt.fast3g.cpu4x', median(tbt), 'ms', '<= 200');
-    line('web.signin.cls', median(cls), 'score', '<= 0.1');
-    line('web.signin.performanceScore.fast3g.cpu4x', median(score), 'score', '>= 90, Lighthouse-style (mobile weights and curves)');
-    line('web.fonts.loaded.signinAndDashboard', fontBytes / 1024, 'KiB', '<= 150');
+    line('web.signin.cls', median(cls), 'score', '<= 0.02');
     line('web.fonts.blockingRender', blockingFonts, 'count', '0 (font faces that hide their text until they load: display auto or block)');
   } finally {
     service.stop();
@@ -240,22 +291,63 @@ async function main() {
 }
 
 /**
- * In the page: milliseconds from the next click (the finger lifted) and from the press before it
- * to the first frame with every card's figures.
+ * In the page: milliseconds from the next press (the finger going down, which is when a person
+ * starts waiting) to the first frame with every card's figures.
  */
 const TAP_TO_CARDS = `window.__tapToCards = new Promise((done) => {
-  let pressedAt = 0;
-  document.addEventListener('pointerdown', (e) => (pressedAt = e.timeStamp), { capture: true, once: true });
   const ready = () =>
     !document.querySelector('[data-testid="calendar-sheet"]') &&
     !!document.querySelector('[data-testid="orders-card-headline"]') &&
     !document.querySelector('[data-testid$="-loading"]') &&
     !document.querySelector('[data-testid="home-loader"]');
-  document.addEventListener('click', (e) => {
-    const poll = () => (ready() ? done([performance.now() - e.timeStamp, performance.now() - pressedAt]) : requestAnimationFrame(poll));
+  document.addEventListener('pointerdown', (e) => {
+    const poll = () => (ready() ? done(performance.now() - e.timeStamp) : requestAnimationFrame(poll));
     requestAnimationFrame(poll);
   }, { capture: true, once: true });
 }), undefined`;
+
+/**
+ * In the page: milliseconds from the next press to the first frame with the drawer closed, the
+ * header naming another store and every card's figures.
+ */
+const STORE_TO_CARDS = `window.__storeToCards = new Promise((done) => {
+  const shown = () => document.querySelector('[data-testid="store-name"]')?.textContent;
+  const before = shown();
+  const ready = () =>
+    !document.querySelector('[data-testid="drawer"]') &&
+    shown() !== before &&
+    !!document.querySelector('[data-testid="orders-card-headline"]') &&
+    !document.querySelector('[data-testid$="-loading"]') &&
+    !document.querySelector('[data-testid="home-loader"]');
+  document.addEventListener('pointerdown', (e) => {
+    const poll = () => (ready() ? done(performance.now() - e.timeStamp) : requestAnimationFrame(poll));
+    requestAnimationFrame(poll);
+  }, { capture: true, once: true });
+}), undefined`;
+
+/** A press and a release 80 ms apart, as a finger taps on a phone. */
+async function tap(page: Page, target: ReturnType<Page['getByTestId']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+}
+
+/** Opens the drawer and taps the next store of its list; timed by the page's clock. */
+async function switchStore(page: Page) {
+  await page.getByTestId('drawer-button').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="drawer"]')?.getBoundingClientRect().left === 0);
+  await page.getByTestId('store-selector').click();
+  const current = (await page.getByTestId('store-name').textContent())?.trim();
+  const options = page.locator('[data-testid^="store-option-"]');
+  await options.first().waitFor();
+  const names = await options.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('store-option-'.length)));
+  const next = names.find((n) => !current?.includes(n)) ?? names[1];
+  await page.evaluate(STORE_TO_CARDS);
+  await tap(page, page.getByTestId(`store-option-${next}`));
+  return page.evaluate(() => (window as unknown as { __storeToCards: Promise<number> }).__storeToCards);
+}
 
 /** Opens the calendar and taps a preset; the page's own clock times it, so Playwright's work is not counted. */
 async function switchRange(page: Page, preset: string) {
@@ -272,8 +364,8 @@ async function switchRange(page: Page, preset: string) {
   await page.mouse.down();
   await page.waitForTimeout(80);
   await page.mouse.up();
-  const [ms, fromPress] = await page.evaluate(() => (window as unknown as { __tapToCards: Promise<[number, number]> }).__tapToCards);
-  return { ms, fromPress, longest: (await perf(page)).longest };
+  const ms = await page.evaluate(() => (window as unknown as { __tapToCards: Promise<number> }).__tapToCards);
+  return { ms, longest: (await perf(page)).longest };
 }
 
 /**
@@ -310,7 +402,9 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   const reopen: number[] = [];
   const reopenRequests: number[] = [];
   const switchMs: number[] = [];
-  const switchFromPress: number[] = [];
+  const storeMs: number[] = [];
+  const startLong: number[] = [];
+  const startTbt: number[] = [];
   const switch4x: number[] = [];
   const switchLong: number[] = [];
   const switchRequests: number[] = [];
@@ -350,31 +444,38 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
     // The time at full speed; the longest task of the tap at 4x CPU, on a second switch.
     const fast = await switchRange(page, 'LAST WEEK');
     switchMs.push(fast.ms);
-    switchFromPress.push(fast.fromPress);
     switchRequests.push(requests);
     page.off('request', count);
+    storeMs.push(await switchStore(page));
     await throttle(page, 4, false);
     const slow = await switchRange(page, 'LAST MONTH');
     switch4x.push(slow.ms);
     switchLong.push(slow.longest);
+    // The dashboard's start at 4x CPU, its files fetched again: every task from the navigation
+    // to the cards.
+    await page.reload();
+    await allCardsIn(page);
+    const start = await perf(page);
+    startLong.push(start.longest);
+    startTbt.push(start.tbt);
     await c.close();
   }
   const over = suffix ? 'HTTP/2' : 'HTTP/1.1';
   line(`web.reopen.keptCards.delay150${suffix}`, median(reopenKept), 'ms', `none: for reference, the figures the device kept (${over})`);
-  line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', suffix
-    ? `<= 600, this opening's answers drawn (${over}: one round trip for the page, one for the reports)`
-    : `none: for reference, this opening's answers drawn (${over}: its reports cannot go in one round trip, see the floor)`);
+  line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', `${suffix ? '<= 450' : '<= 650'}, this opening's answers drawn (${over})`);
   const reopenCalls = median(reopenRequests);
   line(`web.reopen.requests${suffix}`, reopenCalls, 'count', 'none: for reference, the service calls of the opening');
   // What the service's delay alone costs before any work: the page, then the calls in waves of
   // as many as go at once (a browser opens six HTTP/1.1 connections to a host).
   const waves = suffix ? 1 : Math.ceil(reopenCalls / 6);
   line(`web.reopen.networkFloor.delay150${suffix}`, SERVICE_DELAY_MS * (1 + waves), 'ms', `none: the page and ${waves} wave${waves > 1 ? 's' : ''} of calls, before any work (${over})`);
-  line(`web.rangeSwitch.allCards.delay150${suffix}`, median(switchMs), 'ms', suffix ? '<= 200 over HTTP/2' : '<= 330 over HTTP/1.1');
-  line(`web.rangeSwitch.allCards.fromPress.delay150${suffix}`, median(switchFromPress), 'ms', 'none: for reference, from the finger going down');
-  line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switch4x), 'ms', 'none: for reference');
+  line(`web.rangeSwitch.allCards.delay150${suffix}`, median(switchMs), 'ms', `${suffix ? '<= 180' : '<= 330'}, from the press (${over})`);
+  line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switch4x), 'ms', 'none: for reference, from the press');
   line(`web.rangeSwitch.requests${suffix}`, median(switchRequests), 'count', 'one wave');
   line(`web.rangeSwitch.longestTask.cpu4x${suffix}`, median(switchLong), 'ms', '<= 50');
+  line(`web.storeSwitch.allCards.delay150${suffix}`, median(storeMs), 'ms', `${suffix ? 'none: for reference' : '<= 330'}, from the press (${over})`);
+  line(`web.dashboardStart.longestTask.cpu4x${suffix}`, median(startLong), 'ms', '<= 200, from the navigation to the cards');
+  line(`web.dashboardStart.tbt.cpu4x${suffix}`, median(startTbt), 'ms', 'none: for reference, time over 50 ms in those tasks');
 }
 
 main().catch((e: unknown) => {

@@ -126,9 +126,10 @@ export function checkBundleAddress(outDir, apiUrl) {
 
 /**
  * Exports the web app into `outDir` unless the stamp there says it is current (`force`: always),
- * then checks that the bundle holds the service address it was given.
+ * then checks that the bundle holds the service address it was given. `quiet`: the exporter's
+ * list of bundles is shown only when it fails; its warnings always are.
  */
-export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}, force = false } = {}) {
+export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}, force = false, quiet = false } = {}) {
   const fullEnv = { ...process.env, ...env, ...WEB_BUILD_ENV };
   const hash = inputsHash(root, Object.fromEntries(Object.entries(fullEnv).filter(([k]) => k.startsWith('VENDRIX_'))));
   const out = resolve(root, outDir);
@@ -136,19 +137,29 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash && existsSync(join(out, 'index.html'))) {
     return false;
   }
-  console.log(`Building the web app into ${outDir}/ ...`);
+  console.log(`Building the web app into ${outDir}/ (a minute or two) ...`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     env: fullEnv,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  if (r.status !== 0) {
+    if (quiet) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error(`web export failed (exit ${r.status})`);
+  }
+  // Its warnings stay; the notes that the two build settings above are on are no news.
+  if (quiet) {
+    const warnings = (r.stderr ?? '').split('\n').filter((line) => line.trim() && !/^Experimental .* is enabled\.$/.test(line.trim()));
+    if (warnings.length > 0) process.stderr.write(warnings.join('\n') + '\n');
+  }
   checkBundleAddress(out, configuredApiUrl(fullEnv));
   // A pre-rendered page already names its route's chunks; the single page does not.
   if (!existsSync(join(out, 'register.html'))) preloadRouteChunks(out);
   titlePages(out, 'Vendrix Analytics');
   const { raw, br } = precompress(out);
-  console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
+  if (!quiet) console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);
   return true;
 }

@@ -1,7 +1,8 @@
 // Live demo data: while the service runs, every store keeps taking orders. A timer tops the
 // demo data up to the current minute, just after each minute of the wall clock begins.
 import type { DB } from './db';
-import { seedDatabase, type SeedOptions, type SeedResult } from './seed';
+import { type Reseed, reseedInWorker } from './reseed';
+import { needsReseed, seedDatabase, type SeedOptions, type SeedResult } from './seed';
 
 export interface LiveDataOptions {
   /** The options the database was seeded with. */
@@ -10,11 +11,21 @@ export interface LiveDataOptions {
   nowSeconds?: () => number;
   /** Told of a failed top-up; the timer keeps going. */
   onError?: (error: unknown) => void;
+  /**
+   * The database's file: a reseed (the e2e window's new month) then runs in a worker thread over
+   * a connection of its own, and this thread goes on answering. Without it, in this thread.
+   */
+  file?: string;
 }
 
 export interface LiveData {
-  /** Tops the data up to the clock's current minute, now. */
+  /** Tops the data up to the clock's current minute, now, in this thread (a reseed too). */
   tick(): SeedResult;
+  /**
+   * What the timer does each minute: a top-up in this thread, or a reseed in a worker thread when
+   * the data must be made afresh. No top-up runs while a reseed does (the same promise is returned).
+   */
+  minute(): Promise<SeedResult>;
   stop(): void;
 }
 
@@ -26,6 +37,28 @@ export function startLiveData(db: DB, options: LiveDataOptions): LiveData {
   const tick = () => seedDatabase(db, { ...options.seed, now: nowSeconds() });
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
+  let reseed: { worker: Reseed; done: Promise<SeedResult> } | undefined;
+
+  const minute = (): Promise<SeedResult> => {
+    if (reseed) return reseed.done;
+    const seed = { ...options.seed, now: nowSeconds() };
+    if (!options.file || options.file === ':memory:' || !needsReseed(db, seed)) {
+      try {
+        return Promise.resolve(seedDatabase(db, seed));
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    }
+    const worker = reseedInWorker(options.file, seed);
+    const done = worker.done.finally(() => {
+      reseed = undefined;
+    });
+    reseed = { worker, done };
+    // Stopped half-way, the worker's end is no failure anyone waits for.
+    done.catch(() => undefined);
+    return done;
+  };
+
   const arm = () => {
     // Armed afresh each time, aligned to the wall clock, so it never drifts.
     timer = setTimeout(run, 60_000 - (Date.now() % 60_000) + SLACK_MS);
@@ -35,7 +68,9 @@ export function startLiveData(db: DB, options: LiveDataOptions): LiveData {
   const run = () => {
     if (stopped) return;
     try {
-      tick();
+      minute().catch((e) => {
+        if (!stopped) options.onError?.(e);
+      });
     } catch (e) {
       options.onError?.(e);
     }
@@ -44,9 +79,11 @@ export function startLiveData(db: DB, options: LiveDataOptions): LiveData {
   arm();
   return {
     tick,
+    minute,
     stop: () => {
       stopped = true;
       clearTimeout(timer);
+      void reseed?.worker.stop();
     },
   };
 }

@@ -184,7 +184,11 @@ function prepareData(settings: Settings) {
   );
   const live = settings.values['no-live']
     ? undefined
-    : startLiveData(db, { seed: settings.seed, onError: (e) => console.error(`live demo data: top-up failed: ${String(e)}`) });
+    : startLiveData(db, {
+        seed: settings.seed,
+        file,
+        onError: (e) => console.error(`live demo data: top-up failed: ${String(e)}`),
+      });
   console.log(live ? 'live demo data: topped up every minute (--no-live keeps it as seeded)' : 'live demo data: off');
   return { db, live };
 }

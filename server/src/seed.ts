@@ -1,83 +1,43 @@
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
-import { addDays, localDate, localPartsWithOffset, zoneOffsetSeconds } from './time';
+import {
+  CATEGORIES,
+  DEMO_MERCHANT_ID,
+  DEMO_MERCHANT_NAME,
+  DISCOUNTS,
+  HARBOUR_MERCHANT_ID,
+  HARBOUR_MERCHANT_NAME,
+  HOUR_CURVE,
+  KNOWN_USER,
+  LATE_HOUR_CURVE,
+  MONTH_FACTOR,
+  STORES,
+  WEEKDAY_FACTOR,
+} from './demo/catalogue';
+import { type DemoOrder, makeOrder, nextDayStart, planShifts, type Shift } from './demo/orders';
+import { hash32, poisson, prng } from './demo/random';
+import { rebuildRollups } from './demo/rollups';
 import { dataChanged } from './reports';
+import { addDays, localDate, localPartsWithOffset, zoneOffsetSeconds } from './time';
+
+export {
+  CATEGORIES,
+  DEMO_MERCHANT_ID,
+  DEMO_MERCHANT_NAME,
+  DISCOUNTS,
+  HARBOUR_MERCHANT_ID,
+  HARBOUR_MERCHANT_NAME,
+  KNOWN_USER,
+  STORES,
+  type StoreSeed,
+} from './demo/catalogue';
+export { prng } from './demo/random';
+export { rebuildRollups } from './demo/rollups';
 
 // Deterministic demo data. Every UTC hour of every store draws from its own PRNG stream, and draws
 // the same whether or not its orders are kept, so a database topped up later holds exactly what a
 // fresh seed over the longer span would hold. The current hour is drawn whole too and kept up to
 // the present minute, so a store-minute holds the same orders whenever it is written.
-
-export const DEMO_MERCHANT_ID = '5f0c3a1b2d4e6f8091a2b3c4';
-export const DEMO_MERCHANT_NAME = 'Vendrix Demo Bistro';
-export const HARBOUR_MERCHANT_ID = '7b2e4d6f8a0c1e3f5a7b9c0d';
-export const HARBOUR_MERCHANT_NAME = 'Harbour Grill';
-export const KNOWN_USER = {
-  email: 'manager@harbourgrill.test',
-  mobile: '+919876543210',
-  displayName: 'Morgan Reeve',
-  merchantId: HARBOUR_MERCHANT_ID,
-};
-
-export interface StoreSeed {
-  id: string;
-  merchantId: string;
-  name: string;
-  zone: string;
-  /** ISO 4217. */
-  currency: string;
-  taxRate: number;
-  /** Orders per hour at a peak weekday hour, before density. */
-  base: number;
-  /** 0 = Sunday; the store takes no orders on that weekday. */
-  closedWeekday?: number;
-}
-
-export const STORES: StoreSeed[] = [
-  { id: '5f0c3a1b2d4e6f8091a2b3d1', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Downtown', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 16 },
-  { id: '5f0c3a1b2d4e6f8091a2b3d2', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Riverside', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 11, closedWeekday: 1 },
-  { id: '5f0c3a1b2d4e6f8091a2b3d3', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Sunset Boulevard', zone: 'America/Los_Angeles', currency: 'USD', taxRate: 0.095, base: 13 },
-  { id: '7b2e4d6f8a0c1e3f5a7b9d01', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Quayside', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 12 },
-  { id: '7b2e4d6f8a0c1e3f5a7b9d02', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Old Town', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 9, closedWeekday: 0 },
-];
-
-interface Category {
-  name: string;
-  minCents: number;
-  maxCents: number;
-  lunch: number;
-  dinner: number;
-}
-
-export const CATEGORIES: Category[] = [
-  { name: 'Mains', minCents: 1400, maxCents: 3200, lunch: 34, dinner: 30 },
-  { name: 'Starters', minCents: 700, maxCents: 1450, lunch: 10, dinner: 16 },
-  { name: 'Sides', minCents: 400, maxCents: 850, lunch: 14, dinner: 10 },
-  { name: 'Desserts', minCents: 600, maxCents: 1150, lunch: 8, dinner: 12 },
-  { name: 'Soft Drinks', minCents: 300, maxCents: 550, lunch: 26, dinner: 12 },
-  { name: 'Wine & Beer', minCents: 700, maxCents: 1600, lunch: 8, dinner: 20 },
-];
-
-type DiscountRule = { name: string; weight: number; hours?: [number, number]; kind: 'percent' | 'fixed' | 'item'; value: number };
-
-export const DISCOUNTS: DiscountRule[] = [
-  { name: 'Happy Hour', weight: 10, hours: [15, 18], kind: 'percent', value: 0.2 },
-  { name: 'Early Bird', weight: 6, hours: [17, 18], kind: 'percent', value: 0.15 },
-  { name: 'Loyalty 10%', weight: 14, kind: 'percent', value: 0.1 },
-  { name: 'Staff Meal', weight: 5, kind: 'percent', value: 0.5 },
-  { name: 'Manager Comp', weight: 6, kind: 'item', value: 1 },
-  { name: 'Birthday Dessert', weight: 4, kind: 'fixed', value: 900 },
-  { name: 'Student', weight: 5, hours: [11, 16], kind: 'percent', value: 0.1 },
-  { name: 'Service Recovery', weight: 3, kind: 'item', value: 1 },
-];
-
-// Orders per hour relative to a peak hour: lunch around 12-13, dinner around 19.
-const HOUR_CURVE = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0.55, 1.5, 1.35, 0.7, 0.35, 0.4, 0.8, 1.45, 1.85, 1.55, 0.9, 0.45, 0.15];
-// On the e2e days around the 2026 clock changes the stores trade until 04:00, so the skipped and
-// repeated hours have business on both sides to show.
-const LATE_HOUR_CURVE = [0.6, 0.55, 0.45, 0.3, 0, 0, 0, 0, 0, 0, 0, 0.55, 1.5, 1.35, 0.7, 0.35, 0.4, 0.8, 1.45, 1.85, 1.55, 0.9, 0.6, 0.6];
-const WEEKDAY_FACTOR = [1.1, 0.72, 0.8, 0.9, 1.0, 1.35, 1.45]; // Sunday first
-const MONTH_FACTOR = [0.88, 0.9, 0.96, 1.0, 1.04, 1.06, 1.03, 1.0, 1.0, 1.02, 1.04, 1.18];
 
 export type SeedWindow = 'default' | 'e2e';
 
@@ -119,51 +79,6 @@ const SHIFT_REACH = 26 * 3600;
 // Bumped when the same options store other rows, so that older databases are reseeded.
 // 2: kept up to the minute; shifts stored as worked, ending by the store's midnight.
 const LAYOUT = 2;
-
-function hash32(...parts: number[]): number {
-  let h = 0x811c9dc5;
-  for (const p of parts) {
-    h = Math.imul(h ^ (p & 0xffff), 0x01000193);
-    h = Math.imul(h ^ (p >>> 16), 0x01000193);
-    h ^= h >>> 13;
-  }
-  return h >>> 0;
-}
-
-/** mulberry32: small, fast, good enough for demo figures. */
-export function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function poisson(rng: () => number, lambda: number): number {
-  if (lambda <= 0) return 0;
-  const limit = Math.exp(-lambda);
-  let k = 0;
-  let p = rng();
-  while (p > limit) {
-    k++;
-    p *= rng();
-  }
-  return k;
-}
-
-function pickWeighted<T>(rng: () => number, items: T[], weight: (t: T) => number): T {
-  let total = 0;
-  for (const it of items) total += weight(it);
-  let r = rng() * total;
-  for (const it of items) {
-    r -= weight(it);
-    if (r < 0) return it;
-  }
-  return items[items.length - 1];
-}
 
 function inSpans(date: string, spans: Span[]): boolean {
   return spans.some((s) => date >= s.from && (s.to === undefined || date <= s.to));
@@ -207,6 +122,12 @@ export const SIGN_IN_TABLES = [
   'dev_outbox',
 ];
 
+/**
+ * Kept across a reseed: a login key locked by wrong codes, or over its rate limit, stays so when
+ * the demo data is made afresh (the e2e window's new month).
+ */
+export const KEPT_ACROSS_RESEED = new Set(['sign_in_failures', 'rate_limits']);
+
 const DATA_TABLES = [
   'order_items',
   'order_discounts',
@@ -217,7 +138,7 @@ const DATA_TABLES = [
   'sales_daily',
   'category_daily',
   'discount_daily',
-  ...SIGN_IN_TABLES,
+  ...SIGN_IN_TABLES.filter((t) => !KEPT_ACROSS_RESEED.has(t)),
   'users',
   'stores',
   'merchants',
@@ -246,35 +167,6 @@ function insertFixedRows(db: DB): void {
   DISCOUNTS.forEach((d, i) => disc.run(i + 1, d.name));
 }
 
-interface Shift {
-  startedAt: number;
-  endedAt: number;
-  wage: number;
-}
-
-/** The UTC hour after `midnight` at which the store's next local day begins. */
-function nextDayStart(zone: string, midnight: number, date: string): number {
-  let h = midnight + 20 * 3600;
-  while (localPartsWithOffset(h, zoneOffsetSeconds(zone, h)).date === date) h += 3600;
-  return h;
-}
-
-/** A day's shifts, the first draws of its midnight hour's stream; none runs past the next midnight. */
-function planShifts(rng: () => number, store: StoreSeed, density: number, weekday: number, midnight: number, dayEnd: number): Shift[] {
-  // Enough staff for the store's size: labor lands near a quarter to a third of sales.
-  const count = Math.round(store.base * density * 1.1) + Math.floor(rng() * 3) + (weekday >= 5 ? 2 : 0);
-  const shifts: Shift[] = [];
-  for (let i = 0; i < count; i++) {
-    const dinner = i % 2 === 1;
-    const startHour = dinner ? 16 + Math.floor(rng() * 2) : 9 + Math.floor(rng() * 3);
-    const length = 6 + Math.floor(rng() * 3);
-    const startedAt = midnight + startHour * 3600;
-    const wage = 1600 + Math.floor(rng() * 11) * 100;
-    shifts.push({ startedAt, endedAt: Math.min(startedAt + length * 3600, dayEnd), wage });
-  }
-  return shifts;
-}
-
 /** First and last of the local dates added. */
 class Dates {
   first: string | undefined;
@@ -283,6 +175,11 @@ class Dates {
     if (this.first === undefined || date < this.first) this.first = date;
     if (this.last === undefined || date > this.last) this.last = date;
   }
+}
+
+/** Whether seeding at `options.now` would make the data afresh rather than top it up. */
+export function needsReseed(db: DB, options: SeedOptions): boolean {
+  return getMeta(db, 'seed') !== fingerprint(options, options.now ?? Math.floor(Date.now() / 1000));
 }
 
 /**
@@ -431,81 +328,3 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
   return { reused, orders: orderCount, ms: Date.now() - t0 };
 }
 
-interface DemoOrder {
-  storeId: string;
-  guests: number;
-  gross: number;
-  discount: number;
-  net: number;
-  tax: number;
-  /** category id, quantity, amount */
-  items: [number, number, number][];
-  /** discount id, amount */
-  discounts: [number, number][];
-}
-
-function makeOrder(rng: () => number, store: StoreSeed, hour: number): DemoOrder {
-  const g = rng();
-  const guests = g < 0.3 ? 1 : g < 0.65 ? 2 : g < 0.77 ? 3 : g < 0.92 ? 4 : 5 + Math.floor(rng() * 2);
-  const lunch = hour >= 6 && hour < 16; // after midnight is the evening's custom
-  const itemCount = guests + Math.floor(rng() * (guests + 2));
-  const items: [number, number, number][] = [];
-  let gross = 0;
-  let biggestItem = 0;
-  for (let i = 0; i < itemCount; i++) {
-    const cat = pickWeighted(rng, CATEGORIES, (c) => (lunch ? c.lunch : c.dinner));
-    const price = Math.round((cat.minCents + rng() * (cat.maxCents - cat.minCents)) / 25) * 25;
-    const quantity = rng() < 0.12 ? 2 : 1;
-    gross += price * quantity;
-    biggestItem = Math.max(biggestItem, price);
-    items.push([CATEGORIES.indexOf(cat) + 1, quantity, price * quantity]);
-  }
-  const discounts: [number, number][] = [];
-  let discount = 0;
-  const r = rng();
-  const discountCount = r < 0.02 ? 2 : r < 0.14 ? 1 : 0;
-  for (let i = 0; i < discountCount; i++) {
-    const eligible = DISCOUNTS.filter((d) => !d.hours || (hour >= d.hours[0] && hour <= d.hours[1]));
-    const rule = pickWeighted(rng, eligible, (d) => d.weight);
-    const wanted = rule.kind === 'percent' ? Math.round(gross * rule.value) : rule.kind === 'fixed' ? rule.value : biggestItem;
-    const amount = Math.min(wanted, gross - discount);
-    if (amount <= 0) continue;
-    discount += amount;
-    discounts.push([DISCOUNTS.indexOf(rule) + 1, amount]);
-  }
-  const net = gross - discount;
-  const tax = Math.round(net * store.taxRate);
-  return { storeId: store.id, guests, gross, discount, net, tax, items, discounts };
-}
-
-/** Recomputes the rollups of one store's days `fromDate` to `toDate` from the stored orders. */
-export function rebuildRollups(db: DB, storeId: string, fromDate: string, toDate = '9999-12-31'): void {
-  dataChanged(db, storeId, fromDate, toDate);
-  for (const t of ['sales_hourly', 'sales_daily', 'category_daily', 'discount_daily']) {
-    db.prepare(`DELETE FROM ${t} WHERE store_id = ? AND local_date BETWEEN ? AND ?`).run(storeId, fromDate, toDate);
-  }
-  db.prepare(
-    `INSERT INTO sales_hourly
-     SELECT store_id, local_date, local_hour, count(*), sum(guests), sum(gross_cents), sum(discount_cents),
-            sum(net_cents), sum(tax_cents), sum(total_cents)
-     FROM orders WHERE store_id = ? AND local_date BETWEEN ? AND ? GROUP BY local_date, local_hour`,
-  ).run(storeId, fromDate, toDate);
-  db.prepare(
-    `INSERT INTO sales_daily
-     SELECT store_id, local_date, sum(orders), sum(guests), sum(gross_cents), sum(discount_cents), sum(net_cents),
-            sum(tax_cents), sum(total_cents)
-     FROM sales_hourly WHERE store_id = ? AND local_date BETWEEN ? AND ? GROUP BY local_date`,
-  ).run(storeId, fromDate, toDate);
-  db.prepare(
-    `INSERT INTO category_daily
-     SELECT o.store_id, o.local_date, i.category_id, sum(i.amount_cents)
-     FROM orders o JOIN order_items i ON i.order_id = o.id
-     WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ? GROUP BY o.local_date, i.category_id`,
-  ).run(storeId, fromDate, toDate);
-  db.prepare(
-    `INSERT INTO discount_daily
-     SELECT o.store_id, o.local_date, d.discount_id, sum(d.amount_cents), count(*)
-     FROM orders o JOIN order_discounts d ON d.order_id = o.id
-     WHERE o.store_id = ? AND o.local_date BETWEEN ? AND ? GROUP BY o.local_date, d.discount_id`,
-  ).run(storeId, fromDate, toDate);
-}

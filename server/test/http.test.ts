@@ -363,6 +363,43 @@ describe('Host names, dotfiles and security headers, over real HTTP', () => {
     }
   });
 
+  /** Writes `head` on a new socket and reads the whole answer: status and JSON body. */
+  function exchange(head: string): Promise<{ status: number; body: unknown; security: boolean }> {
+    return new Promise((ok, fail) => {
+      const socket = connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (b) => (text += b.toString()));
+      socket.on('error', fail);
+      socket.on('close', () => {
+        const [headers, body] = text.split('\r\n\r\n');
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(headers)?.[1] ?? 0);
+        ok({ status, body: body ? JSON.parse(body) : undefined, security: /x-content-type-options: nosniff/i.test(headers) });
+      });
+      socket.end(head);
+    });
+  }
+
+  it.each([
+    ['two Host headers, the first local', (p: number) => `GET /health HTTP/1.1\r\nHost: 127.0.0.1:${p}\r\nHost: evil.example\r\n`, 400, 'more than one Host header'],
+    ['two Host headers, both local', (p: number) => `GET /health HTTP/1.1\r\nHost: localhost:${p}\r\nhost: localhost:${p}\r\n`, 400, 'more than one Host header'],
+    ['an absolute target of another authority', (p: number) => `GET http://evil.example:${p}/health HTTP/1.1\r\nHost: 127.0.0.1:${p}\r\n`, 421, 'unknown Host'],
+    ['an absolute target of a local name at another port', (p: number) => `GET http://localhost:${p + 1}/health HTTP/1.1\r\nHost: localhost:${p}\r\n`, 421, 'unknown Host'],
+    ['an absolute target with userinfo', (p: number) => `GET http://x@localhost:${p}/health HTTP/1.1\r\nHost: localhost:${p}\r\n`, 421, 'unknown Host'],
+    ['an absolute target of another scheme', (p: number) => `GET ftp://localhost:${p}/health HTTP/1.1\r\nHost: localhost:${p}\r\n`, 400, 'not a valid path'],
+    ['an absolute target of its own authority, whatever Host says', (p: number) => `GET http://localhost:${p}/health HTTP/1.1\r\nHost: evil.example\r\n`, 200, undefined],
+    ['a broken %-escape', (p: number) => `GET /assets/%zz HTTP/1.1\r\nHost: localhost:${p}\r\n`, 400, 'not a valid path'],
+    ['a CONNECT', () => 'CONNECT evil.example:443 HTTP/1.1\r\nHost: evil.example:443\r\n', 400, 'CONNECT'],
+  ])('%s: %i', async (_what, head, status, error) => {
+    const res = await exchange(head(port) + 'Connection: close\r\n\r\n');
+    expect(res.status).toBe(status);
+    if (error === undefined) expect(res.body).toEqual({ ok: true });
+    else expect(res.body).toEqual({ success: 0, error: expect.stringContaining(error) });
+    // A CONNECT never reaches the service's routes; its refusal is written by hand.
+    if (!error?.startsWith('CONNECT')) expect(res.security).toBe(true);
+    // The service goes on answering.
+    expect((await raw(port, '/health', { host: `127.0.0.1:${port}` })).status).toBe(200);
+  });
+
   it('refuses a rebound name in-process too (inject sends "localhost:80" unless told)', async () => {
     expect((await app.inject({ url: '/health' })).statusCode).toBe(200);
     expect((await app.inject({ url: '/health', headers: { host: 'attacker.example' } })).statusCode).toBe(421);

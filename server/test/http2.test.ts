@@ -28,13 +28,14 @@ describe('the service over HTTP/2 with a local certificate', () => {
     rmSync(site, { recursive: true, force: true });
   });
 
-  function get(path: string, authority?: string): Promise<{ status: number; body: string; csp?: string }> {
+  function get(path: string, authority?: string, host?: string): Promise<{ status: number; body: string; csp?: string }> {
     return new Promise((ok, fail) => {
       const session = connect(origin, { rejectUnauthorized: false });
       session.on('error', fail);
       const req = session.request({
         [constants.HTTP2_HEADER_PATH]: path,
         ...(authority ? { [constants.HTTP2_HEADER_AUTHORITY]: authority } : {}),
+        ...(host ? { host } : {}),
       });
       let body = '';
       let status = 0;
@@ -60,5 +61,14 @@ describe('the service over HTTP/2 with a local certificate', () => {
     expect(page.csp).toContain("script-src 'self'");
     // HTTP/2 names the host in :authority, not in a Host header.
     await expect(get('/health', 'elsewhere.example')).resolves.toMatchObject({ status: 421 });
+  });
+
+  it('refuses a Host header that names another host than :authority', async () => {
+    const port = new URL(origin).port;
+    await expect(get('/health', `127.0.0.1:${port}`, 'evil.example')).resolves.toMatchObject({
+      status: 400,
+      body: JSON.stringify({ success: 0, error: 'Host and :authority name different hosts' }),
+    });
+    await expect(get('/health', `127.0.0.1:${port}`, `127.0.0.1:${port}`)).resolves.toMatchObject({ status: 200 });
   });
 });

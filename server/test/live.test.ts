@@ -299,3 +299,62 @@ describe('the live timer', () => {
     expect(calls).toBe(3);
   });
 });
+
+describe('the e2e window’s new month', () => {
+  // 31 May 2021, 23:50 UTC; ten minutes later the window is keyed by June and made afresh.
+  const before = Date.UTC(2021, 4, 31, 23, 50) / 1000;
+  const after = Date.UTC(2021, 5, 1, 0, 1) / 1000;
+  const thin = { window: 'e2e', density: 0.05 } as const;
+  const KNOWN_EMAIL = 'manager@harbourgrill.test';
+
+  it('is reseeded in a worker thread while requests are answered, and a locked key stays locked', async () => {
+    const t = seededDb(thin.density, before);
+    open.push(t);
+    const clock = new Clock(before);
+    const { app } = await server(t.db, { dev: true, nowSeconds: clock.now });
+    const live = startLiveData(t.db, { seed: thin, nowSeconds: clock.now, file: t.file });
+    const call = (url: string, payload?: object) =>
+      app.inject({ method: payload ? 'POST' : 'GET', url, ...(payload ? { payload } : {}) });
+    // A locked key is sent no code; the mobile number of the same user is not locked.
+    const login = async (loginKey: string, type: number) => (await call('/user/analyticLogin', { loginKey, type })).json();
+    const counts = () =>
+      ['sign_in_failures', 'rate_limits'].map((table) => (t.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n);
+    try {
+      // Ten wrong codes lock the key for the hour.
+      await call('/user/analyticLogin', { loginKey: KNOWN_EMAIL, type: 1 });
+      const { code } = (await call(`/dev/outbox?loginKey=${KNOWN_EMAIL}`)).json();
+      const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+      for (let i = 0; i < 10; i++) await call('/user/analyticverifyOTP', { loginKey: KNOWN_EMAIL, type: 1, otp: wrong, force: false });
+      expect(await login(KNOWN_EMAIL, 1)).toEqual({ success: 0 });
+      const kept = counts();
+      expect(kept[0]).toBeGreaterThanOrEqual(10);
+
+      clock.seconds = after;
+      let finished = false;
+      const first = live.minute();
+      const reseeded = first.then((r) => {
+        finished = true;
+        return r;
+      });
+      // The thread that answers is free: a request is answered before the reseed is done.
+      expect((await call('/health')).statusCode).toBe(200);
+      expect(finished).toBe(false);
+      expect(live.minute()).toBe(first);
+      expect((await reseeded).reused).toBe(false);
+
+      // The data is what a fresh seed at that minute holds; the failures and counts are still there.
+      const fresh = seededDb(thin.density, after);
+      open.push(fresh);
+      expect(contents(t.db)).toEqual(contents(fresh.db));
+      expect(counts()).toEqual(kept);
+      expect(await login(KNOWN_EMAIL, 1)).toEqual({ success: 0 });
+      expect(await login('+919876543210', 2)).toEqual({ success: 1 });
+      // The next minute is a top-up again, in this thread.
+      clock.advance(60);
+      expect((await live.minute()).reused).toBe(true);
+    } finally {
+      live.stop();
+      await app.close();
+    }
+  }, 60_000);
+});

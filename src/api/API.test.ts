@@ -1,7 +1,7 @@
 import { API, IntervalPreference } from './API';
 import { Store, Stores } from '../core/records';
 import { sessionExpired } from '../core/streams';
-import { captureConsole, fakeFetch, newContext, ok, usePrefs } from '../reports/testSupport';
+import { captureConsole, fakeFetch, newContext, ok, usePrefs } from '../testing/network';
 
 const base = 'http://127.0.0.1:8787/';
 
@@ -10,26 +10,30 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// Report calls name their store and merchant; only the token comes from the session.
+const S1 = { storeId: 's-1', merchantId: 'm 1' };
+const NONE = { storeId: undefined, merchantId: 'm1' };
+
 describe('report requests', () => {
-  beforeEach(() => usePrefs({ token: 'tok-123', storeId: 's-1', merchantId: 'm 1' }));
+  beforeEach(() => usePrefs({ token: 'tok-123', storeId: 'not-this-one', merchantId: 'nor-this' }));
 
   it.each([
-    ['fetchSales', () => API.fetchSales(10, 20, true), 'analytics_net_sales_report', 'hour'],
-    ['fetchChecks', () => API.fetchChecks(10, 20, false), 'analytics_orders_report', 'day'],
-    ['fetchGuests', () => API.fetchGuests(10, 20, true), 'analytics_guests_report', 'hour'],
+    ['fetchSales', () => API.fetchSales(S1, 10, 20, true), 'analytics_net_sales_report', 'hour'],
+    ['fetchChecks', () => API.fetchChecks(S1, 10, 20, false), 'analytics_orders_report', 'day'],
+    ['fetchGuests', () => API.fetchGuests(S1, 10, 20, true), 'analytics_guests_report', 'hour'],
     [
       'fetchGrossCompSales',
-      () => API.fetchGrossCompSales(10, 20),
+      () => API.fetchGrossCompSales(S1, 10, 20),
       'analytics_discounts_report',
       undefined,
     ],
     [
       'fetchTopCategory',
-      () => API.fetchTopCategory(10, 20),
+      () => API.fetchTopCategory(S1, 10, 20),
       'analytics_top_category_report',
       undefined,
     ],
-    ['fetchLaborGross', () => API.fetchLaborGross(10, 20), 'analytics_labor_report', 'day'],
+    ['fetchLaborGross', () => API.fetchLaborGross(S1, 10, 20), 'analytics_labor_report', 'day'],
   ])('%s posts its report to the query address', async (_n, call, reportName, interval) => {
     const seen = fakeFetch(() => ok({ data: {} }));
     const r = await captureConsole(call);
@@ -49,13 +53,13 @@ describe('report requests', () => {
 
   it('the discounts request writes the query address to the console', async () => {
     fakeFetch(() => ok({}));
-    const { lines } = await captureConsole(() => API.fetchGrossCompSales(1, 2));
+    const { lines } = await captureConsole(() => API.fetchGrossCompSales(S1, 1, 2));
     expect(lines).toContain(base + 'analytics/query');
   });
 
   it('voids go by GET with the four parameters in order and the token', async () => {
     const seen = fakeFetch(() => ok({}));
-    const { lines } = await captureConsole(() => API.fetchVoids(1614556800, 1614643199));
+    const { lines } = await captureConsole(() => API.fetchVoids(S1, 1614556800, 1614643199));
     const url =
       base + 'payment/voids?merchantId=m%201&storeId=s-1&startDate=1614556800&endDate=1614643199';
     expect(seen[0]).toMatchObject({ url, method: 'GET', headers: { Authorization: 'tok-123' } });
@@ -70,8 +74,8 @@ describe('without a stored token or store', () => {
   it('sends no Authorization header anywhere and a null store', async () => {
     const seen = fakeFetch(() => ok({ success: 0 }));
     await captureConsole(async () => {
-      await API.fetchSales(1, 2, false);
-      await API.fetchVoids(1, 2);
+      await API.fetchSales(NONE, 1, 2, false);
+      await API.fetchVoids(NONE, 1, 2);
       await API.fetchStores(newContext());
     });
     for (const r of seen) expect(Object.keys(r.headers)).not.toContain('Authorization');
@@ -84,7 +88,7 @@ describe('without a stored token or store', () => {
       reportName: 'r',
       query: { startDate: 1, endDate: 2, storeId: null },
     });
-    expect(API.createQuery(1, 2, IntervalPreference.DAY).interval).toBe('day');
+    expect(API.createQuery(1, 2, IntervalPreference.DAY, undefined).interval).toBe('day');
   });
 });
 
@@ -96,7 +100,7 @@ describe('time-out', () => {
     let answer: (v: unknown) => void = () => {};
     fakeFetch(() => new Promise((res) => (answer = res)) as never);
     const { lines, result } = await captureConsole(async () => {
-      const p = API.fetchVoids(1, 2);
+      const p = API.fetchVoids(NONE, 1, 2);
       await jest.advanceTimersByTimeAsync(89_999);
       let done = false;
       void p.then(() => (done = true));

@@ -1,4 +1,5 @@
 import { EnvironmentConfig } from '../core/environment';
+import { log } from '../platform/log';
 import { prefs } from '../core/prefs';
 import type { FetchContext } from '../core/fetchContext';
 import { Store, Stores } from '../core/records';
@@ -19,7 +20,14 @@ export enum IntervalPreference {
   DAY = 'DAY',
 }
 
-export interface ReportQuery {
+/** Which store a report call asks about, and its merchant (the voids call names both). */
+export interface ReportStore {
+  storeId: string | undefined;
+  merchantId: string | undefined;
+}
+
+/** The "query" member of a report call's body. */
+export interface WireQuery {
   startDate: number;
   endDate: number;
   storeId: string | null;
@@ -28,7 +36,7 @@ export interface ReportQuery {
 
 export interface ReportBody {
   reportName: string;
-  query: ReportQuery;
+  query: WireQuery;
 }
 
 /** How long a report call may take before the caller gets no response. */
@@ -154,7 +162,7 @@ export class API {
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
-        console.log(operation + ' timeout');
+        log(operation + ' timeout');
         resolve(undefined);
       }, kRequestTimeoutMs);
       request.then(
@@ -189,12 +197,9 @@ export class API {
     startDate: number,
     endDate: number,
     intervalPreference: IntervalPreference,
-  ): ReportQuery {
-    const query: ReportQuery = {
-      startDate,
-      endDate,
-      storeId: prefs().getString('storeId') ?? null,
-    };
+    storeId: string | undefined,
+  ): WireQuery {
+    const query: WireQuery = { startDate, endDate, storeId: storeId ?? null };
     if (intervalPreference === IntervalPreference.HOUR) query.interval = 'hour';
     else if (intervalPreference === IntervalPreference.DAY) query.interval = 'day';
     return query;
@@ -204,23 +209,24 @@ export class API {
     reportName: string,
     startDate: number,
     endDate: number,
-    opts: { intervalPreference?: IntervalPreference } = {},
+    opts: { intervalPreference?: IntervalPreference; storeId?: string } = {},
   ): ReportBody {
     return {
       reportName,
-      query: API.createQuery(startDate, endDate, opts.intervalPreference ?? IntervalPreference.NA),
+      query: API.createQuery(startDate, endDate, opts.intervalPreference ?? IntervalPreference.NA, opts.storeId),
     };
   }
 
   private static report(
     operation: string,
     reportName: string,
+    store: ReportStore,
     startDate: number,
     endDate: number,
     intervalPreference: IntervalPreference,
   ): Promise<HttpResponse | undefined> {
-    const body = API.createBody(reportName, startDate, endDate, { intervalPreference });
-    if (operation === 'fetchGrossCompSales' && !API.sendingAhead) console.log(API.reportBaseUrl);
+    const body = API.createBody(reportName, startDate, endDate, { intervalPreference, storeId: store.storeId });
+    if (operation === 'fetchGrossCompSales' && !API.sendingAhead) log(API.reportBaseUrl);
     return API.call(operation, API.reportBaseUrl, {
       method: 'POST',
       headers: API.basicHeaders(),
@@ -242,78 +248,83 @@ export class API {
     return hourly ? IntervalPreference.HOUR : IntervalPreference.DAY;
   }
 
-  static fetchSales(startDate: number, endDate: number, hourly: boolean) {
+  static fetchSales(store: ReportStore, startDate: number, endDate: number, hourly: boolean) {
     return API.report(
       'fetchSales',
       'analytics_net_sales_report',
+      store,
       startDate,
       endDate,
       API.interval(hourly),
     );
   }
 
-  static fetchChecks(startDate: number, endDate: number, hourly: boolean) {
+  static fetchChecks(store: ReportStore, startDate: number, endDate: number, hourly: boolean) {
     return API.report(
       'fetchChecks',
       'analytics_orders_report',
+      store,
       startDate,
       endDate,
       API.interval(hourly),
     );
   }
 
-  static fetchGuests(startDate: number, endDate: number, hourly: boolean) {
+  static fetchGuests(store: ReportStore, startDate: number, endDate: number, hourly: boolean) {
     return API.report(
       'fetchGuests',
       'analytics_guests_report',
+      store,
       startDate,
       endDate,
       API.interval(hourly),
     );
   }
 
-  static fetchGrossCompSales(startDate: number, endDate: number) {
+  static fetchGrossCompSales(store: ReportStore, startDate: number, endDate: number) {
     return API.report(
       'fetchGrossCompSales',
       'analytics_discounts_report',
+      store,
       startDate,
       endDate,
       IntervalPreference.NA,
     );
   }
 
-  static fetchTopCategory(startDate: number, endDate: number) {
+  static fetchTopCategory(store: ReportStore, startDate: number, endDate: number) {
     return API.report(
       'fetchTopCategory',
       'analytics_top_category_report',
+      store,
       startDate,
       endDate,
       IntervalPreference.NA,
     );
   }
 
-  static fetchLaborGross(startDate: number, endDate: number) {
+  static fetchLaborGross(store: ReportStore, startDate: number, endDate: number) {
     return API.report(
       'fetchLaborGross',
       'analytics_labor_report',
+      store,
       startDate,
       endDate,
       IntervalPreference.DAY,
     );
   }
 
-  static fetchVoids(startDate: number, endDate: number): Promise<HttpResponse | undefined> {
-    const p = prefs();
+  static fetchVoids(store: ReportStore, startDate: number, endDate: number): Promise<HttpResponse | undefined> {
     const url =
       API.kBaseUrl +
       'payment/voids?' +
       query([
-        ['merchantId', p.getString('merchantId')],
-        ['storeId', p.getString('storeId')],
+        ['merchantId', store.merchantId],
+        ['storeId', store.storeId],
         ['startDate', String(startDate)],
         ['endDate', String(endDate)],
       ]);
-    if (!API.sendingAhead) console.log('fetching VOID ' + url);
+    if (!API.sendingAhead) log('fetching VOID ' + url);
     return API.call('fetchVoids', url, { method: 'GET', headers: API.authHeader() });
   }
 
@@ -324,14 +335,14 @@ export class API {
    */
   static async fetchStores(ctx: Pick<FetchContext, 'records'>): Promise<void> {
     const url = API.kBaseUrl + 'store?' + query([['merchantId', prefs().getString('merchantId')]]);
-    console.log('fetching STORES ' + url);
+    log('fetching STORES ' + url);
     const response = await API.withTimeout(
       'fetchStores',
       API.send(url, { method: 'GET', headers: API.authHeader() }),
     );
     if (!response) return;
     if (!isOk(response)) {
-      console.log('fetchStores status ' + response.status);
+      log('fetchStores status ' + response.status);
       if (response.status === 401) sessionExpired.next();
       throw new HttpStatusError('fetchStores', response.status);
     }
@@ -359,11 +370,11 @@ export class API {
   }
 
   static async login(loginKey: string, type: number): Promise<HttpResponse> {
-    console.log('login CALLLEEDD');
-    console.log(String(type));
-    console.log(loginKey);
+    log('login CALLLEEDD');
+    log(String(type));
+    log(loginKey);
     const url = API.kBaseUrl + 'user/analyticLogin';
-    console.log('Url for login ' + url);
+    log('Url for login ' + url);
     return API.send(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -2,9 +2,9 @@ import { usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { AnalyticsApp } from '../core/AnalyticsApp';
+import { AnalyticsApp } from '../ui/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
-import { prefsOpened } from '../core/deviceReady';
+import { prefsOpened } from '../ui/deviceReady';
 import { openPrefs, prefs } from '../core/prefs';
 import { useAppFonts } from '../platform/fonts';
 import { registerServiceWorker } from '../platform/serviceWorker';
@@ -16,6 +16,7 @@ import { prefetchSession, useLoadedSession } from '../features/lazySession';
 import { restoreStoreZone } from '../features/dashboard/storeZone';
 import { restoreFigures, restoreRange } from '../reports/figureCache';
 import { sendStartupAhead } from '../reports/roundRequests';
+import { log } from '../platform/log';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -86,7 +87,7 @@ function whenOpen(): Promise<void> {
       prefsOpened();
     },
     (e: unknown) => {
-      console.log('Could not open the preference store: ' + String(e));
+      log('Could not open the preference store: ' + String(e));
     },
   ));
 }

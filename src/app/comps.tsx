@@ -1,5 +1,5 @@
-import { usePageTitle } from '../core/pageTitle';
-import { RequireSession } from '../core/RequireSession';
+import { usePageTitle } from '../ui/pageTitle';
+import { RequireSession } from '../ui/RequireSession';
 import { LazyCompsScreen } from '../features/lazySession';
 
 export default function CompsRoute() {

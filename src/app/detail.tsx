@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { sentenceCase } from '../components/a11yText';
-import { usePageTitle } from '../core/pageTitle';
-import { RequireSession } from '../core/RequireSession';
+import { usePageTitle } from '../ui/pageTitle';
+import { RequireSession } from '../ui/RequireSession';
 import { LazyDetailScreen } from '../features/lazySession';
 import { metricOf } from '../features/detail/sorting';
 

@@ -1,6 +1,6 @@
-import { useDeviceReady } from '../core/deviceReady';
-import { PageLoading } from '../core/PageLoading';
-import { usePageTitle } from '../core/pageTitle';
+import { useDeviceReady } from '../ui/deviceReady';
+import { PageLoading } from '../ui/PageLoading';
+import { usePageTitle } from '../ui/pageTitle';
 import { LazyHomeRoute } from '../features/lazySession';
 
 export default function HomePage() {

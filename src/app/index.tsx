@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
-import { useDeviceReady } from '../core/deviceReady';
-import { PageLoading } from '../core/PageLoading';
+import { useDeviceReady } from '../ui/deviceReady';
+import { PageLoading } from '../ui/PageLoading';
 import { firstRoute } from '../core/startScreen';
 
 export default function Index() {

@@ -1,5 +1,5 @@
 import { Suspense, useMemo } from 'react';
-import { usePageTitle } from '../core/pageTitle';
+import { usePageTitle } from '../ui/pageTitle';
 import RegisterRoute from '../features/signin/RegisterRoute';
 
 export default function RegisterPage() {

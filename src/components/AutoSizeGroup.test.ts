@@ -19,7 +19,8 @@ describe('buttons that shrink together', () => {
 
   it.each([
     ['fits at the largest size', 'TODAY', 400, 15],
-    ['never below the smallest size', 'LAST 15 DAYS AND THEN SOME MORE WORDS', 10, 4],
+    // Asked for 4, it stops at the floor of readable text.
+    ['never below 11 px', 'LAST 15 DAYS AND THEN SOME MORE WORDS', 10, 11],
     ['unmeasured boxes keep the largest size', 'TODAY', 0, 15],
   ])('a text %s', (_name, text, width, size) => {
     expect(fittingFontSize(text, width, 15, 4)).toBe(size);

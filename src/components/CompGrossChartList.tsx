@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Adapt, useScreen } from '../core/screen';
-import { colors, fonts } from '../core/theme';
+import { formatCount } from '../core/money';
+import { Adapt, useScreen } from '../ui/screen';
+import { colors, fonts, readable } from '../ui/theme';
 import { FitText } from './FitText';
 
 /** What a comps legend line shows of one discount line. */
@@ -16,7 +17,7 @@ export const CompGrossChartList = memo(function CompGrossChartList({ item }: { i
   const { wp, hp, reflow, fs } = useScreen();
   // On a turned phone the height-based sizes get tiny and the width-based dot huge; keep both readable.
   const dot = reflow ? fs(4) : Math.min(wp(1), hp(1));
-  const fontSize = reflow ? fs(12) : Math.max(Adapt.px(), 10);
+  const fontSize = reflow ? fs(12) : readable(Adapt.px());
   return (
     // Reflowed (zoom, large text), a line is as tall as its wrapped name.
     <View
@@ -39,7 +40,7 @@ export const CompGrossChartList = memo(function CompGrossChartList({ item }: { i
           />
         )}
       </View>
-      <Text style={[styles.count, reflow && { fontSize }]}>{String(Math.trunc(item.count))}</Text>
+      <Text style={[styles.count, reflow && { fontSize }]}>{formatCount(item.count)}</Text>
     </View>
   );
 });

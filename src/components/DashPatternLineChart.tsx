@@ -2,8 +2,8 @@ import { memo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 import { LinesChart } from './svgCharts';
 import type { DataDao } from '../core/records';
-import { useScreen } from '../core/screen';
-import { colors, fonts } from '../core/theme';
+import { useScreen } from '../ui/screen';
+import { colors, fonts } from '../ui/theme';
 import { useLayoutSize } from './useLayoutSize';
 
 /** One point of a chart series: the bucket's position and its whole-number total. */

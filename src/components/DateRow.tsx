@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../core/theme';
+import { fonts, readable } from '../ui/theme';
 import { dateRowLabels, type RangeBounds } from './dateRowLabels';
 
 export interface DateRowProps {
@@ -27,7 +27,7 @@ export const DateRow = memo(function DateRow({ dateDao, fontSize, firstEntryTime
   return (
     <View style={styles.row} testID="date-row">
       {labels.map((l, i) => (
-        <Text key={i} style={[styles.label, { fontSize }]} numberOfLines={1}>
+        <Text key={i} style={[styles.label, { fontSize: readable(fontSize) }]} numberOfLines={1}>
           {l}
         </Text>
       ))}

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { Platform, Text, View, type LayoutChangeEvent, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { readable } from '../ui/theme';
 
 // Average advance widths of Montserrat, in ems. The web has no shrink-to-fit text, so the size
 // is chosen from the measured box and this estimate (a little generous, so text never spills).
@@ -47,6 +48,9 @@ export function fittingFontSize(
   lines = 1,
   family?: string,
 ): number {
+  // The floor holds over any box: a text that cannot fit at it is cut, not shrunk further.
+  min = readable(min);
+  max = readable(max);
   if (width <= 0 || !text) return max;
   const perEm = estimateTextWidth(text, 100, family) / 100;
   if (perEm === 0) return max;

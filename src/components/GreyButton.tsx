@@ -1,8 +1,8 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRESS_IN_AT_ONCE } from './pressIn';
-import { useScreen } from '../core/screen';
-import { colors, fonts } from '../core/theme';
+import { useScreen } from '../ui/screen';
+import { colors, fonts } from '../ui/theme';
 import type { AutoSizeGroup } from './AutoSizeGroup';
 import { fittingFontSize } from './FitText';
 

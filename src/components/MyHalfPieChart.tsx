@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CircularProgress } from 'react-native-circular-progress';
-import { useScreen, isTablet } from '../core/screen';
-import { colors, fonts } from '../core/theme';
-import { fittingFontSize } from './FitText';
+import { useScreen, isTablet } from '../ui/screen';
+import { colors, fonts } from '../ui/theme';
+import { estimateTextWidth, fittingFontSize } from './FitText';
 import { colorForValue, iconForValue, shortestDecimal } from './trend';
 import { useLayoutSize } from './useLayoutSize';
 
@@ -82,7 +82,15 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
         ? { width: screen.wp(18), height: screen.hp(3) }
         : { width: screen.hp(18), height: screen.wp(4) };
   const textBox = Math.min(progressBox.width, diameter * 0.6);
-  const fontSize = fittingFontSize(pieProgressText(value), textBox, Math.min(progressFont, diameter / 5), 4, 1, fonts.bold);
+  const valueText = pieProgressText(value);
+  const fontSize = fittingFontSize(valueText, textBox, Math.min(progressFont, diameter / 5), 4, 1, fonts.bold);
+  // A dial too small to hold the value at a readable size has it beside the dial instead.
+  const inside = estimateTextWidth(valueText, fontSize, fonts.bold) <= textBox;
+  const valueLabel = (
+    <Text numberOfLines={1} style={[styles.progress, { fontSize, lineHeight: fontSize * 1.2 }]} testID={`${testID}-value`}>
+      {valueText}
+    </Text>
+  );
   return (
     <View
       style={styles.fill}
@@ -90,6 +98,7 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
       onLayout={onLayout}
     >
       {diameter > 0 ? (
+        <View style={inside ? null : styles.beside}>
         <View style={[styles.gauge, { width: diameter, height: diameter }]}>
           <CircularProgress
             size={diameter}
@@ -111,12 +120,12 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
             </View>
             <View style={styles.spacer} />
             <View style={[styles.progressBox, { width: textBox, minHeight: Math.min(progressBox.height, diameter / 4) }]}>
-              <Text numberOfLines={1} style={[styles.progress, { fontSize, lineHeight: fontSize * 1.2 }]} testID={`${testID}-value`}>
-                {pieProgressText(value)}
-              </Text>
+              {inside ? valueLabel : null}
             </View>
             <View style={styles.spacer} />
           </View>
+        </View>
+        {inside ? null : valueLabel}
         </View>
       ) : null}
     </View>
@@ -135,6 +144,7 @@ const styles = StyleSheet.create({
   trend: { flexDirection: 'row', alignItems: 'center' },
   caption: { fontFamily: fonts.bold },
   spacer: { flex: 1 },
+  beside: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   progressBox: { alignItems: 'center', justifyContent: 'flex-end' },
   progress: { fontFamily: fonts.bold, color: colors.muted, textAlign: 'center' },
 });

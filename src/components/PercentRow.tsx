@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fonts } from '../core/theme';
+import { fonts } from '../ui/theme';
 import { fittingFontSize } from './FitText';
 import { colorForValue, iconForValue, percentText } from './trend';
 

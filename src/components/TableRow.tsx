@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useScreen } from '../core/screen';
-import { fonts } from '../core/theme';
+import { useScreen } from '../ui/screen';
+import { fonts } from '../ui/theme';
 
 /**
  * Centred cells and a thin light-blue divider. A totals row is set in the heavier face, its

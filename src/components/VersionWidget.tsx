@@ -1,25 +1,24 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { EnvironmentConfig, getEnvironmentName } from '../core/environment';
-import { fonts } from '../core/theme';
-import { getAppVersion } from '../platform/appVersion';
+import { getSettings } from '../core/settings';
+import { fonts } from '../ui/theme';
+import { appVersion } from '../platform/appVersion';
 
-/** "Version 1.0.0 Staging" under the login form. */
+/** The build channel a label names: none for a production build. */
+export function channelName(channel: string): string {
+  const c = channel.trim();
+  return /^production$/i.test(c) ? '' : c;
+}
+
+/** The label under the login form: "Version 1.0.0 Staging", or "Version 1.0.0" in production. */
+export function versionLabel(version: string | null, channel: string): string {
+  return ['Version', version ?? '', channelName(channel)].filter((w) => w !== '').join(' ');
+}
+
+/** Drawn in the first render, so the pre-rendered page already carries the version. */
 export function VersionWidget() {
-  const [version, setVersion] = useState<string | null>(null);
-  useEffect(() => {
-    let shown = true;
-    getAppVersion()
-      .then((v) => shown && setVersion(v))
-      .catch(() => undefined);
-    return () => {
-      shown = false;
-    };
-  }, []);
-  const env = getEnvironmentName(EnvironmentConfig.get().environmentType);
   return (
     <Text style={styles.label} testID="version-label">
-      {'Version ' + (version ?? '') + ' ' + env}
+      {versionLabel(appVersion(), getSettings().channel)}
     </Text>
   );
 }

@@ -102,7 +102,7 @@ describe('chart text alternatives', () => {
         { data: [day(1, 4), day(2, 9), day(3, 9)], legend: 'Last Week' },
         { data: [day(1, 1234)], legend: 'Previous' },
       ),
-      'Orders by day. Last Week: highest 2 Mar 2021, 9; total 22. Previous: highest 1 Mar 2021, 1,234; total 1,234.',
+      'Orders by day. Last Week: highest Mar 2, 2021, 9; total 22. Previous: highest Mar 1, 2021, 1,234; total 1,234.',
     ],
     [
       'a range without business',

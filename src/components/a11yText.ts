@@ -63,6 +63,8 @@ export function cardNameNotCurrent(title: string, view: 'loading' | 'failed'): s
 export interface ChartRange {
   data: readonly (DataDao | undefined)[];
   legend: string;
+  /** The range's own total, as its card shows it; else the sum of the drawn buckets. */
+  total?: number;
 }
 
 /** "Today: highest 2 PM, $1,234.50; total $8,814.85" ("none" when nothing happened). */
@@ -80,7 +82,7 @@ export function seriesSummary(r: ChartRange, money: boolean, hourly: boolean): s
   const name = r.legend || 'Range';
   if (!top?.date) return `${name}: none`;
   const slot = hourly ? hourCell(top.date) : dayMonthYearCell(top.date);
-  return `${name}: highest ${slot}, ${say(value(top))}; total ${say(total)}`;
+  return `${name}: highest ${slot}, ${say(value(top))}; total ${say(r.total ?? total)}`;
 }
 
 /** The text alternative of a two-range line chart: each range's highest hour or day and its total. */

@@ -2,12 +2,12 @@ import { DateDao } from '../core/records';
 import { dateRowLabels, wholeDays } from './dateRowLabels';
 import { makeDate, setTimeZone } from '../dates/zone';
 import { setDateLocale } from './dateText';
+import { localAt as at } from '../testing/time';
 
 // Labels follow the locale; these read as an American device writes them.
 beforeAll(() => setDateLocale('en-US'));
 afterAll(() => setDateLocale(undefined));
 
-const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 const day = (y: number, m: number, d: number) => [at(y, m, d), at(y, m, d, 23, 59, 59)] as const;
 
 function range(cur: readonly [Date, Date], prev: readonly [Date, Date]) {

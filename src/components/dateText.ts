@@ -1,32 +1,15 @@
+import { dateFormat, plainSpaces, usesTwelveHours } from '../dates/format';
 import { wallFields, type Fields } from '../dates/zone';
+
+export { setDateLocale, usesTwelveHours } from '../dates/format';
 
 // Dates and hours as the device's locale writes them, of the store's calendar: the store-zone
 // reading (`wallFields`) is formatted as a UTC reading, so neither the device's zone nor a
 // clock change can move a row to another day or hour.
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-// undefined: the device's locale.
-let deviceLocale: string | undefined;
-
-/** The locale dates are written in from now on; undefined for the device's (tests pin one). */
-export function setDateLocale(locale: string | undefined): void {
-  deviceLocale = locale;
-}
-
 function format(given: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const locale = given ?? deviceLocale;
-  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
-  let f = formats.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
-    formats.set(key, f);
-  }
-  return f;
+  return given === undefined ? dateFormat(options, 'UTC') : dateFormat(options, 'UTC', given);
 }
-
-// Some engines put a narrow or no-break space before AM/PM; a table reads the same everywhere.
-const plainSpaces = (s: string) => s.replace(/[\u202F\u00A0]/g, ' ');
 
 const utcDay = (f: Pick<Fields, 'year' | 'month' | 'day'>, hours = 0) => {
   const d = new Date(0);
@@ -34,12 +17,6 @@ const utcDay = (f: Pick<Fields, 'year' | 'month' | 'day'>, hours = 0) => {
   d.setUTCHours(hours, 0, 0, 0);
   return d;
 };
-
-/** Whether the locale writes hours on a 12-hour clock (with AM/PM). */
-export function usesTwelveHours(locale?: string): boolean {
-  const cycle = format(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
-  return cycle === 'h12' || cycle === 'h11';
-}
 
 /** An hour of the day: "9 AM" on a 12-hour clock, "09:00" on a 24-hour one. */
 export function hourText(hour: number, locale?: string): string {

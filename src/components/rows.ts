@@ -1,6 +1,6 @@
 import type { DataDao } from '../core/records';
-import { Vendrix } from '../dates/DateTimeUtils';
-import { wallFields } from '../dates/zone';
+import { formatCount } from '../core/money';
+import { fullDayText } from '../dates/format';
 import { slotHourText, weekdayText } from './dateText';
 import { moneyText } from './trend';
 
@@ -13,13 +13,10 @@ export const hourCell = (d: Date): string => slotHourText(d);
 /** A daily row: "Sat 13 Dec" ("Sat, Dec 13" in the United States). */
 export const dayCell = (d: Date): string => weekdayText(d);
 
-/** "5 Mar 2021". */
-export const dayMonthYearCell = (d: Date): string => {
-  const f = wallFields(d);
-  return `${f.day} ${Vendrix.days[f.month].slice(0, 3)} ${f.year}`;
-};
+/** "Mar 5, 2021" (en-US), "5 Mar 2021" (en-GB). */
+export const dayMonthYearCell = (d: Date): string => fullDayText(d);
 
-const countCell = (n: number | undefined): string => (n ? String(n) : '-');
+const countCell = (n: number | undefined): string => (n ? formatCount(n) : '-');
 
 export type FigureKind = 'money' | 'count';
 

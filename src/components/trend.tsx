@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { formatMoney, moneyParts } from '../core/money';
-import { colors } from '../core/theme';
+import { colors } from '../ui/theme';
 import { TrendDownIcon, TrendFlatIcon, TrendUpIcon } from './icons';
 
 /** Trend colours: rise, fall, no change. */

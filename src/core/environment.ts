@@ -1,4 +1,5 @@
 import { getSettings } from './settings';
+import { log } from '../platform/log';
 
 export enum EnvironmentType {
   Staging = 'Staging',
@@ -32,7 +33,7 @@ export class EnvironmentConfig {
 
   private constructor() {
     this._apiUrl = getSettings().apiUrl;
-    console.log('_apiUrl: ' + this._apiUrl);
+    log('_apiUrl: ' + this._apiUrl);
     SyncInitializer.get();
   }
 

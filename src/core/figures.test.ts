@@ -8,6 +8,7 @@ describe('the freshness line', () => {
     loadedAt?: number;
     fromDevice?: boolean;
     state?: 'loading' | 'loaded' | 'failed';
+    reason?: 'unreachable' | 'answered';
   }) {
     const records = createRecords();
     const round = records.get(ReportRound);
@@ -16,7 +17,7 @@ describe('the freshness line', () => {
     r.belongsTo = o.loadedAt === undefined ? undefined : key;
     r.loadedAt = o.loadedAt;
     r.fromDevice = o.fromDevice ?? false;
-    if (o.state) round.mark('sales', key, o.state);
+    if (o.state) round.mark('sales', key, o.state, o.reason);
     return { shown: [{ kind: 'sales' as const, record: r }], round, key };
   }
 
@@ -65,6 +66,24 @@ describe('the freshness line', () => {
       true,
       true,
       'Offline: figures as of t10',
+      true,
+    ],
+    [
+      'read back from the device, the service out of reach with the network up',
+      { loadedAt: 10 * MIN, fromDevice: true, state: 'failed', reason: 'unreachable' },
+      99 * MIN,
+      true,
+      false,
+      'Offline: figures as of t10',
+      true,
+    ],
+    [
+      'read back from the device, the service answering an error',
+      { loadedAt: 10 * MIN, fromDevice: true, state: 'failed', reason: 'answered' },
+      99 * MIN,
+      true,
+      false,
+      'Updated t10 · refresh failed',
       true,
     ],
     [

@@ -1,4 +1,5 @@
 import { Vendrix } from '../dates/DateTimeUtils';
+import { zonedClockText } from '../dates/format';
 import {
   DateDao,
   figureKey,
@@ -117,8 +118,8 @@ export interface Freshness {
 /**
  * When the figures on screen were loaded, and whether to mark them: "Updated 2:41 PM", while a
  * refresh runs "· Updating…", older than a refresh would allow "· out of date", after a failed
- * refresh "· refresh failed"; figures read back from the device without a network say
- * "Offline: figures as of 2:41 PM". Nothing while no figure is current.
+ * refresh "· refresh failed"; figures read back from the device while the device is offline or
+ * the service cannot be reached say "Offline: figures as of 2:41 PM". Nothing while no figure is current.
  */
 export function freshness(
   shown: readonly { kind: ReportKind; record: ReportRecord }[],
@@ -133,9 +134,12 @@ export function freshness(
   const busy = kinds.some((k) => round.status[k]?.key === key && round.status[k]?.state === 'loading');
   // A refresh failed only where figures of these labels are still shown; a report that never
   // loaded for them is "Not loaded" on its card, not a stale figure.
-  const failed = round.failed(key).some((k) => current.some((c) => c.kind === k));
+  const failedKinds = round.failed(key).filter((k) => current.some((c) => c.kind === k));
+  const failed = failedKinds.length > 0;
+  // A service that answered with an error is not "offline": its refusal is said as a failure.
+  const unreachable = failedKinds.some((k) => round.status[k]?.reason === 'unreachable');
   const t = o.time(oldest);
-  if (current.some((s) => s.record.fromDevice) && (o.offline || failed)) {
+  if (current.some((s) => s.record.fromDevice) && (o.offline || unreachable)) {
     return { text: `Offline: figures as of ${t}`, marked: true, busy };
   }
   if (failed) return { text: `Updated ${t} · refresh failed`, marked: true, busy };
@@ -144,5 +148,5 @@ export function freshness(
   return { text, marked: old, busy };
 }
 
-/** "2:41 PM" in the device's own time format. */
-export const clockTime = (ms: number): string => new Date(ms).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' });
+/** "2:41 PM" in the device's own time format, in the store's zone, named where it is not the device's ("6:57 PM New York time"). */
+export const clockTime = (ms: number): string => zonedClockText(ms);

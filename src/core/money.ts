@@ -51,6 +51,14 @@ function cents(amount: number): number {
   return r === 0 ? 0 : r;
 }
 
+let countFormat: Intl.NumberFormat | undefined;
+
+/** A whole count grouped the way money is: "2,687" (the device's grouping). */
+export function formatCount(n: number): string {
+  countFormat ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+  return countFormat.format(Math.trunc(n));
+}
+
 /** "$94,125.62", "£3,940.63", "-$3.10". */
 export function formatMoney(amount: number, code: string | undefined = currency): string {
   const a = cents(amount);

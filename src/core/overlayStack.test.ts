@@ -1,5 +1,5 @@
 import { OverlayStack } from './overlayStack';
-import { showCalendarLoader, showLoader } from './loaders';
+import { showCalendarLoader, showLoader } from '../ui/loaders';
 
 const entry = (backDismissible: boolean, onClose?: () => void) => ({
   kind: 'dialog' as const,

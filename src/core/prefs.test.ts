@@ -1,7 +1,7 @@
 import { Vendrix } from '../dates/DateTimeUtils';
 import { clearStoreKeepingTouchId, SavePermissions, permission } from './session';
 import { firstRoute } from './startScreen';
-import { installFakePrefs } from './testing/fakePrefs';
+import { installFakePrefs } from '../testing/fakePrefs';
 
 afterEach(() => {
   Vendrix.prefs = undefined;
@@ -26,14 +26,41 @@ describe('preference store', () => {
 
   it('keeps disk order: a write issued right after clear survives it', async () => {
     const { store, plain, secret } = await installFakePrefs({
-      plain: { merchantId: 's:abc', false: 's:true' },
+      plain: { merchantId: 's:abc', touchIdFlag: 's:true' },
       secret: { token: 't' },
     });
     void store.clear();
-    void store.setString('false', 'true');
+    void store.setString('touchIdFlag', 'true');
     await store.flush();
-    expect(Object.fromEntries(plain)).toEqual({ false: 's:true' });
+    expect(Object.fromEntries(plain)).toEqual({ touchIdFlag: 's:true' });
     expect(secret.size).toBe(0);
+  });
+});
+
+describe('the touch-id flag stored under "false" on enrolled devices', () => {
+  it.each([
+    ['moves to its own key', { false: 's:true' }, { touchIdFlag: 's:true' }],
+    ['moves as it is, whatever it holds', { false: 's:TRUE' }, { touchIdFlag: 's:TRUE' }],
+    ['is dropped when its own key is set', { false: 's:TRUE', touchIdFlag: 's:true' }, { touchIdFlag: 's:true' }],
+    ['leaves a store without it alone', { merchantId: 's:m' }, { merchantId: 's:m' }],
+  ])('%s', async (_n, stored, left) => {
+    const { store, plain } = await installFakePrefs({ plain: stored });
+    expect(store.getString('false')).toBeUndefined();
+    await store.flush();
+    expect(Object.fromEntries(plain)).toEqual(left);
+    // The next start finds the same.
+    Vendrix.prefs = undefined;
+    const again = await installFakePrefs({ plain: Object.fromEntries(plain) });
+    await again.store.flush();
+    expect(Object.fromEntries(again.plain)).toEqual(left);
+  });
+
+  it('a sign-out right after the start keeps the moved flag', async () => {
+    const { store, plain } = await installFakePrefs({ plain: { merchantId: 's:m', false: 's:true' }, secret: { token: 't' } });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    clearStoreKeepingTouchId();
+    await store.flush();
+    expect(Object.fromEntries(plain)).toEqual({ touchIdFlag: 's:true' });
   });
 });
 
@@ -61,9 +88,9 @@ describe('session', () => {
   });
 
   it.each([
-    ['with the touch-id flag', { false: 's:true' }, { false: 'true' }],
+    ['with the touch-id flag', { touchIdFlag: 's:true' }, { touchIdFlag: 'true' }],
     ['without it', {}, {}],
-    ['with a flag that is not exactly "true"', { false: 's:TRUE' }, {}],
+    ['with a flag that is not exactly "true"', { touchIdFlag: 's:TRUE' }, {}],
   ])('sign-out %s leaves exactly the flag', async (_n, extra, left) => {
     const { store, plain } = await installFakePrefs({
       plain: { merchantId: 's:m', storeId: 's:1', ...extra },

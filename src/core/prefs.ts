@@ -3,9 +3,21 @@ import { Vendrix } from '../dates/DateTimeUtils';
 import { protectedStore } from '../platform/protectedStore';
 import type { PrefsStore } from './prefsTypes';
 
+declare module '../dates/DateTimeUtils' {
+  // The handle lives with the app's other statics, but the date utilities know nothing of it.
+  namespace Vendrix {
+    /** Set once by the start sequence before anything else runs. */
+    let prefs: PrefsStore | undefined;
+  }
+}
+
 /** Keys kept in protected storage instead of the plain preference file. */
 const PROTECTED_KEYS = new Set(['token']);
 const INT_PREFIX = 'i:';
+/** Key of the touch-id flag; its only value is the text "true". */
+export const TOUCH_ID_FLAG_KEY = 'touchIdFlag';
+// Keys stored under another name on enrolled devices, moved at open: [stored, now].
+const MOVED_KEYS: readonly (readonly [string, string])[] = [['false', TOUCH_ID_FLAG_KEY]];
 const TEXT_PREFIX = 's:';
 
 export interface PrefsBackends {
@@ -43,7 +55,18 @@ export class MemoryPrefs implements PrefsStore {
       const v = await backends.secret.getItem(k).catch(() => null);
       if (v !== null) p.values.set(k, v);
     }
+    p.moveKeys();
     return p;
+  }
+
+  // The value moves unless the key it moves to is already set; the stored one goes either way.
+  private moveKeys(): void {
+    for (const [from, to] of MOVED_KEYS) {
+      const v = this.values.get(from);
+      if (v === undefined) continue;
+      if (!this.values.has(to)) void (typeof v === 'number' ? this.setInt(to, v) : this.setString(to, v));
+      void this.remove(from);
+    }
   }
 
   getString(key: string): string | undefined {

@@ -10,8 +10,8 @@ import {
   Store,
   CheckDao,
 } from './records';
+import { localAt as at } from '../testing/time';
 
-const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 afterEach(() => jest.useRealTimers());
 
 describe('initial date range', () => {
@@ -59,7 +59,7 @@ describe('DateDao.update', () => {
   it('computes empty or absent labels and keeps given ones', () => {
     const d = base();
     d.update(at(2021, 3, 1), at(2021, 3, 7, 23, 59, 59), '', undefined, at(2021, 2, 28, 23, 59, 59), at(2021, 2, 22));
-    expect([d.label, d.secondaryLabel]).toEqual(['1 Mar 2021 - 7 Mar 2021', '22 Feb 2021 - 28 Feb 2021']);
+    expect([d.label, d.secondaryLabel]).toEqual(['Mar 1, 2021 - Mar 7, 2021', 'Feb 22, 2021 - Feb 28, 2021']);
     d.update(at(2021, 3, 10), at(2021, 3, 10, 23, 59, 59), 'Mine', 'Theirs', at(2021, 3, 9, 23, 59, 59), at(2021, 3, 9));
     expect([d.label, d.secondaryLabel, d.isSingleDay]).toEqual(['Mine', 'Theirs', true]);
   });
@@ -70,7 +70,7 @@ describe('DateDao.update', () => {
     const kept = [d.secondaryStartDate, d.secondaryEndDate, d.secondaryLabel];
     d.update(at(2021, 3, 5), at(2021, 3, 5, 23, 59, 59), undefined, 'ignored', undefined, at(2021, 1, 1));
     expect([d.secondaryStartDate, d.secondaryEndDate, d.secondaryLabel]).toEqual(kept);
-    expect([d.label, d.isSingleDay]).toEqual(['5 Mar 2021', true]);
+    expect([d.label, d.isSingleDay]).toEqual(['Mar 5, 2021', true]);
   });
 
   it('is a single day only when both ranges are', () => {
@@ -84,7 +84,7 @@ describe('DateDao.update', () => {
     const seen: string[] = [];
     d.addListener(() => seen.push(`${d.label}|${d.secondaryLabel}`));
     d.update(at(2021, 3, 1), at(2021, 3, 2), undefined, undefined, at(2021, 2, 28), at(2021, 2, 27));
-    expect(seen).toEqual(['1 Mar 2021 - 2 Mar 2021|27 Feb 2021 - 28 Feb 2021']);
+    expect(seen).toEqual(['Mar 1, 2021 - Mar 2, 2021|Feb 27, 2021 - Feb 28, 2021']);
   });
 });
 

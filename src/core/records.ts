@@ -1,4 +1,5 @@
 import { DateTimeUtils, Vendrix } from '../dates/DateTimeUtils';
+import { log } from '../platform/log';
 
 type Listener = () => void;
 
@@ -96,6 +97,8 @@ export class DateDao extends ChangeNotifier {
   isSingleDay = true;
   /** The preset the ranges came from (a custom range has none): lets a zone change recompute them. */
   preset: number | undefined = 0;
+  /** A custom range that ended on the day it was applied: it moves with today. */
+  endsToday = false;
 
   constructor(
     public label: string,
@@ -197,7 +200,7 @@ export class SalesDao extends ReportRecord {
     this.data = data;
     this.firstEntryTime = opts.firstEntryTime;
     this.lastEntryTime = opts.lastEntryTime;
-    console.log('got ' + sales + ' and updated ' + sales);
+    log('got ' + sales + ' and updated ' + sales);
     this.notifyListeners();
   }
 
@@ -431,11 +434,15 @@ export class YellowButtonExpandNotifier extends ChangeNotifier {
   }
 }
 
-export type ReportKind = 'sales' | 'checks' | 'guests' | 'comps' | 'labor' | 'voids' | 'topCategory';
+/** Every report the dashboard shows, in the order a round sends them. */
+export const REPORT_KINDS = ['sales', 'guests', 'checks', 'voids', 'comps', 'topCategory', 'labor'] as const;
 
-export const REPORT_KINDS: readonly ReportKind[] = ['sales', 'checks', 'guests', 'comps', 'labor', 'voids', 'topCategory'];
+export type ReportKind = (typeof REPORT_KINDS)[number];
 
 export type FetchState = 'loading' | 'loaded' | 'failed';
+
+/** Why a fetch failed: no answer came (no network, service down, time-out), or one refused it. */
+export type FailReason = 'unreachable' | 'answered';
 
 /**
  * The store the labels name, and how the newest fetch of each report ended and for which
@@ -445,7 +452,7 @@ export type FetchState = 'loading' | 'loaded' | 'failed';
 export class ReportRound extends ChangeNotifier {
   storeId: string | undefined = undefined;
   storeName: string | undefined = undefined;
-  status: Partial<Record<ReportKind, { key: FigureKey; state: FetchState }>> = {};
+  status: Partial<Record<ReportKind, { key: FigureKey; state: FetchState; reason?: FailReason }>> = {};
 
   setStore(storeId: string | undefined, storeName: string | undefined): void {
     if (storeId === this.storeId && storeName === this.storeName) return;
@@ -454,8 +461,8 @@ export class ReportRound extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  mark(kind: ReportKind, key: FigureKey, state: FetchState): void {
-    this.status = { ...this.status, [kind]: { key, state } };
+  mark(kind: ReportKind, key: FigureKey, state: FetchState, reason?: FailReason): void {
+    this.status = { ...this.status, [kind]: reason ? { key, state, reason } : { key, state } };
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
-import { prefs } from './prefs';
+import { prefs, TOUCH_ID_FLAG_KEY } from './prefs';
+import { log } from '../platform/log';
 
-/** Key of the touch-id flag; its only value is the text "true". */
-export const TOUCH_ID_FLAG_KEY = 'false';
+export { TOUCH_ID_FLAG_KEY };
 
 /** Overwrites the session fields one after the other. */
 export class SavePermissions {
@@ -60,6 +60,6 @@ export function clearStoreKeepingTouchId(): void {
   const flag = store?.getString(TOUCH_ID_FLAG_KEY);
   if (!store) return;
   void store.clear();
-  console.log(String(flag ?? 'null'));
+  log(String(flag ?? 'null'));
   if (flag === 'true') void store.setString(TOUCH_ID_FLAG_KEY, 'true');
 }

@@ -18,6 +18,23 @@ export function getSettings(): Settings {
   return cached;
 }
 
+// The hosts that config/settings.js lets the service address use without https.
+const LOOPBACK_SERVICE = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\//;
+
+/**
+ * A demo build: its demo sign-in is the one the reference service's demo data is made for (the
+ * default settings) and it talks to a service on this machine, so the sign-in can be shown.
+ */
+export function isDemoBuild(settings: Settings = getSettings()): boolean {
+  return (
+    settings.demoEmail !== '' &&
+    settings.demoEmail === settingDefaults.demoEmail &&
+    settings.demoCode === settingDefaults.demoCode &&
+    settings.demoMerchantId === settingDefaults.demoMerchantId &&
+    LOOPBACK_SERVICE.test(settings.apiUrl)
+  );
+}
+
 /** For tests: replace some settings. */
 export function overrideSettings(partial: Partial<Settings>): void {
   cached = { ...getSettings(), ...partial };

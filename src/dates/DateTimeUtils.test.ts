@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { DateTimeUtils as D, MathUtils, Vendrix } from './DateTimeUtils';
 import { setTimeZone } from './zone';
+import { localAt as at } from '../testing/time';
 
 // Runs with TZ=America/New_York: 14 Mar 2021 has 23 hours, 7 Nov 2021 has 25.
-const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
-  new Date(y, m - 1, d, h, mi, s, ms);
 
 afterEach(() => jest.useRealTimers());
 const setNow = (d: Date) => jest.useFakeTimers({ now: d, doNotFake: ['nextTick', 'setImmediate'] });
@@ -84,9 +83,9 @@ describe('Vendrix.getDate', () => {
   it.each([
     ['today', at(2021, 3, 10), at(2021, 3, 10, 23, 59, 59), 'Today'],
     ['yesterday', at(2021, 3, 9), at(2021, 3, 9, 23, 59, 59), 'Yesterday'],
-    ['another day, September', at(2021, 9, 9), at(2021, 9, 9), '9 Sept 2021'],
-    ['a range across years', at(2020, 12, 30), at(2021, 1, 5), '30 Dec 2020 - 5 Jan 2021'],
-    ['yesterday to today', at(2021, 3, 9), at(2021, 3, 10), '9 Mar 2021 - 10 Mar 2021'],
+    ['another day, September', at(2021, 9, 9), at(2021, 9, 9), 'Sep 9, 2021'],
+    ['a range across years', at(2020, 12, 30), at(2021, 1, 5), 'Dec 30, 2020 - Jan 5, 2021'],
+    ['yesterday to today', at(2021, 3, 9), at(2021, 3, 10), 'Mar 9, 2021 - Mar 10, 2021'],
   ])('%s', (_n, s, e, label) => {
     setNow(at(2021, 3, 10, 14, 30));
     expect(Vendrix.getDate(s, e)).toBe(label);
@@ -162,7 +161,7 @@ describe("in the store's zone, from a device in New York", () => {
     setTimeZone('Europe/London');
     expect(Vendrix.getDate(utc(2026, 3, 11), utc(2026, 3, 11, 23, 59, 59))).toBe('Today');
     expect(Vendrix.getDate(utc(2026, 3, 10), utc(2026, 3, 10, 23, 59, 59))).toBe('Yesterday');
-    expect(Vendrix.getDate(utc(2026, 3, 1), utc(2026, 3, 9))).toBe('1 Mar 2026 - 9 Mar 2026');
+    expect(Vendrix.getDate(utc(2026, 3, 1), utc(2026, 3, 9))).toBe('Mar 1, 2026 - Mar 9, 2026');
     expect(D.setDateToStartOfDay(utc(2026, 3, 11, 3, 30))).toEqual(utc(2026, 3, 11));
     expect(D.setDateToEndOfDay(utc(2026, 7, 1, 3))).toEqual(utc(2026, 7, 1, 22, 59, 59)); // 23:59:59 BST
   });

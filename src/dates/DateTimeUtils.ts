@@ -1,5 +1,5 @@
-import type { PrefsStore } from '../core/prefsTypes';
-import { fields, makeDate, wallFields } from './zone';
+import { fullDayText } from './format';
+import { fields, makeDate } from './zone';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -120,16 +120,11 @@ const DAYS: readonly string[] = Object.freeze([
   'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec',
 ]);
 
-function dayLabel(d: Date): string {
-  const f = wallFields(d);
-  return `${f.day} ${DAYS[f.month]} ${f.year}`;
-}
+/** A day of the store's calendar in the device's way: "Dec 13, 2021" (en-US), "13 Dec 2021" (en-GB). */
+const dayLabel = fullDayText;
 
-/** Application-wide statics. */
+/** Application-wide statics (the preference store's handle, `Vendrix.prefs`, is added by src/core/prefs). */
 export class Vendrix {
-  /** Set once by the start sequence before anything else runs. */
-  static prefs: PrefsStore | undefined;
-
   static get days(): readonly string[] {
     return DAYS;
   }

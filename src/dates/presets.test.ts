@@ -2,9 +2,9 @@ import fc from 'fast-check';
 import { DateTimeUtils } from './DateTimeUtils';
 import { customLegend, Preset, presetRange, recognisedLegends, wholeDays } from './presets';
 import { setTimeZone } from './zone';
+import { localAt as at } from '../testing/time';
 
 // Runs with TZ=America/New_York: 14 Mar 2021 has 23 hours, 7 Nov 2021 has 25.
-const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const p2 = (n: number) => String(n).padStart(2, '0');
 const fmt = (d: Date) =>
   `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
@@ -122,9 +122,9 @@ describe('preset ranges', () => {
 
 describe('custom range helpers', () => {
   it.each([
-    [at(2021, 3, 5), at(2021, 3, 5, 23, 59, 59), '5/3'],
-    [at(2021, 3, 5), at(2021, 4, 2), '5/3 - 2/4'],
-    [at(2020, 12, 30), at(2021, 1, 5), '30/12 - 5/1'],
+    [at(2021, 3, 5), at(2021, 3, 5, 23, 59, 59), '3/5'],
+    [at(2021, 3, 5), at(2021, 4, 2), '3/5 - 4/2'],
+    [at(2020, 12, 30), at(2021, 1, 5), '12/30 - 1/5'],
   ])('legend of %s to %s is %s', (a, b, text) => expect(customLegend(a, b)).toBe(text));
 
   it.each([
@@ -167,6 +167,6 @@ describe("presets in the store's zone, from a device in New York", () => {
 
   it('a custom legend reads the store date', () => {
     setTimeZone('Asia/Tokyo');
-    expect(customLegend(utc(2026, 3, 4, 20), utc(2026, 3, 31, 16))).toBe('5/3 - 1/4');
+    expect(customLegend(utc(2026, 3, 4, 20), utc(2026, 3, 31, 16))).toBe('3/5 - 4/1');
   });
 });

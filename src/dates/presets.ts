@@ -1,4 +1,5 @@
 import { DateTimeUtils } from './DateTimeUtils';
+import { dayMonthText } from './format';
 import { fields, makeDate, wallTime } from './zone';
 
 /** The six preset buttons; −1 is a custom range. */
@@ -113,12 +114,9 @@ export function wholeDays(start: Date, end: Date): number {
 /** The longest custom range, in whole days. */
 export const MAX_CUSTOM_DAYS = 30;
 
-const dayMonth = (d: Date) => {
-  const f = fields(d);
-  return `${f.day}/${f.month + 1}`;
-};
+const dayMonth = dayMonthText;
 
-/** A custom range's chart legend: 5/3 for one day, 5/3 - 2/4 for a longer range. */
+/** A custom range's chart legend in the device's order: 3/5 (en-US) or 5/3 (en-GB) for one day, 3/5 - 4/2 for a longer range. */
 export function customLegend(start: Date, end: Date): string {
   return DateTimeUtils.isSameDay(start, end) ? dayMonth(start) : `${dayMonth(start)} - ${dayMonth(end)}`;
 }
@@ -150,4 +148,52 @@ export function recognisedLegends(
     if (typeof test === 'function' ? test() : test) return PRESET_LEGENDS[legends];
   }
   return undefined;
+}
+
+/** A chosen range and how it was made: a preset, or a custom range that ends on the day it was picked. */
+export interface RangeChoice extends RangePair {
+  preset: number | undefined;
+  endsToday: boolean;
+}
+
+/** Calendar days from the day of `a` to the day of `b`. */
+function daysBetween(a: Date, b: Date): number {
+  const fa = fields(a);
+  const fb = fields(b);
+  return Math.round((Date.UTC(fb.year, fb.month, fb.day) - Date.UTC(fa.year, fa.month, fa.day)) / DateTimeUtils.dayMs);
+}
+
+const sameBounds = (a: RangePair, b: RangePair) =>
+  a.startDate.getTime() === b.startDate.getTime() &&
+  a.endDate.getTime() === b.endDate.getTime() &&
+  a.secondaryStartDate.getTime() === b.secondaryStartDate.getTime() &&
+  a.secondaryEndDate.getTime() === b.secondaryEndDate.getTime();
+
+/**
+ * The ranges a choice's rule gives at `now`, when they are not the ones it holds: a preset is
+ * worked out again for the store's today (a day, a week or a month has turned over), and a
+ * custom range that ended today moves with today, its comparison by as many days. Undefined
+ * when nothing moves (a custom range of past days never does).
+ */
+export function rangeByRule(c: RangeChoice, now: Date): PresetRange | undefined {
+  if (c.preset !== undefined && c.preset !== Preset.CUSTOM) {
+    const r = presetRange(c.preset as Exclude<Preset, Preset.CUSTOM>, now);
+    return sameBounds(r, c) ? undefined : r;
+  }
+  if (!c.endsToday) return undefined;
+  const days = daysBetween(c.endDate, now);
+  if (days <= 0) return undefined;
+  const move = (d: Date) => DateTimeUtils.addCalendarDays(d, days);
+  const startDate = move(c.startDate);
+  const endDate = move(c.endDate);
+  const secondaryStartDate = move(c.secondaryStartDate);
+  const secondaryEndDate = move(c.secondaryEndDate);
+  return {
+    startDate,
+    endDate,
+    secondaryStartDate,
+    secondaryEndDate,
+    legend: customLegend(startDate, endDate),
+    secondaryLegend: customLegend(secondaryStartDate, secondaryEndDate),
+  };
 }

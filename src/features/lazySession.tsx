@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
-import { PageLoading } from '../core/PageLoading';
+import { PageLoading } from '../ui/PageLoading';
 
 const importScreens = () => import('./sessionScreens');
 

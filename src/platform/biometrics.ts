@@ -1,5 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
+import { log } from './log';
 
 /**
  * How this platform proves the user to the service: on iOS/Android a device key kept behind the
@@ -22,7 +23,7 @@ export async function isBiometricAvailable(): Promise<boolean> {
       (await LocalAuthentication.isEnrolledAsync())
     );
   } catch (e) {
-    console.log('Biometric check failed: ' + String(e));
+    log('Biometric check failed: ' + String(e));
     return false;
   }
 }
@@ -53,7 +54,7 @@ export async function authenticateBiometric(reason: string): Promise<boolean> {
     });
     return result.success;
   } catch (e) {
-    console.log('Biometric authentication failed: ' + String(e));
+    log('Biometric authentication failed: ' + String(e));
     return false;
   }
 }

@@ -2,6 +2,7 @@
 // verification required. The browser keeps the private key inside the authenticator; the service
 // verifies each signature, so nothing kept by this page signs anyone in.
 import type { BiometricMethod, PasskeyAnswer } from './biometrics';
+import { log } from './log';
 
 export type { BiometricMethod, PasskeyAnswer } from './biometrics';
 
@@ -20,7 +21,7 @@ export async function isBiometricAvailable(): Promise<boolean> {
     if (!webAuthnPresent()) return false;
     return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
   } catch (e) {
-    console.log('Biometric check failed: ' + String(e));
+    log('Biometric check failed: ' + String(e));
     return false;
   }
 }
@@ -46,7 +47,7 @@ export async function createPasskey(options: unknown): Promise<PasskeyAnswer | n
     });
     return { credentialId: json.id, json };
   } catch (e) {
-    console.log('Passkey enrolment failed: ' + String(e));
+    log('Passkey enrolment failed: ' + String(e));
     return null;
   }
 }
@@ -68,12 +69,12 @@ export async function getPasskey(
     // The service refuses an unverified user anyway; one the authenticator let through unverified
     // is a failed check here, not a refused enrolment (which would be forgotten).
     if (!userVerified(json.response.authenticatorData)) {
-      console.log('Passkey sign-in: the user was not verified');
+      log('Passkey sign-in: the user was not verified');
       return null;
     }
     return { credentialId: json.id, json };
   } catch (e) {
-    console.log('Passkey sign-in failed: ' + String(e));
+    log('Passkey sign-in failed: ' + String(e));
     return null;
   }
 }

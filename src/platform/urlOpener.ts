@@ -1,4 +1,5 @@
 import { Linking } from 'react-native';
+import { log } from './log';
 
 /** Opens an address outside the app (browser, mail, phone); false when the platform cannot. */
 export async function launchurl(url: string): Promise<boolean> {
@@ -7,7 +8,7 @@ export async function launchurl(url: string): Promise<boolean> {
     await Linking.openURL(url);
     return true;
   } catch (e) {
-    console.log('Could not launch ' + url + ' ' + String(e));
+    log('Could not launch ' + url + ' ' + String(e));
     return false;
   }
 }

@@ -14,23 +14,18 @@ import {
   TopCategory,
   VoidDao,
   type Records,
+  type ReportKind,
 } from '../core/records';
 import type { FetchContext } from '../core/fetchContext';
 import { homeLoaderEvent, sessionExpired } from '../core/streams';
-import { DateTimeUtils } from '../dates/DateTimeUtils';
+import { DateTimeUtils, Vendrix } from '../dates/DateTimeUtils';
 import { ApiService } from './ApiService';
-import { sendRoundAhead } from './roundRequests';
+import { chosenQuery } from './choice';
+import { sessionStore } from './query';
+import { sendChoiceAhead } from './roundRequests';
 import round from './fixtures/round.json';
-import {
-  at,
-  captureConsole,
-  fakeFetch,
-  newContext,
-  type FakeAnswer,
-  type Handler,
-  type SeenRequest,
-  usePrefs,
-} from './testSupport';
+import { captureConsole, fakeFetch, newContext, type FakeAnswer, type Handler, type SeenRequest, usePrefs } from '../testing/network';
+import { at } from '../testing/time';
 
 // Runs with TZ=America/New_York.
 const service = ApiService.get();
@@ -81,13 +76,13 @@ function weekContext(): FetchContext {
 
 const all = (ctx: FetchContext, fromCalendar: boolean) =>
   Promise.all([
-    service.fetchSalesData(ctx, fromCalendar),
-    service.fetchCheckData(ctx, fromCalendar),
-    service.fetchGuestData(ctx, fromCalendar),
-    service.fetchCompSalesData(ctx, fromCalendar),
-    service.fetchLaborGrossSalesData(ctx, fromCalendar),
-    service.fetchVoidData(ctx, fromCalendar),
-    service.fetchTopCategoryData(ctx, fromCalendar),
+    service.fetchSalesData(chosenQuery(ctx.records), ctx, fromCalendar),
+    service.fetchCheckData(chosenQuery(ctx.records), ctx, fromCalendar),
+    service.fetchGuestData(chosenQuery(ctx.records), ctx, fromCalendar),
+    service.fetchCompSalesData(chosenQuery(ctx.records), ctx, fromCalendar),
+    service.fetchLaborGrossSalesData(chosenQuery(ctx.records), ctx, fromCalendar),
+    service.fetchVoidData(chosenQuery(ctx.records), ctx, fromCalendar),
+    service.fetchTopCategoryData(chosenQuery(ctx.records), ctx, fromCalendar),
   ]);
 
 /** Counts the false values pushed into homeLoaderEvent while `fn` runs. */
@@ -201,7 +196,7 @@ describe('a full round', () => {
       fixtureService((req) => (startOf(req) === secs(START) ? 'hang' : undefined)),
     );
     const ctx = weekContext();
-    const done = captureConsole(() => service.fetchSalesData(ctx, false));
+    const done = captureConsole(() => service.fetchSalesData(chosenQuery(ctx.records), ctx, false));
     await new Promise((r) => setImmediate(r));
     expect(seen.map(startOf)).toEqual([secs(START), secs(at(2021, 2, 22))]);
     jest.advanceTimersByTime(90_000);
@@ -224,7 +219,9 @@ describe('a full round', () => {
     expect(interval(false)).toEqual(new Set(['hour']));
     // Today is running: yesterday until now is asked too, for its totals only.
     expect(interval(true)).toEqual(new Set(['day']));
-    expect(ctx.records.get(SalesDao).data).toHaveLength(24);
+    // The hours of today still to come are not asked for zeros: the series stops at now.
+    const hours = ctx.records.get(SalesDao).data.map((b) => b.date!.getHours());
+    expect(hours).toEqual(Array.from({ length: new Date().getHours() + 1 }, (_, h) => h));
   });
 
   it('1-2 March against 27-28 February asks for daily buckets', async () => {
@@ -237,8 +234,41 @@ describe('a full round', () => {
       at(2021, 2, 27),
       at(2021, 2, 28, 23, 59, 59),
     );
-    await captureConsole(() => service.fetchSalesData(ctx, false));
+    await captureConsole(() => service.fetchSalesData(chosenQuery(ctx.records), ctx, false));
     expect(seen.map((r) => r.body!.query.interval)).toEqual(['day', 'day']);
+  });
+});
+
+describe('a running day', () => {
+  it('keeps what the service answered for the comparison until now; labor compares with that share', async () => {
+    jest.useFakeTimers({ now: at(2021, 3, 10, 14, 30), doNotFake: ['nextTick', 'setImmediate'] });
+    const cutEnd = secs(at(2021, 3, 9, 14, 30));
+    const today = secs(at(2021, 3, 10));
+    const seen = fakeFetch((req) => {
+      const q = req.body?.query;
+      const part = q?.endDate === cutEnd ? 'cut' : q?.startDate === today ? 'current' : 'comparison';
+      const answers: Record<string, Record<string, unknown>> = {
+        analytics_guests_report: {
+          current: { data: { buckets: [{ date: '2021-03-10 11:00:00', guests: 30, avgSale: 9 }] } },
+          comparison: { data: { buckets: [{ date: '2021-03-09 11:00:00', guests: 80, avgSale: 9 }] } },
+          cut: { data: { buckets: [{ date: '2021-03-09', guests: 25, avgSale: 9 }] } },
+        },
+        analytics_labor_report: {
+          current: { data: { laborCost: 300, grossSales: 1000 } },
+          comparison: { data: { laborCost: 500, grossSales: 2000 } },
+          cut: { data: { laborCost: 200, grossSales: 1000 } },
+        },
+      };
+      return { body: answers[req.body?.reportName ?? '']?.[part] ?? { data: { buckets: [] } } };
+    });
+    const ctx = newContext();
+    const q = chosenQuery(ctx.records);
+    expect(q.cut).toEqual(at(2021, 3, 9, 14, 30));
+    await captureConsole(() => service.round(q, ctx, 'dashboard', ['guests', 'labor']));
+    expect(seen.filter((r) => r.body?.query.endDate === cutEnd)).toHaveLength(2);
+    expect(ctx.records.get(GuestDao)).toMatchObject({ total: 30, secondaryTotal: 80, cutTotal: 25, belongsTo: q.key });
+    // 30 % today against 20 % by 2:30 PM yesterday (25 % for the whole of yesterday).
+    expect(ctx.records.get(LaborGrossSalesDao)).toMatchObject({ firstAmount: 30, secondAmount: 10, belongsTo: q.key });
   });
 });
 
@@ -281,7 +311,7 @@ describe('failure paths', () => {
     );
     const ctx = weekContext();
     seed(ctx.records);
-    const { lines } = await captureConsole(() => service.fetchGuestData(ctx, false));
+    const { lines } = await captureConsole(() => service.fetchGuestData(chosenQuery(ctx.records), ctx, false));
     expect(
       lines.some(
         (l) => l.startsWith('fetchGuestData catch error ') && l.includes('Invalid double'),
@@ -300,7 +330,7 @@ describe('failure paths', () => {
     const lines0 = comp.discounts!;
     const heard = jest.fn();
     comp.addListener(heard);
-    const { lines } = await captureConsole(() => service.fetchCompSalesData(ctx, false));
+    const { lines } = await captureConsole(() => service.fetchCompSalesData(chosenQuery(ctx.records), ctx, false));
     expect(lines.some((l) => l.startsWith('fetchCompSalesData catch '))).toBe(true);
     expect(comp.discounts).toBe(lines0);
     expect(comp.discounts).toEqual([]);
@@ -312,7 +342,7 @@ describe('failure paths', () => {
     fakeFetch(broken('analytics_discounts_report', { body: {} }));
     const ctx = weekContext();
     seed(ctx.records);
-    await captureConsole(() => service.fetchCompSalesData(ctx, false));
+    await captureConsole(() => service.fetchCompSalesData(chosenQuery(ctx.records), ctx, false));
     expect(ctx.records.get(CompGrossDao).discounts).toEqual([]);
   });
 
@@ -320,7 +350,7 @@ describe('failure paths', () => {
     fakeFetch(broken('analytics_labor_report', { body: { other: 1 } }));
     const ctx = weekContext();
     seed(ctx.records);
-    await captureConsole(() => service.fetchLaborGrossSalesData(ctx, false));
+    await captureConsole(() => service.fetchLaborGrossSalesData(chosenQuery(ctx.records), ctx, false));
     expect(ctx.records.get(LaborGrossSalesDao)).toMatchObject({ firstAmount: 0, secondAmount: 0 });
   });
 
@@ -393,6 +423,8 @@ describe('whose figures a record holds', () => {
       await captureConsole(() => all(ctx, false));
       const key = figureKey('s1', ctx.records.get(DateDao));
       expect(ctx.records.get(ReportRound).failed(key)).toEqual(['sales']);
+      // The service answered: a refusal, not a service out of reach.
+      expect(ctx.records.get(ReportRound).status.sales?.reason).toBe('answered');
       const sales = ctx.records.get(SalesDao);
       expect([sales.belongsTo, sales.sales]).toEqual([undefined, 1]);
       expect(ctx.records.get(CheckDao).belongsTo).toBe(key);
@@ -408,8 +440,9 @@ describe('whose figures a record holds', () => {
     const key = figureKey('s1', ctx.records.get(DateDao));
     const round = ctx.records.get(ReportRound);
     expect(round.failed(key)).toEqual([...REPORT_KINDS]);
+    expect(new Set(REPORT_KINDS.map((k) => round.status[k]?.reason))).toEqual(new Set(['unreachable']));
     fakeFetch(fixtureService());
-    await captureConsole(() => service.fetchReport('guests', ctx, false));
+    await captureConsole(() => service.fetchReport('guests', chosenQuery(ctx.records), ctx, 'dashboard'));
     expect(round.failed(key)).toEqual(REPORT_KINDS.filter((k) => k !== 'guests'));
     expect(ctx.records.get(GuestDao).belongsTo).toBe(key);
   });
@@ -541,7 +574,7 @@ describe('the closing rule', () => {
     ctx.overlays.push({ kind: 'sheet', render: () => null, backDismissible: true });
     ctx.overlays.push({ kind: 'loader', render: () => null, backDismissible: false });
     const { lines } = await captureConsole(async () => {
-      const p = service.fetchVoidData(ctx, true);
+      const p = service.fetchVoidData(chosenQuery(ctx.records), ctx, true);
       await jest.advanceTimersByTimeAsync(90_000);
       await p;
     });
@@ -569,7 +602,7 @@ describe('stale answers', () => {
       at(2021, 1, 31, 23, 59, 59),
     );
     const { lines } = await captureConsole(async () => {
-      const old = service.fetchSalesData(ctx, false);
+      const old = service.fetchSalesData(chosenQuery(ctx.records), ctx, false);
       setRange(
         ctx.records,
         START,
@@ -577,7 +610,7 @@ describe('stale answers', () => {
         at(2021, 2, 22),
         at(2021, 2, 28, 23, 59, 59),
       );
-      await service.fetchSalesData(ctx, false);
+      await service.fetchSalesData(chosenQuery(ctx.records), ctx, false);
       expect(service.pendingRequests).toBe(1);
       releaseOld();
       await old;
@@ -696,6 +729,13 @@ describe('requests sent ahead of a tap', () => {
     secondaryEndDate: at(2021, 2, 28, 23, 59, 59),
   };
   const tick = () => new Promise((r) => setTimeout(r, 1));
+  /** A press: the requests of the store the session names and these ranges leave ahead of the tap. */
+  const sendRoundAhead = (dates: typeof WEEK, kinds: readonly ReportKind[]) =>
+    sendChoiceAhead({ store: sessionStore(Vendrix.prefs), dates }, kinds);
+  const fetchWeek = (kind: ReportKind) => {
+    const ctx = weekContext();
+    return service.fetchReport(kind, chosenQuery(ctx.records), ctx, 'dashboard');
+  };
 
   /** A fake service that keeps each request's abort signal and answers from the fixture. */
   function signalledService() {
@@ -742,7 +782,7 @@ describe('requests sent ahead of a tap', () => {
       sendRoundAhead(WEEK, ['topCategory']);
       expect(signals.map((s) => s?.aborted)).toEqual([true, false]);
       await usePrefs({ token: TOKEN, merchantId: 'm1', storeId: 's1' });
-      await service.fetchTopCategoryData(weekContext(), false);
+      await fetchWeek('topCategory');
     });
     expect(seen).toHaveLength(3);
     expect(seen[2].headers.Authorization).toBe(TOKEN);
@@ -757,7 +797,7 @@ describe('requests sent ahead of a tap', () => {
     });
     jest.useRealTimers();
     // Called off, it is asked again.
-    await captureConsole(() => service.fetchTopCategoryData(weekContext(), false));
+    await captureConsole(() => fetchWeek('topCategory'));
     expect(seen).toHaveLength(5);
   });
 
@@ -784,7 +824,7 @@ describe('requests sent ahead of a tap', () => {
     await captureConsole(async () => {
       sendRoundAhead(today, ['sales']);
       jest.setSystemTime(at(2021, 3, 10, 14, 30, 1.3));
-      await service.fetchSalesData(ctx, false);
+      await service.fetchSalesData(chosenQuery(ctx.records), ctx, false);
     });
     // Current, comparison and the comparison cut to 2:30:00 PM: asked once each.
     expect(seen).toHaveLength(3);
@@ -792,7 +832,7 @@ describe('requests sent ahead of a tap', () => {
 
     await captureConsole(async () => {
       sendRoundAhead(WEEK, ['topCategory']);
-      await service.fetchSalesData(ctx, false);
+      await service.fetchSalesData(chosenQuery(ctx.records), ctx, false);
     });
     jest.useRealTimers();
     expect(signals[3]?.aborted).toBe(true);

@@ -15,7 +15,7 @@ import {
   window,
   type FirstLast,
 } from './buckets';
-import { at } from './testSupport';
+import { at } from '../testing/time';
 import { wallFields } from '../dates/zone';
 
 // Runs with TZ=America/New_York: 7 Nov 2021 has 25 hours, 14 Mar 2021 has 23.

@@ -1,6 +1,7 @@
 import { DataDao } from '../core/records';
 import type { HttpResponse } from '../api/API';
 import { fields, makeDate, slotDate, wallFields } from '../dates/zone';
+import { log } from '../platform/log';
 
 // Shared machinery of the time-series reports: reading the buckets of an answer, their dates and
 // numbers, walking a range step by step, filling gaps and trimming hourly series.
@@ -78,7 +79,7 @@ export function decodeAndExtractRawData(response: HttpResponse): Json[] {
   if (data === undefined || data === null) return [];
   const buckets = member(data, 'buckets');
   if (buckets === undefined || buckets === null) return [];
-  console.log(JSON.stringify(data));
+  log(JSON.stringify(data));
   if (!Array.isArray(buckets)) throw new TypeError('"buckets" is not a list');
   return buckets;
 }
@@ -300,7 +301,7 @@ export function addEmptyData(list: DataDao[], count: number, atEnd: boolean): vo
 /** Pads the shorter series so both have the same length. */
 export function checkAndFillEmpty(current: DataDao[], comparison: DataDao[]): void {
   const d = current.length - comparison.length;
-  console.log('diff: ' + d);
+  log('diff: ' + d);
   if (d > 0) addEmptyData(comparison, d, true);
   else if (d < 0) addEmptyData(current, -d, false);
 }

@@ -9,7 +9,7 @@ import {
   CompGrossDao,
   type Records,
 } from '../core/records';
-import { installFakePrefs } from '../core/testing/fakePrefs';
+import { installFakePrefs } from '../testing/fakePrefs';
 import { Preset } from '../dates/presets';
 import {
   FIGURES_KEY,
@@ -101,7 +101,7 @@ describe('figures kept on the device', () => {
       undefined,
       new Date(2021, 2, 11, 9),
       [new Date(2021, 2, 1), new Date(2021, 2, 3, 23, 59, 59)],
-      '1 Mar 2021 - 3 Mar 2021',
+      'Mar 1, 2021 - Mar 3, 2021',
     ],
   ])('the range: %s comes back', async (_n, preset, reopened, bounds, label) => {
     const { store: prefs } = await installFakePrefs();

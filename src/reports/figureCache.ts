@@ -11,7 +11,7 @@ import {
   type ReportRecord,
   type Records,
 } from '../core/records';
-import { Preset, presetRange } from '../dates/presets';
+import { Preset, presetRange, rangeByRule } from '../dates/presets';
 
 // The last figures of each (store, ranges) kept on the device, so the app opens with them
 // without a network, and the range the owner was looking at, so a reload keeps it. Both live in
@@ -123,6 +123,7 @@ export function restoreFigures(prefs: PrefsStore, records: Records, storeId: str
 
 interface KeptRange {
   preset?: number;
+  endsToday?: boolean;
   bounds: [number, number, number, number];
   legend?: string;
   secondaryLegend?: string;
@@ -131,6 +132,7 @@ interface KeptRange {
 export function saveRange(prefs: PrefsStore, d: DateDao): void {
   const kept: KeptRange = {
     preset: d.preset,
+    endsToday: d.endsToday,
     bounds: [d.startDate.getTime(), d.endDate.getTime(), d.secondaryStartDate.getTime(), d.secondaryEndDate.getTime()],
     legend: d.legend,
     secondaryLegend: d.secondaryLegend,
@@ -153,6 +155,7 @@ export function restoreRange(prefs: PrefsStore, d: DateDao, now = new Date()): v
   if (kept.preset !== undefined && kept.preset !== null && kept.preset !== Preset.CUSTOM && kept.preset in Preset) {
     const r = presetRange(kept.preset as Exclude<Preset, Preset.CUSTOM>, now);
     d.preset = kept.preset;
+    d.endsToday = false;
     d.legend = r.legend;
     d.secondaryLegend = r.secondaryLegend;
     d.update(r.startDate, r.endDate, r.legend, r.secondaryLegend, r.secondaryEndDate, r.secondaryStartDate);
@@ -161,6 +164,15 @@ export function restoreRange(prefs: PrefsStore, d: DateDao, now = new Date()): v
   const [s, e, ps, pe] = kept.bounds.map((t) => new Date(t));
   if ([s, e, ps, pe].some((x) => Number.isNaN(x.getTime()))) return;
   d.preset = undefined;
+  d.endsToday = kept.endsToday === true;
+  // A custom range that ended on its day moves with today, as it would have in the open app.
+  const moved = rangeByRule({ startDate: s, endDate: e, secondaryStartDate: ps, secondaryEndDate: pe, preset: undefined, endsToday: d.endsToday }, now);
+  if (moved) {
+    d.legend = moved.legend;
+    d.secondaryLegend = moved.secondaryLegend;
+    d.update(moved.startDate, moved.endDate, undefined, undefined, moved.secondaryEndDate, moved.secondaryStartDate);
+    return;
+  }
   d.legend = kept.legend;
   d.secondaryLegend = kept.secondaryLegend;
   d.update(s, e, undefined, undefined, pe, ps);

@@ -5,7 +5,7 @@ import { setTimeZone } from '../dates/zone';
 import type { Json } from './buckets';
 import { buildCounts, type CountResult } from './ordersGuests';
 import { buildSales, type RangePair, type SalesResult } from './sales';
-import { at } from './testSupport';
+import { at } from '../testing/time';
 import fixture from './fixtures/hourly-clock-change.json';
 
 // Runs with TZ=America/New_York. Hourly series keep one entry per clock hour 0-23 of the store's

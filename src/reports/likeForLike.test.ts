@@ -3,7 +3,7 @@ import { setTimeZone } from '../dates/zone';
 import { comparisonCut, cutWords } from './likeForLike';
 
 // Runs with TZ=America/New_York; instants below are New York wall times unless a zone is set.
-const at = (iso: string) => new Date(iso);
+const instant = (iso: string) => new Date(iso);
 const range = (preset: Exclude<Preset, Preset.CUSTOM>, now: Date) => ({ ...presetRange(preset, now), hourly: false });
 
 afterEach(() => setTimeZone(undefined));
@@ -20,14 +20,14 @@ describe('the comparison cut to the same elapsed time', () => {
     ['a range wholly in the past', Preset.YESTERDAY, '2026-12-20T14:30:00', undefined],
     ['last month', Preset.LAST_MONTH, '2026-12-20T14:30:00', undefined],
   ] as const)('%s', (_n, preset, now, cut) => {
-    const got = comparisonCut(range(preset, at(now)), at(now));
-    expect(got && got.getTime()).toEqual(cut && at(cut).getTime());
+    const got = comparisonCut(range(preset, instant(now)), instant(now));
+    expect(got && got.getTime()).toEqual(cut && instant(cut).getTime());
   });
 
   it('cuts at the store’s own wall clock, across the spring change', () => {
     setTimeZone('Europe/London');
     // 29 March 2026, a 23-hour day in London: 2:30 PM BST against 28 March 2:30 PM GMT.
-    const now = at('2026-03-29T13:30:00Z');
+    const now = instant('2026-03-29T13:30:00Z');
     expect(comparisonCut(range(Preset.TODAY, now), now)?.toISOString()).toBe('2026-03-28T14:30:00.000Z');
   });
 
@@ -36,6 +36,6 @@ describe('the comparison cut to the same elapsed time', () => {
     [false, 'previous month', 'by 2:30 PM on Fri, Nov 20'],
     [true, '13/12', 'by 2:30 PM on Fri, Nov 20'],
   ])('names the cut (single day %p, %p)', (single, words, text) => {
-    expect(cutWords(at('2026-11-20T14:30:00'), single, words)).toBe(text);
+    expect(cutWords(instant('2026-11-20T14:30:00'), single, words)).toBe(text);
   });
 });

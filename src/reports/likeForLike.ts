@@ -1,4 +1,5 @@
-import { fields, getTimeZone, makeDate } from '../dates/zone';
+import { storeDayText, zonedClockText } from '../dates/format';
+import { fields, makeDate } from '../dates/zone';
 import type { RangePair } from './sales';
 
 // A range that is still running (it holds now) is compared with its comparison range cut to
@@ -30,26 +31,16 @@ export function comparisonCut(r: RangePair, now: Date): Date | undefined {
   return cut;
 }
 
-const clockFormats = new Map<string, Intl.DateTimeFormat>();
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-function format(cache: Map<string, Intl.DateTimeFormat>, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const zone = getTimeZone();
-  const key = zone ?? '';
-  let f = cache.get(key);
-  if (!f) cache.set(key, (f = new Intl.DateTimeFormat(undefined, { ...options, timeZone: zone })));
-  return f;
-}
-
-/** "2:30 PM" in the device's way, in the store's zone. */
-export const clockText = (d: Date) => format(clockFormats, { hour: 'numeric', minute: '2-digit' }).format(d);
+/** "2:30 PM" in the device's way, in the store's zone, with the zone named where it is not the device's. */
+export const clockText = (d: Date) => zonedClockText(d);
 
 /** "Fri, Nov 20" (or the device's order) in the store's zone. */
-export const dayText = (d: Date) => format(dayFormats, { weekday: 'short', day: 'numeric', month: 'short' }).format(d);
+export const dayText = (d: Date) => storeDayText(d, { weekday: 'short', day: 'numeric', month: 'short' });
 
 /**
  * How a card names the cut: "by 2:30 PM yesterday" for a single day of a preset ("yesterday"
- * is `legendWords`), "by 2:30 PM on Fri, Nov 20" otherwise.
+ * is `legendWords`), "by 2:30 PM on Fri, Nov 20" otherwise; "by 3:57 PM Los Angeles time …"
+ * where the store's zone is not the device's.
  */
 export function cutWords(cut: Date, singleDay: boolean, legendWords: string): string {
   const preset = singleDay && legendWords !== '' && !/\d/.test(legendWords);

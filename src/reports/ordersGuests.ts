@@ -16,6 +16,7 @@ import {
   type Json,
 } from './buckets';
 import type { RangePair } from './sales';
+import { log } from '../platform/log';
 
 export interface CountResult {
   total: number;
@@ -88,7 +89,7 @@ export function buildCounts(
   const parsedCurrent = parse(current, r.hourly, cFirstLast);
   const parsedComparison = parse(comparison, r.hourly, pFirstLast);
   const [first, last] = window(cFirstLast, pFirstLast, r.hourly);
-  if (kind === 'checks') console.log('First point ' + first + ' last ' + last);
+  if (kind === 'checks') log('First point ' + first + ' last ' + last);
 
   let secondaryData = walk(
     parsedComparison,
@@ -107,7 +108,7 @@ export function buildCounts(
   });
 
   checkAndFillEmpty(data, secondaryData);
-  console.log(
+  log(
     (kind === 'checks' ? 'checks' : 'guest') +
       ' length of c: ' +
       data.length +

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
   CheckDao,
+  type DataDao,
   CompGrossDao,
   DateDao,
   GuestDao,
@@ -24,7 +25,9 @@ import {
 import { overrideSettings } from '../core/settings';
 import { API } from '../api/API';
 import { ApiService } from './ApiService';
-import { at, dayText, newContext, usePrefs } from './testSupport';
+import { chosenQuery } from './choice';
+import { newContext, usePrefs } from '../testing/network';
+import { at, dayText } from '../testing/time';
 
 jest.setTimeout(90_000);
 
@@ -172,17 +175,26 @@ function checkRound(
   const cur = expected(days.first, days.last, hourly);
   const cmp = expected(days.pFirst, days.pLast, hourly);
 
+  // A running range's series stop at now: the hours still to come are not zeros.
+  const now = Date.now();
+  const running = records.get(DateDao).endDate.getTime() >= now;
+  const alongside = (current: readonly DataDao[], comparison: readonly DataDao[]) => {
+    if (!running) return expect(current.length).toBe(comparison.length);
+    expect(current.every((b) => !b.date || b.date.getTime() <= now)).toBe(true);
+    expect(current.length).toBeLessThanOrEqual(comparison.length);
+  };
+
   const sales = records.get(SalesDao);
   expect([sales.total, sales.secondaryTotal]).toEqual([cur.total, cmp.total]);
   expect(sales.sales).toBeCloseTo(cur.netCents / 100, 2);
   expect(sales.secondarySales).toBeCloseTo(cmp.netCents / 100, 2);
-  expect(sales.data.length).toBe(sales.secondaryData.length);
+  alongside(sales.data, sales.secondaryData);
 
   const checks = records.get(CheckDao);
   expect([checks.total, checks.secondaryTotal]).toEqual([cur.orders, cmp.orders]);
   const guests = records.get(GuestDao);
   expect([guests.total, guests.secondaryTotal]).toEqual([cur.guests, cmp.guests]);
-  expect(guests.data.length).toBe(guests.secondaryData.length);
+  alongside(guests.data, guests.secondaryData);
 
   const v = voidsOf(days.first, days.last);
   expect(records.get(VoidDao)).toMatchObject({ count: v.count, total: v.cents / 100 });
@@ -212,7 +224,7 @@ function checkRound(
 it('today against yesterday, by the hour', async () => {
   const ctx = newContext();
   const dates = ctx.records.get(DateDao);
-  await ApiService.get().fetchAll(ctx, false);
+  await ApiService.get().round(chosenQuery(ctx.records), ctx, 'dashboard');
   expect(ApiService.get().pendingRequests).toBe(0);
   checkRound(
     ctx.records,
@@ -227,8 +239,10 @@ it('today against yesterday, by the hour', async () => {
   const sales = ctx.records.get(SalesDao);
   const { firstEntryTime: first, lastEntryTime: last } = sales;
   expect(first).toBeDefined();
+  // From the first hour with figures to the last of either day, but not past now.
+  const until = Math.min(last!, new Date().getHours());
   expect(sales.data.map((b) => b.date?.getHours())).toEqual(
-    Array.from({ length: last! - first! + 1 }, (_, k) => first! + k),
+    Array.from({ length: Math.max(0, until - first! + 1) }, (_, k) => first! + k),
   );
 });
 
@@ -244,7 +258,7 @@ it('a 31-day range against another, by the day', async () => {
       at(2021, 1, 31, 23, 59, 59),
       at(2021, 1, 1),
     );
-  await ApiService.get().fetchAll(ctx, true);
+  await ApiService.get().round(chosenQuery(ctx.records), ctx, 'calendar');
   checkRound(
     ctx.records,
     { first: '2021-03-01', last: '2021-03-31', pFirst: '2021-01-01', pLast: '2021-01-31' },

@@ -1,141 +1,93 @@
-import { API, kAheadMs, type HttpResponse } from '../api/API';
+import { API, kAheadMs } from '../api/API';
 import { taskBeforeDrawing } from '../core/nextTask';
 import type { PrefsStore } from '../core/prefsTypes';
 import { DateDao, REPORT_KINDS, type ReportKind } from '../core/records';
-import { DateTimeUtils } from '../dates/DateTimeUtils';
 import { restoreRange } from './figureCache';
-import { comparisonCut } from './likeForLike';
-import type { RangePair } from './sales';
+import { makeQuery, sessionStore, type Choice, type ReportQuery } from './query';
+import { reportEntry } from './reportTable';
 
-// What a round asks the service, apart from what it does with the answers: the fetches and the
-// requests sent ahead of them (a preset's press, a reopened dashboard's start) build them here, so
-// the two ask exactly the same and the fetches can take the answers over.
-
-const secs = DateTimeUtils.toEpochSeconds;
-
-type Answer = Promise<HttpResponse | undefined>;
-
-/**
- * Each report's requests for a pair of ranges: the current range, the comparison range and,
- * when the comparison is cut to the same time of day, the cut one. The fetches and the requests
- * sent ahead of a tap both build them here, so the two ask exactly the same.
- */
-export const REQUESTS: Record<
-  ReportKind,
-  (r: RangePair, cut: Date | undefined) => (Answer | undefined)[]
-> = {
-  sales: (r, cut) => [
-    API.fetchSales(secs(r.startDate), secs(r.endDate), r.hourly),
-    API.fetchSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-    cut && API.fetchSales(secs(r.secondaryStartDate), secs(cut), false),
-  ],
-  checks: (r, cut) => [
-    API.fetchChecks(secs(r.startDate), secs(r.endDate), r.hourly),
-    API.fetchChecks(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-    cut && API.fetchChecks(secs(r.secondaryStartDate), secs(cut), false),
-  ],
-  guests: (r, cut) => [
-    API.fetchGuests(secs(r.startDate), secs(r.endDate), r.hourly),
-    API.fetchGuests(secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
-    cut && API.fetchGuests(secs(r.secondaryStartDate), secs(cut), false),
-  ],
-  comps: (r, cut) => [
-    API.fetchGrossCompSales(secs(r.startDate), secs(r.endDate)),
-    API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-    cut && API.fetchGrossCompSales(secs(r.secondaryStartDate), secs(cut)),
-  ],
-  labor: (r, cut) => [
-    API.fetchLaborGross(secs(r.startDate), secs(r.endDate)),
-    API.fetchLaborGross(secs(r.secondaryStartDate), secs(r.secondaryEndDate)),
-    cut && API.fetchLaborGross(secs(r.secondaryStartDate), secs(cut)),
-  ],
-  voids: (r) => [API.fetchVoids(secs(r.startDate), secs(r.endDate))],
-  topCategory: (r) => [API.fetchTopCategory(secs(r.startDate), secs(r.endDate))],
-};
-
-export type Ranges = Pick<
-  DateDao,
-  'startDate' | 'endDate' | 'secondaryStartDate' | 'secondaryEndDate'
->;
-
-export function rangePair(d: Ranges): RangePair {
-  return {
-    startDate: d.startDate,
-    endDate: d.endDate,
-    secondaryStartDate: d.secondaryStartDate,
-    secondaryEndDate: d.secondaryEndDate,
-    hourly:
-      DateTimeUtils.isSameDay(d.startDate, d.endDate) &&
-      DateTimeUtils.isSameDay(d.secondaryStartDate, d.secondaryEndDate),
-  };
-}
+// Requests sent ahead of the round that will ask for them (a preset's press, a reopened
+// dashboard's start). They are built by the report table from a query, as the round's are, so
+// the two ask exactly the same and the round takes the answers over.
 
 /** How many reports' requests a press sends ahead in one task, so the press is no long task. */
 const AHEAD_PER_TASK = 1;
 
 let fetchesStarted = 0;
-/** The time the last requests sent ahead took their like-for-like cut at, and for which ranges. */
-let ahead: { ranges: string; now: Date } | undefined;
-
-const rangesKey = (r: RangePair) =>
-  [r.startDate, r.endDate, r.secondaryStartDate, r.secondaryEndDate].map((d) => d.getTime()).join();
+/** The query the last requests sent ahead were built from, and when. */
+let ahead: { key: string; now: Date } | undefined;
 
 /**
  * Counts a report fetch's start: requests still to be sent ahead are then the fetch's to send.
- * A fetch for other ranges than those sent ahead (the dashboard opened on another range than
+ * A fetch of another query than the one sent ahead (the dashboard opened on another range than
  * foreseen) calls them off: nobody will take them.
  */
-export function roundFetchStarted(ranges: Ranges): void {
+export function roundFetchStarted(q: ReportQuery): void {
   fetchesStarted++;
-  if (ahead && ahead.ranges !== rangesKey(rangePair(ranges))) {
+  if (ahead && ahead.key !== q.key) {
     ahead = undefined;
     API.callOffAhead();
   }
 }
 
 /**
- * Sends a round's requests for these ranges ahead of the fetches that will ask for them, in the
- * order the round fetches `kinds`, `perTask` reports to a task; none once a fetch has begun (it
- * sends what is left itself). Requests sent ahead earlier that nobody took are called off.
+ * Sends a query's requests ahead of the round that will ask for them, in the order of `kinds`,
+ * `perTask` reports to a task; none once a fetch has begun (it sends what is left itself).
+ * Requests sent ahead earlier that nobody took are called off.
  */
 export function sendRoundAhead(
-  ranges: Ranges,
-  kinds: readonly ReportKind[],
+  q: ReportQuery,
+  kinds: readonly ReportKind[] = REPORT_KINDS,
   perTask = AHEAD_PER_TASK,
+  now = new Date(),
 ): void {
   API.callOffAhead();
-  const r = rangePair(ranges);
-  const now = new Date();
-  ahead = { ranges: rangesKey(r), now };
-  const cut = comparisonCut(r, now);
+  ahead = { key: q.key, now };
   const started = fetchesStarted;
   const sendFrom = (i: number) => {
     if (i >= kinds.length || fetchesStarted !== started) return;
-    API.sendAhead(() => kinds.slice(i, i + perTask).forEach((k) => REQUESTS[k](r, cut)));
+    API.sendAhead(() => kinds.slice(i, i + perTask).forEach((k) => reportEntry(k).requests(q)));
     void taskBeforeDrawing().then(() => sendFrom(i + perTask));
   };
   sendFrom(0);
 }
 
 /**
- * A round's like-for-like cut of the comparison (undefined when there is none), taken when the
- * requests sent ahead for the same ranges took theirs, a moment ago (so the round asks what they
- * asked), or now.
+ * The query of a choice as a round makes it now: its like-for-like cut is taken at the time the
+ * requests sent ahead for the same store and ranges took theirs, a moment ago (so the round asks
+ * what they asked), or now.
  */
-export function roundCut(r: RangePair): Date | undefined {
-  const now = new Date();
-  const recent =
-    ahead && ahead.ranges === rangesKey(r) && now.getTime() - ahead.now.getTime() < kAheadMs;
-  return comparisonCut(r, recent ? ahead!.now : now);
+export function roundQuery(choice: Choice, now = new Date()): ReportQuery {
+  const q = makeQuery(choice, now);
+  const recent = ahead && ahead.key === q.key && now.getTime() - ahead.now.getTime() < kAheadMs;
+  return recent ? makeQuery(choice, ahead!.now) : q;
 }
 
 /**
- * A reopened session's start-up round, for the range it was on, sent while the dashboard's code
- * loads; the dashboard's round takes it over.
+ * A press before its tap: the query the tap will make, with its requests on their way. The cut
+ * is taken now; the tap's round takes it over.
+ */
+export function sendChoiceAhead(
+  choice: Choice,
+  kinds: readonly ReportKind[] = REPORT_KINDS,
+  now = new Date(),
+): void {
+  sendRoundAhead(makeQuery(choice, now), kinds, AHEAD_PER_TASK, now);
+}
+
+/**
+ * A reopened session's start-up round, for the store and range it was on, sent while the
+ * dashboard's code loads; the dashboard's round takes it over.
  */
 export function sendStartupAhead(p: PrefsStore): void {
   const d = DateDao.initial();
   restoreRange(p, d);
+  const now = new Date();
   // All at once: the page is still starting, nothing waits on this task.
-  sendRoundAhead(d, REPORT_KINDS, REPORT_KINDS.length);
+  sendRoundAhead(
+    makeQuery({ store: sessionStore(p), dates: d }, now),
+    REPORT_KINDS,
+    REPORT_KINDS.length,
+    now,
+  );
 }

@@ -14,6 +14,7 @@ import {
   type FirstLast,
   type Json,
 } from './buckets';
+import { log } from '../platform/log';
 
 /** The two ranges of a paired report and whether they go by the hour. */
 export interface RangePair {
@@ -77,7 +78,7 @@ export function buildSales(
   const parsedCurrent = getSalesDao(current, r.hourly, cFirstLast);
   const parsedComparison = getSalesDao(comparison, r.hourly, pFirstLast);
   const [first, last] = window(cFirstLast, pFirstLast, r.hourly);
-  console.log('time of first = ' + first + ' last: ' + last);
+  log('time of first = ' + first + ' last: ' + last);
 
   let secondaryTotal = 0;
   let secondarySales = 0;
@@ -109,14 +110,14 @@ export function buildSales(
     () => (sales = MathUtils.ensure2DecimalPlaces(sales)),
   );
 
-  console.log('sales length of c: ' + data.length + ' p ' + secondaryData.length);
+  log('sales length of c: ' + data.length + ' p ' + secondaryData.length);
   checkAndFillEmpty(data, secondaryData);
-  console.log('sales length of c: ' + data.length + ' p ' + secondaryData.length);
+  log('sales length of c: ' + data.length + ' p ' + secondaryData.length);
 
   if (!r.hourly) return { sales, secondarySales, total, secondaryTotal, data, secondaryData };
   data = trimWindow(data, first, last);
   secondaryData = trimWindow(secondaryData, first, last);
-  console.log('length a:  ' + data.length + ' length b:  ' + secondaryData.length);
+  log('length a:  ' + data.length + ' length b:  ' + secondaryData.length);
   return {
     sales,
     secondarySales,

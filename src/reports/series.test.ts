@@ -1,7 +1,7 @@
 import type { Json } from './buckets';
 import { buildCounts, parseChecksDataList, parseGuestDataList } from './ordersGuests';
 import { buildSales, getSalesDao, type RangePair } from './sales';
-import { at, dayText } from './testSupport';
+import { at, dayText } from '../testing/time';
 import dailyWeek from './fixtures/sales-daily-week.json';
 
 // Runs with TZ=America/New_York.

@@ -1,13 +1,14 @@
 import { formatMoney } from '../core/money';
-import { CompData, type LaborFigures } from '../core/records';
+import { CompData, laborShare, type LaborFigures } from '../core/records';
 import { MathUtils } from '../dates/DateTimeUtils';
 import { extractDouble, extractInt, member, parseReal, textForm, type Json } from './buckets';
+import { log } from '../platform/log';
 
 // The reports that are totals, not series: comps and discounts, voids, top category, labor.
 
 export function extractDiscountList(buckets: Json | undefined): CompData[] {
-  console.log('detail:');
-  console.log(textForm(buckets));
+  log('detail:');
+  log(textForm(buckets));
   if (!Array.isArray(buckets)) throw new TypeError('"buckets" is not a list');
   return buckets.map((line) => {
     const amount = parseReal(textForm(member(line, 'amount')));
@@ -87,4 +88,23 @@ export function laborFigures(body: Json): LaborFigures | undefined {
 export function laborHasData(body: Json): boolean {
   const data = member(body, 'data');
   return data !== undefined && data !== null;
+}
+
+/**
+ * The labor gauge's figures: the current range's share of gross sales and its change in points
+ * against the comparison's share, which is the comparison cut to the same elapsed time while the
+ * range runs. A range without sales has no share to compare with: no change.
+ */
+export function laborAmounts(
+  current: LaborFigures,
+  comparison: LaborFigures,
+  cut: LaborFigures | undefined,
+): { firstAmount: number; secondAmount: number } {
+  const against = cut ?? comparison;
+  const r2 = (x: number) => Math.round(x * 100) / 100;
+  return {
+    firstAmount: r2(laborShare(current)),
+    secondAmount:
+      current.grossSales === 0 || against.grossSales === 0 ? 0 : r2(laborShare(current) - laborShare(against)),
+  };
 }

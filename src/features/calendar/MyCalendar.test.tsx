@@ -1,15 +1,16 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { OverlayStack } from '../../core/overlayStack';
-import { ScaffoldBody, ScaffoldHandle, useScaffoldHandle } from '../../core/overlays';
+import { ScaffoldBody, ScaffoldHandle, useScaffoldHandle } from '../../ui/overlays';
 import { useWatch } from '../../core/RecordsProvider';
-import { CalendarSelectorNotifier, createRecords, DateDao, EditMode } from '../../core/records';
-import { renderWithProviders } from '../../core/testing/render';
+import { CalendarSelectorNotifier, createRecords, DateDao, EditMode, REPORT_KINDS } from '../../core/records';
+import { renderWithProviders } from '../../testing/render';
 import { Preset } from '../../dates/presets';
 import { ApiService } from '../../reports/ApiService';
 import { MAX_RANGE_TEXT } from './applyRange';
 import { formatFullDate } from './picker/monthMath';
 import { MyCalendar, SelectedDateDisplay, useCalendarOpener } from '.';
+import { localAt as at } from '../../testing/time';
 
 // The host page's tiles lie under the open sheet, which is modal to assistive technology.
 configure({ defaultIncludeHiddenElements: true });
@@ -18,24 +19,16 @@ configure({ defaultIncludeHiddenElements: true });
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Runs with TZ=America/New_York; the test screen is a portrait phone.
-const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const day = (d: Date) => screen.getByLabelText(`${d.getDate()}, ${formatFullDate(d)}`);
 const isSelected = (d: Date) => day(d).props.accessibilityState?.selected === true;
 
 jest.spyOn(console, 'log').mockImplementation(() => {});
-const fetches = ([
-  'fetchSalesData',
-  'fetchGuestData',
-  'fetchCheckData',
-  'fetchVoidData',
-  'fetchCompSalesData',
-  'fetchTopCategoryData',
-  'fetchLaborGrossSalesData',
-] as const).map((n) => jest.spyOn(ApiService.prototype, n).mockResolvedValue(undefined));
+const fetches = jest.spyOn(ApiService.prototype, 'fetchReport').mockResolvedValue(undefined);
+const salesFetches = () => fetches.mock.calls.filter((c) => c[0] === 'sales').length;
 
 beforeEach(() => {
   jest.useFakeTimers({ now: at(2021, 3, 10, 14, 30), doNotFake: ['nextTick', 'setImmediate'] });
-  fetches.forEach((f) => f.mockClear());
+  fetches.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -116,7 +109,7 @@ describe('the calendar sheet on its host', () => {
     expect([d.startDate, d.endDate]).toEqual([at(2021, 2, 28), at(2021, 3, 6, 23, 59, 59)]);
     expect(screen.getByTestId('legends')).toHaveTextContent('Previous Week / Previous Last Week');
     expect(screen.getByTestId('from')).toHaveProp('accessibilityLabel', 'FROM Previous Week');
-    expect(fetches.map((f) => f.mock.calls.map((c) => c[1]))).toEqual(fetches.map(() => [true]));
+    expect(fetches.mock.calls.map((c) => `${c[0]}:${c[3]}`)).toEqual(REPORT_KINDS.map((k) => `${k}:calendar`));
     // The sheet only waits to close now: it is not drawn again for the new range.
     expect(isSelected(at(2021, 3, 6))).toBe(false);
     act(() => {
@@ -140,13 +133,13 @@ describe('the calendar sheet on its host', () => {
     expect(d).toMatchObject({
       startDate: at(2021, 3, 3),
       endDate: at(2021, 3, 5, 23, 59, 59),
-      label: '3 Mar 2021 - 5 Mar 2021',
+      label: 'Mar 3, 2021 - Mar 5, 2021',
       secondaryLabel: 'Yesterday',
-      legend: '3/3 - 5/3',
-      secondaryLegend: '9/3',
+      legend: '3/3 - 3/5',
+      secondaryLegend: '3/9',
       isSingleDay: false,
     });
-    expect(fetches[0]).toHaveBeenCalledTimes(1);
+    expect(salesFetches()).toBe(1);
   });
 
   it('a Vs choice changes only the comparison range', () => {
@@ -157,7 +150,7 @@ describe('the calendar sheet on its host', () => {
     fireEvent.press(screen.getByTestId('calendar-apply'));
     expect(records.get(DateDao)).toMatchObject({
       label: 'Today',
-      secondaryLabel: '1 Mar 2021 - 2 Mar 2021',
+      secondaryLabel: 'Mar 1, 2021 - Mar 2, 2021',
       secondaryStartDate: at(2021, 3, 1),
       secondaryEndDate: at(2021, 3, 2, 23, 59, 59),
       isSingleDay: false,
@@ -188,7 +181,7 @@ describe('MyCalendar', () => {
     expect(screen.getByText(MAX_RANGE_TEXT)).toBeTruthy();
     expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'Applying');
     expect(overlays.size).toBe(0);
-    expect(fetches[0]).not.toHaveBeenCalled();
+    expect(salesFetches()).toBe(0);
     act(() => jest.advanceTimersByTime(650));
     expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'Applying');
     act(() => jest.advanceTimersByTime(100));
@@ -213,6 +206,6 @@ describe('MyCalendar', () => {
     // The blocking overlay is over the whole app; the button underneath is pressed directly.
     fireEvent.press(screen.getByTestId('calendar-apply'));
     expect(screen.getByTestId('calendar-apply')).toHaveProp('accessibilityLabel', 'APPLY');
-    expect(fetches[0]).toHaveBeenCalledTimes(2);
+    expect(salesFetches()).toBe(2);
   });
 });

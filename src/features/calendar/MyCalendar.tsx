@@ -4,11 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AutoSizeGroup } from '../../components/AutoSizeGroup';
 import { GreyButton } from '../../components/GreyButton';
 import { CloseIcon } from '../../components/icons';
-import { useOverlays } from '../../core/overlays';
+import { useOverlays } from '../../ui/overlays';
 import { useRecords } from '../../core/RecordsProvider';
 import { CalendarSelectorNotifier, DateDao, EditMode, type Records } from '../../core/records';
-import { useScreen } from '../../core/screen';
-import { colors } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { colors } from '../../ui/theme';
 import { Preset } from '../../dates/presets';
 import { makeDate, perZone } from '../../dates/zone';
 import {
@@ -26,6 +26,7 @@ import { myDatePicker } from './picker/myDatePicker';
 import { PICKER_WIDTH } from './picker/MonthPicker';
 import { SelectedDateDisplay } from './SelectedDateDisplay';
 import { YellowButton } from './YellowButton';
+import { log } from '../../platform/log';
 
 /** First selectable day, the store's midnight; the last one is today, moving at midnight. */
 export const firstSelectableDate = perZone(() => makeDate(2015, 0, 1));
@@ -113,8 +114,8 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
   const applyPreset = (preset: Exclude<Preset, Preset.CUSTOM>) => {
     const r = choosePreset(w, preset, new Date());
     if (preset === Preset.THIS_MONTH) {
-      console.log('strT date ' + r.startDate.toString());
-      console.log('endT date ' + r.endDate.toString());
+      log('strT date ' + r.startDate.toString());
+      log('endT date ' + r.endDate.toString());
     }
     closing.current = true;
     if (onButtonsClicked(w, deps) === 'applied') return;
@@ -124,7 +125,7 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
   };
 
   // The finger is down on a preset: its round's requests leave now, ahead of the tap.
-  const pressed = (preset: Exclude<Preset, Preset.CUSTOM>) => sendPresetAhead(preset, new Date());
+  const pressed = (preset: Exclude<Preset, Preset.CUSTOM>) => sendPresetAhead(preset, records, new Date());
 
   const toggleCalendarSelector = (notifier: CalendarSelectorNotifier) => {
     notifier.update(notifier.editMode === EditMode.VS ? EditMode.FROM : EditMode.VS);
@@ -132,15 +133,15 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
   };
 
   // The finger is down on APPLY: the round of what it would apply leaves now.
-  const applyPressed = () => sendApplyAhead(w, records.get(DateDao));
+  const applyPressed = () => sendApplyAhead(w, records);
 
   const apply = () => {
     // Both layouts apply whole days, so a range the helpers recognise keeps its last day.
     normaliseWorking(w);
-    console.log('start date ' + String(w.startDate ?? null));
-    console.log('endDate  ' + String(w.endDate ?? null));
-    console.log('secondaryStartDate date ' + String(w.secondaryStartDate ?? null));
-    console.log('secondaryEndDate date ' + String(w.secondaryEndDate ?? null));
+    log('start date ' + String(w.startDate ?? null));
+    log('endDate  ' + String(w.endDate ?? null));
+    log('secondaryStartDate date ' + String(w.secondaryStartDate ?? null));
+    log('secondaryEndDate date ' + String(w.secondaryEndDate ?? null));
     onButtonsClicked(w, deps);
   };
 

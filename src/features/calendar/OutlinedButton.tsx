@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useScreen } from '../../core/screen';
-import { colors, fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { colors, fonts } from '../../ui/theme';
 
 /** White button with a pink outline: the calendar's From / Vs switch. */
 export function OutlinedButton({ text, onPressed, testID }: { text: string; onPressed: () => void; testID?: string }) {

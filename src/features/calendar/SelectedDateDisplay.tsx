@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useScreen } from '../../core/screen';
-import { chosenState } from '../../core/a11y';
-import { colors, fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { chosenState } from '../../ui/a11y';
+import { colors, fonts } from '../../ui/theme';
 import { fittingFontSize } from '../../components/FitText';
 import { CalendarIcon, ChevronDownIcon } from '../../components/icons';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PRESS_IN_AT_ONCE } from '../../components/pressIn';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { useWatch } from '../../core/RecordsProvider';
 import { YellowButtonExpandNotifier } from '../../core/records';
-import { useScreen } from '../../core/screen';
-import { colors, fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { colors, fonts } from '../../ui/theme';
 
 export const EXPAND_MS = 500;
 export const RESET_MS = 700;

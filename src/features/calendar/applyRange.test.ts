@@ -1,7 +1,7 @@
 import { OverlayStack } from '../../core/overlayStack';
-import { createRecords, DateDao, YellowButtonExpandNotifier } from '../../core/records';
+import { createRecords, DateDao, YellowButtonExpandNotifier, type ReportKind } from '../../core/records';
 import { Preset } from '../../dates/presets';
-import type { ApiService } from '../../reports/ApiService';
+import { ApiService } from '../../reports/ApiService';
 import {
   choosePreset,
   INVALID_DATE_TEXT,
@@ -13,9 +13,9 @@ import {
   rangesToApply,
   type CalendarWorking,
 } from './applyRange';
+import { localAt as at } from '../../testing/time';
 
 // Runs with TZ=America/New_York.
-const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 
 function setup(now: Date) {
   jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate'] });
@@ -27,25 +27,21 @@ function setup(now: Date) {
     removeCurrentSnackBar: () => events.push('remove snack'),
   };
   const fetched: string[] = [];
-  const names = [
-    'fetchSalesData',
-    'fetchCheckData',
-    'fetchGuestData',
-    'fetchCompSalesData',
-    'fetchLaborGrossSalesData',
-    'fetchVoidData',
-    'fetchTopCategoryData',
-  ] as const;
-  const api = Object.fromEntries(
-    names.map((n) => [
-      n,
-      (ctx: unknown, fromCalendar: boolean) => {
-        expect(ctx).toEqual({ records, overlays });
-        fetched.push(`${n}${fromCalendar ? '' : ' (not from calendar)'}`);
-        return Promise.resolve();
-      },
-    ]),
-  ) as unknown as ApiService;
+  const names: Record<ReportKind, string> = {
+    sales: 'fetchSalesData',
+    checks: 'fetchCheckData',
+    guests: 'fetchGuestData',
+    comps: 'fetchCompSalesData',
+    labor: 'fetchLaborGrossSalesData',
+    voids: 'fetchVoidData',
+    topCategory: 'fetchTopCategoryData',
+  };
+  const api = ApiService.get();
+  jest.spyOn(api, 'fetchReport').mockImplementation((kind, _q, ctx, caller) => {
+    expect(ctx).toEqual({ records, overlays });
+    fetched.push(`${names[kind]}${caller === 'calendar' ? '' : ' (not from calendar)'}`);
+    return Promise.resolve();
+  });
   const dateDao = records.get(DateDao);
   const before = { ...dateDao };
   let notified = 0;
@@ -114,23 +110,23 @@ describe('onButtonsClicked', () => {
 
   it.each([
     // [now, start, end, legends, label]
-    ['May: 1 to 31 May', at(2021, 5, 15), at(2021, 5, 1), at(2021, 5, 31, 23, 59, 59), ['current month', 'previous month'], '1 May 2021 - 31 May 2021'],
-    ['June: 1 to 31 May', at(2021, 6, 15), at(2021, 5, 1), at(2021, 5, 31, 23, 59, 59), ['last month', 'prev last month'], '1 May 2021 - 31 May 2021'],
-    ['Wed 10 Mar: last Sun to Sat', at(2021, 3, 10), at(2021, 2, 28), at(2021, 3, 6, 23, 59, 59), ['Previous Week', 'Previous Last Week'], '28 Feb 2021 - 6 Mar 2021'],
-    ['Sun 14 Mar: the week ending yesterday', at(2021, 3, 14, 9), at(2021, 3, 7), at(2021, 3, 13, 23, 59, 59), ['Previous Week', 'Previous Last Week'], '7 Mar 2021 - 13 Mar 2021'],
-    ['Wed 10 Mar: 15 days to today', at(2021, 3, 10, 9), at(2021, 2, 24), at(2021, 3, 10, 23, 59, 59), ['Current 15 Days', 'Previous 15 Days'], '24 Feb 2021 - 10 Mar 2021'],
+    ['May: 1 to 31 May', at(2021, 5, 15), at(2021, 5, 1), at(2021, 5, 31, 23, 59, 59), ['current month', 'previous month'], 'May 1, 2021 - May 31, 2021'],
+    ['June: 1 to 31 May', at(2021, 6, 15), at(2021, 5, 1), at(2021, 5, 31, 23, 59, 59), ['last month', 'prev last month'], 'May 1, 2021 - May 31, 2021'],
+    ['Wed 10 Mar: last Sun to Sat', at(2021, 3, 10), at(2021, 2, 28), at(2021, 3, 6, 23, 59, 59), ['Previous Week', 'Previous Last Week'], 'Feb 28, 2021 - Mar 6, 2021'],
+    ['Sun 14 Mar: the week ending yesterday', at(2021, 3, 14, 9), at(2021, 3, 7), at(2021, 3, 13, 23, 59, 59), ['Previous Week', 'Previous Last Week'], 'Mar 7, 2021 - Mar 13, 2021'],
+    ['Wed 10 Mar: 15 days to today', at(2021, 3, 10, 9), at(2021, 2, 24), at(2021, 3, 10, 23, 59, 59), ['Current 15 Days', 'Previous 15 Days'], 'Feb 24, 2021 - Mar 10, 2021'],
   ])('a custom range recognised as a preset (%s) gets its legends and date labels, without a length check', (_n, now, start, end, legends, label) => {
     const t = setup(now);
     const w = custom(start, end, at(2021, 1, 1), at(2021, 1, 31, 23, 59, 59));
     expect(t.apply(w)).toBe('applied');
     expect([t.dateDao.legend, t.dateDao.secondaryLegend]).toEqual(legends);
     expect(t.dateDao.label).toBe(label);
-    expect(t.dateDao.secondaryLabel).toBe('1 Jan 2021 - 31 Jan 2021');
+    expect(t.dateDao.secondaryLabel).toBe('Jan 1, 2021 - Jan 31, 2021');
     expect(t.overlays.top()?.kind).toBe('loader');
     expect(t.fetched).toEqual(ORDER);
   });
 
-  it('a custom range gets day/month legends, is normalised to whole days and shows the calendar overlay', () => {
+  it('a custom range gets legends in the day and month order of the device, is normalised to whole days and shows the calendar overlay', () => {
     const t = setup(at(2021, 4, 20, 12));
     const w = custom(at(2021, 3, 5, 10), at(2021, 4, 2, 8), at(2021, 2, 1, 13), at(2021, 2, 3));
     expect(t.apply(w)).toBe('applied');
@@ -141,27 +137,27 @@ describe('onButtonsClicked', () => {
       secondaryEndDate: at(2021, 2, 3, 23, 59, 59),
     });
     expect(t.dateDao).toMatchObject({
-      legend: '5/3 - 2/4',
-      secondaryLegend: '1/2 - 3/2',
-      label: '5 Mar 2021 - 2 Apr 2021',
-      secondaryLabel: '1 Feb 2021 - 3 Feb 2021',
+      legend: '3/5 - 4/2',
+      secondaryLegend: '2/1 - 2/3',
+      label: 'Mar 5, 2021 - Apr 2, 2021',
+      secondaryLabel: 'Feb 1, 2021 - Feb 3, 2021',
       startDate: at(2021, 3, 5),
       endDate: at(2021, 4, 2, 23, 59, 59),
     });
-    expect(console.log).toHaveBeenCalledWith('current Today 5/3 - 2/4');
-    expect(console.log).toHaveBeenCalledWith('previous Yesterday 1/2 - 3/2');
+    expect(console.log).toHaveBeenCalledWith('current Today 3/5 - 4/2');
+    expect(console.log).toHaveBeenCalledWith('previous Yesterday 2/1 - 2/3');
     expect(t.overlays.snapshot().map((e) => e.kind)).toEqual(['loader']);
     expect(t.fetched).toEqual(ORDER);
   });
 
-  it('a one-day custom range is labelled by date and its legend is day/month', () => {
+  it('a one-day custom range is labelled by date and its legend is the day and month in the order of the device', () => {
     const t = setup(at(2021, 4, 20, 12));
     t.apply(custom(at(2021, 3, 5), at(2021, 3, 5), at(2021, 4, 19), at(2021, 4, 19)));
     expect(t.dateDao).toMatchObject({
-      label: '5 Mar 2021',
+      label: 'Mar 5, 2021',
       secondaryLabel: 'Yesterday',
-      legend: '5/3',
-      secondaryLegend: '19/4',
+      legend: '3/5',
+      secondaryLegend: '4/19',
       isSingleDay: true,
     });
   });

@@ -2,8 +2,8 @@ import type { OverlayStack } from '../../core/overlayStack';
 import {
   DateDao,
   YellowButtonExpandNotifier,
+  type RangeBoundsLike as Ranges,
   type Records,
-  type ReportKind,
 } from '../../core/records';
 import { DateTimeUtils } from '../../dates/DateTimeUtils';
 import {
@@ -15,10 +15,11 @@ import {
   wholeDays,
   type PresetRange,
 } from '../../dates/presets';
-import type { FetchContext } from '../../core/fetchContext';
-import { showCalendarLoader, showLoader } from '../../core/loaders';
+import { log } from '../../platform/log';
+import { showCalendarLoader, showLoader } from '../../ui/loaders';
 import { ApiService } from '../../reports/ApiService';
-import { sendRoundAhead, type Ranges } from '../../reports/roundRequests';
+import { chosenQuery, chosenStore } from '../../reports/choice';
+import { sendChoiceAhead } from '../../reports/roundRequests';
 
 export const INVALID_DATE_TEXT = 'Please choose valid date!';
 export const MAX_RANGE_TEXT = 'The Maximum selected range is 1 month only!';
@@ -105,13 +106,14 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
       w.secondaryStartDate && w.secondaryEndDate
         ? customLegend(w.secondaryStartDate, w.secondaryEndDate)
         : '';
-    console.log('current ' + dateDao.legend + ' ' + legend);
-    console.log('previous ' + dateDao.secondaryLegend + ' ' + secondaryLegend);
+    log('current ' + dateDao.legend + ' ' + legend);
+    log('previous ' + dateDao.secondaryLegend + ' ' + secondaryLegend);
     dateDao.legend = legend;
     dateDao.secondaryLegend = secondaryLegend;
   }
   const isPreset = w.selectedPreset !== Preset.CUSTOM;
   dateDao.preset = isPreset ? w.selectedPreset : undefined;
+  dateDao.endsToday = !isPreset && DateTimeUtils.isSameDay(w.endDate!, new Date());
   dateDao.update(
     w.startDate!,
     w.endDate!,
@@ -121,22 +123,9 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
     w.secondaryStartDate,
   );
   const api = deps.api ?? ApiService.get();
-  const ctx = { records, overlays };
-  for (const [, start] of ROUND) void start(api, ctx);
+  void api.round(chosenQuery(records), { records, overlays }, 'calendar');
   return 'applied';
 }
-
-/** An applied range's fetches, in the order they start. */
-const ROUND: readonly [ReportKind, (api: ApiService, ctx: FetchContext) => Promise<void>][] = [
-  ['sales', (api, ctx) => api.fetchSalesData(ctx, true)],
-  ['guests', (api, ctx) => api.fetchGuestData(ctx, true)],
-  ['checks', (api, ctx) => api.fetchCheckData(ctx, true)],
-  ['voids', (api, ctx) => api.fetchVoidData(ctx, true)],
-  ['comps', (api, ctx) => api.fetchCompSalesData(ctx, true)],
-  ['topCategory', (api, ctx) => api.fetchTopCategoryData(ctx, true)],
-  ['labor', (api, ctx) => api.fetchLaborGrossSalesData(ctx, true)],
-];
-const ROUND_KINDS = ROUND.map(([kind]) => kind);
 
 /**
  * The ranges APPLY would set from `w` over the current ranges `dates`, or undefined when it would
@@ -162,17 +151,17 @@ export function rangesToApply(w: CalendarWorking, dates: Ranges): Ranges | undef
 }
 
 /** The press of APPLY, before its release: its round's requests leave now (none for a refused range). */
-export function sendApplyAhead(w: CalendarWorking, dates: Ranges): void {
-  const ranges = rangesToApply(w, dates);
-  if (ranges) sendRoundAhead(ranges, ROUND_KINDS);
+export function sendApplyAhead(w: CalendarWorking, records: Records): void {
+  const ranges = rangesToApply(w, records.get(DateDao));
+  if (ranges) sendChoiceAhead({ store: chosenStore(records), dates: ranges });
 }
 
 /**
  * The press of a preset, before its release applies it: its round's requests leave now, so
  * what the owner waits for after lifting the finger is shorter by the press.
  */
-export function sendPresetAhead(preset: Exclude<Preset, Preset.CUSTOM>, now: Date): void {
-  sendRoundAhead(presetRange(preset, now), ROUND_KINDS);
+export function sendPresetAhead(preset: Exclude<Preset, Preset.CUSTOM>, records: Records, now: Date): void {
+  sendChoiceAhead({ store: chosenStore(records), dates: presetRange(preset, now) }, undefined, now);
 }
 
 /** A tap in the picker: one day, or a start and an end. Takes effect at the next apply. */

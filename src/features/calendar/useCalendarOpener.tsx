@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { ScaffoldHandle } from '../../core/overlays';
+import type { ScaffoldHandle } from '../../ui/overlays';
 import { useRecords } from '../../core/RecordsProvider';
 import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
 import { Preset } from '../../dates/presets';

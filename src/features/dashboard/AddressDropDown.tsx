@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DropDownIcon } from '../../components/icons';
+import { useOverlays } from '../../ui/overlays';
 import { Stores } from '../../core/records';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { storeBloc } from '../../core/streams';
-import { fonts } from '../../core/theme';
+import { fonts } from '../../ui/theme';
 import { useLatest } from '../../core/useLatest';
 import { prefs } from '../../core/prefs';
-import { useScreen } from '../../core/screen';
+import { useScreen } from '../../ui/screen';
 import {
   applySelectorWrites,
   announceStoreChange,
@@ -28,6 +29,7 @@ export function AddressDropDown({
   onOpenChange: (open: boolean) => void;
 }) {
   const records = useRecords();
+  const overlays = useOverlays();
   const { fs, reflow } = useScreen();
   // Reflowed (zoom, large text), a long store name wraps rather than being cut.
   const lines = reflow ? undefined : 1;
@@ -43,14 +45,14 @@ export function AddressDropDown({
   useEffect(() => {
     if (writeName === undefined && writeId === undefined) return;
     if (applySelectorWrites(prefs(), { storeName: writeName, storeId: writeId }))
-      announceStoreChange(records);
-  }, [writeName, writeId, records]);
+      announceStoreChange({ records, overlays });
+  }, [writeName, writeId, records, overlays]);
 
   if (storeNames.length < 2) return null;
 
   const choose = (name: string) => {
     setOpen(false);
-    if (!chooseStore(name, selectedStoreName, storeList, prefs(), records)) return;
+    if (!chooseStore(name, selectedStoreName, storeList, prefs(), { records, overlays })) return;
     setPicked(name);
     onChosen();
   };

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useStoreName } from '../../core/figures';
-import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { fonts } from '../../ui/theme';
 
 /** An app bar's title with the current store's name under it, so every figure names its store. */
 export function BarTitle({ title, color, compact }: { title: string; color: string; compact?: boolean }) {

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScaffoldHandle } from '../../core/overlays';
+import type { ScaffoldHandle } from '../../ui/overlays';
 import { CalendarSelectorNotifier, DateDao, EditMode } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
+import { useScreen } from '../../ui/screen';
 import { SelectedDateDisplay, useCalendarOpener } from '../calendar';
 
 /** The From and Vs tiles; a tap opens the calendar sheet on the shell's frame. */

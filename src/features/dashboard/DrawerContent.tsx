@@ -10,8 +10,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { prefs } from '../../core/prefs';
-import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { fonts } from '../../ui/theme';
 import { FitText } from '../../components/FitText';
 import { AddressDropDown } from './AddressDropDown';
 

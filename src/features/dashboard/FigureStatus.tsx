@@ -1,13 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { clockTime, failureText, freshness, useLabelledKey } from '../../core/figures';
-import { useOverlays } from '../../core/overlays';
+import { useOverlays } from '../../ui/overlays';
 import { DateDao, REPORT_KINDS, reportRecord, ReportRound, type ReportKind } from '../../core/records';
 import { useRecords, useTransitionSnapshot, useWatch } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { fonts } from '../../ui/theme';
 import { ApiService } from '../../reports/ApiService';
+import { queryNow } from './dayTurn';
 import { includesNow, REFRESH_MS, useOffline } from './live';
 
 /** What both bars read: the records, the round, the ranges, the labelled key and the reports shown. */
@@ -32,7 +33,7 @@ export const FigureStatus = memo(function FigureStatus({ only }: { only?: readon
   if (failed.length === 0) return null;
   // Figures still those of the labels: a refresh failed, and they stay on screen.
   const kept = failed.every((k) => reportRecord(records, k).belongsTo === key);
-  const retry = () => void ApiService.get().refresh(ctx, failed);
+  const retry = () => void ApiService.get().refresh(queryNow(records), ctx, failed);
   return (
     <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="figure-status">
       <Text style={[styles.text, { fontSize: fs(13) }]} testID="figure-status-text">
@@ -166,7 +167,7 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
         {f?.text ?? ''}
       </Text>
       <Pressable
-        onPress={() => void ApiService.get().refresh(ctx, kinds)}
+        onPress={() => void ApiService.get().refresh(queryNow(ctx.records), ctx, kinds)}
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={busy ? 'Updating' : 'Refresh'}

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { API } from '../../api/API';
-import { createRecords, Store, StoreSelectorNotifier, Stores } from '../../core/records';
+import { createRecords, ReportRound, Store, Stores } from '../../core/records';
 import { overrideSettings } from '../../core/settings';
 import { homeLoaderEvent, storeBloc } from '../../core/streams';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
-import { renderWithProviders } from '../../core/testing/render';
+import { installFakePrefs } from '../../testing/fakePrefs';
+import { renderWithProviders } from '../../testing/render';
 import { launchurl } from '../../platform/urlOpener';
-import { ApiService } from '../../reports/ApiService';
+import { spyReportFetches } from '../../testing/network';
 import { HomeApp } from './HomeApp';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false } }));
@@ -25,21 +25,12 @@ const stores = [new Store('Harbour', 'h1'), new Store('Quay', 'q1'), new Store('
 
 async function setup(prefs: Record<string, string>) {
   const fake = await installFakePrefs({ plain: Object.fromEntries(Object.entries(prefs).map(([k, v]) => [k, 's:' + v])) });
-  const api = ApiService.get();
-  for (const name of [
-    'fetchSalesData',
-    'fetchGuestData',
-    'fetchCheckData',
-    'fetchVoidData',
-    'fetchCompSalesData',
-    'fetchTopCategoryData',
-    'fetchLaborGrossSalesData',
-  ] as const)
-    jest.spyOn(api, name).mockResolvedValue(undefined);
+  const { calls } = spyReportFetches();
   jest.spyOn(API, 'fetchStores').mockResolvedValue(undefined);
   const records = createRecords();
   const view = renderWithProviders(<HomeApp />, { records });
-  return { ...view, records, prefs: fake.store };
+  const salesFetches = () => calls.filter((c) => c.startsWith('sales:')).length;
+  return { ...view, records, prefs: fake.store, salesFetches };
 }
 
 function openDrawer() {
@@ -85,16 +76,22 @@ describe('home shell', () => {
     expect([prefs.getString('storeName'), prefs.getString('storeId')]).toEqual(['Harbour', undefined]);
   });
 
+  it('keeps the name of the store shown as the list arrives, without the drawer, so a list that later fails still names it', async () => {
+    const { records, prefs } = await setup({ merchantId: 'm1' });
+    act(() => records.get(Stores).update(stores));
+    expect(prefs.getString('storeName')).toBe('Harbour');
+    expect(records.get(ReportRound).storeName).toBe('Harbour');
+  });
+
   it('replaces a stored store that is not listed by the first store, and fetches its figures', async () => {
-    const { records, prefs } = await setup({ merchantId: 'm1', storeName: 'Old Pier', storeId: 'gone' });
+    const { records, prefs, salesFetches } = await setup({ merchantId: 'm1', storeName: 'Old Pier', storeId: 'gone' });
     act(() => records.get(Stores).update(stores));
     expect([prefs.getString('storeName'), prefs.getString('storeId')]).toEqual(['Harbour', 'h1']);
-    expect(ApiService.get().fetchSalesData).toHaveBeenCalledTimes(2);
-    expect(records.get(StoreSelectorNotifier).storeChanged).toBe(false);
+    expect(salesFetches()).toBe(2);
   });
 
   it('switches store: writes both keys, shows the loader, refetches and closes the drawer', async () => {
-    const { records, prefs } = await setup({ merchantId: 'm1', storeName: 'Harbour', storeId: 'h1' });
+    const { records, prefs, salesFetches } = await setup({ merchantId: 'm1', storeName: 'Harbour', storeId: 'h1' });
     act(() => records.get(Stores).update(stores));
     openDrawer();
     fireEvent.press(screen.getByTestId('store-selector'));
@@ -103,7 +100,7 @@ describe('home shell', () => {
     expect([prefs.getString('storeName'), prefs.getString('storeId')]).toEqual(['Quay', 'q1']);
     expect(latest(storeBloc.stream)).toEqual(new Store('Quay', 'q1'));
     expect(latest(homeLoaderEvent.stream)).toBe(true);
-    expect(ApiService.get().fetchSalesData).toHaveBeenCalledTimes(2);
+    expect(salesFetches()).toBe(2);
     expect(API.fetchStores).toHaveBeenCalledTimes(1);
     await act(async () => new Promise((r) => setTimeout(r, 400)));
     expect(screen.queryByTestId('drawer')).toBeNull();

@@ -3,12 +3,12 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { OverlayStack } from '../../core/overlayStack';
 import { Appbar } from 'react-native-paper';
 import { getSettings } from '../../core/settings';
-import { colors } from '../../core/theme';
-import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../core/overlays';
+import { colors } from '../../ui/theme';
+import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../ui/overlays';
 import { prefs } from '../../core/prefs';
 import { ReportRound, Stores } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
-import { isTablet, useScreen } from '../../core/screen';
+import { isTablet, useScreen } from '../../ui/screen';
 import { showLogoutDialog, useLogoutHandler } from '../signin/logout';
 import { launchurl as openUrl } from '../../platform/urlOpener';
 import { AppDrawer } from './AppDrawer';
@@ -18,6 +18,7 @@ import { DrawerContent } from './DrawerContent';
 import { HomePage } from './HomePage';
 import { announceStoreChange, applySelectorWrites, resolveSelectedStore, type SelectorChoice } from './storeSelector';
 import { currentStore, moveToZone, applyStoreCurrency } from './storeZone';
+import { log } from '../../platform/log';
 
 /** Opens the support page; fails with "Could not launch " and the address when it cannot. */
 export async function launchurl(): Promise<void> {
@@ -33,6 +34,7 @@ export async function launchurl(): Promise<void> {
  */
 function useStoreListCheck(): void {
   const records = useRecords();
+  const overlays = useOverlays();
   useEffect(() => {
     const stores = records.get(Stores);
     const check = () => {
@@ -46,15 +48,20 @@ function useStoreListCheck(): void {
       }
       // The list is the first word on the store's zone after a sign-in.
       const store = currentStore(stores.stores, prefs().getString('storeId'));
+      // The name is kept, so the app bar still names the store when a later list cannot be loaded.
+      if (!stored && store?.storeName) {
+        void prefs().setString('storeName', store.storeName);
+        records.get(ReportRound).setStore(prefs().getString('storeId'), store.storeName);
+      }
       if (moveToZone(records, prefs(), store?.timeZone)) changed = true;
       // Some texts are made as the answers arrive: a new currency asks for them again.
       if (applyStoreCurrency(prefs(), store?.currency)) changed = true;
-      if (changed) announceStoreChange(records);
+      if (changed) announceStoreChange({ records, overlays });
     };
     check();
     stores.addListener(check);
     return () => stores.removeListener(check);
-  }, [records]);
+  }, [records, overlays]);
 }
 
 /** The back action (Android back, Escape on the web) closes an open drawer, after any dialog over it. */
@@ -106,7 +113,7 @@ export function HomeApp() {
         <DrawerContent
           width={drawerWidth}
           onHome={close}
-          onHelp={() => void launchurl().catch((e: unknown) => console.log(String(e)))}
+          onHelp={() => void launchurl().catch((e: unknown) => log(String(e)))}
           onLogout={() => showLogoutDialog(overlays, logoutHandler)}
           onStoreChosen={close}
         />

@@ -3,7 +3,7 @@ import type { ProfilerOnRenderCallback } from 'react';
 import { Dimensions } from 'react-native';
 import { API } from '../../api/API';
 import { OverlayStack } from '../../core/overlayStack';
-import { ScaffoldHandle } from '../../core/overlays';
+import { ScaffoldHandle } from '../../ui/overlays';
 import {
   CheckDao,
   CompGrossDao,
@@ -14,18 +14,19 @@ import {
   GuestDao,
   LaborGrossSalesDao,
   ReportRound,
+  REPORT_KINDS,
   SalesDao,
-  StoreSelectorNotifier,
   TopCategory,
   VoidDao,
   type Records,
 } from '../../core/records';
 import { homeLoaderEvent } from '../../core/streams';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
-import { claimFigures } from '../../core/testing/figures';
-import { renderWithProviders } from '../../core/testing/render';
-import { ApiService } from '../../reports/ApiService';
+import { installFakePrefs } from '../../testing/fakePrefs';
+import { claimFigures } from '../../testing/figures';
+import { renderWithProviders } from '../../testing/render';
+import { spyReportFetches } from '../../testing/network';
 import { HomePage } from './HomePage';
+import { announceStoreChange } from './storeSelector';
 
 // These read what the cards draw; assistive technology hears the cards' names instead.
 configure({ defaultIncludeHiddenElements: true });
@@ -33,24 +34,8 @@ configure({ defaultIncludeHiddenElements: true });
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (...a: unknown[]) => mockPush(...a) } }));
 
-const REPORTS = [
-  'fetchSalesData',
-  'fetchGuestData',
-  'fetchCheckData',
-  'fetchVoidData',
-  'fetchCompSalesData',
-  'fetchTopCategoryData',
-  'fetchLaborGrossSalesData',
-] as const;
-
 function spyFetches() {
-  const calls: string[] = [];
-  const api = ApiService.get();
-  for (const name of REPORTS) {
-    jest.spyOn(api, name).mockImplementation(async (_ctx, fromCalendar) => {
-      calls.push(`${name}:${fromCalendar}`);
-    });
-  }
+  const { calls } = spyReportFetches();
   jest.spyOn(API, 'fetchStores').mockImplementation(async () => {
     calls.push('fetchStores');
   });
@@ -77,6 +62,7 @@ function seed(records: Records) {
   const comp = records.get(CompGrossDao);
   comp.percentChange = 12.345;
   comp.comparisonText = '2.5% of sales\nvs 2.2%';
+  comp.totalPercent = 2.5;
   comp.updateTotal();
   const labor = records.get(LaborGrossSalesDao);
   labor.firstAmount = 25;
@@ -136,7 +122,9 @@ describe('dashboard page', () => {
     expect(text('top-category-line-figures')).toBe('Pasta - $120.00');
     for (const id of ['comps-gauge', 'labor-gauge'])
       fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { width: 160, height: 120 } } });
-    expect(text('comps-gauge-value')).toBe('12.35%');
+    // The comps dial shows the comp share of gross sales; its change stands beside the arrow.
+    expect(text('comps-gauge-value')).toBe('2.5%');
+    expect(within(screen.getByTestId('comps-gauge')).getByText('+12.3%')).toBeTruthy();
     expect(text('labor-gauge-value')).toBe('25.0%');
     expect(within(screen.getByTestId('labor-card')).getByText('Coming Soon!')).toBeTruthy();
     // portrait: the net sales hours follow the first and last hours with sales
@@ -196,15 +184,14 @@ describe('dashboard page', () => {
     const calls = spyFetches();
     setWindow(390, 844);
     const { records } = renderPage();
-    expect(calls).toEqual([...REPORTS.map((r) => `${r}:false`), 'fetchStores']);
+    expect(calls).toEqual([...REPORT_KINDS.map((r) => `${r}:dashboard`), 'fetchStores']);
 
     calls.length = 0;
-    act(() => records.get(StoreSelectorNotifier).update(true));
+    act(() => announceStoreChange({ records, overlays: new OverlayStack() }));
     // later redraws of the page do not fetch again
     act(() => seed(records));
     act(() => records.get(SalesDao).updateTotal(1, 1, 1, 1, [], []));
-    expect(calls).toEqual(REPORTS.map((r) => `${r}:false`));
-    expect(records.get(StoreSelectorNotifier).storeChanged).toBe(false);
+    expect(calls).toEqual(REPORT_KINDS.map((r) => `${r}:dashboard`));
   });
 
   it('redraws only the card whose record changed', () => {

@@ -6,13 +6,13 @@ import {
   type ProfilerOnRenderCallback,
   type ReactNode,
 } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Backdrop } from '../../components/BrandArt';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { FetchContext } from '../../core/fetchContext';
-import { useOverlays, type ScaffoldHandle } from '../../core/overlays';
-import { StoreSelectorNotifier } from '../../core/records';
-import { useRecords, useWatch } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
+import { useOverlays, type ScaffoldHandle } from '../../ui/overlays';
+import { useRecords } from '../../core/RecordsProvider';
+import { useScreen } from '../../ui/screen';
 import {
   CompsCard,
   GuestsCard,
@@ -25,30 +25,13 @@ import {
 import { DateBar } from './DateBar';
 import { FigureStatus, FreshnessBar } from './FigureStatus';
 import { PullToRefresh, usePullToRefresh } from './pullToRefresh';
-import { startReportFetches } from './fetches';
 import { startStartupRound } from './startupRound';
 import { LoadingLayer } from './LoadingLayer';
-
-const background = require('../../../assets/images/splash_bg.png') as ImageSourcePropType;
 
 function useFetchContext(): FetchContext {
   const records = useRecords();
   const overlays = useOverlays();
   return useMemo(() => ({ records, overlays }), [records, overlays]);
-}
-
-/**
- * After a store was picked: clears the flag without notifying and fetches the seven reports
- * again, once per change.
- */
-function StoreChangeCheck({ ctx }: { ctx: FetchContext }) {
-  const selector = useWatch(StoreSelectorNotifier);
-  useEffect(() => {
-    if (!selector.storeChanged) return;
-    selector.update(false, { skipNotify: true });
-    startReportFetches(ctx);
-  });
-  return null;
 }
 
 export interface HomePageProps {
@@ -67,8 +50,6 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The start-up round covers a change flagged before the page existed.
-    ctx.records.get(StoreSelectorNotifier).update(false, { skipNotify: true });
     startStartupRound(ctx);
   }, [ctx]);
 
@@ -84,9 +65,8 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
   if (reflow) {
     // Zoomed in or with large text: one column in reading order, scrolled, each card as tall as it needs.
     return (
-      <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.picture} testID="home-page">
+      <Backdrop cover style={styles.fill} testID="home-page">
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-          <StoreChangeCheck ctx={ctx} />
           <ScrollView style={styles.scroll} contentContainerStyle={styles.column} refreshControl={refreshControl}>
             {card('date-bar', <DateBar handle={scaffoldKey} />)}
             <FreshnessBar />
@@ -101,14 +81,13 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
           </ScrollView>
         </SafeAreaView>
         <LoadingLayer />
-      </ImageBackground>
+      </Backdrop>
     );
   }
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill} imageStyle={styles.picture} testID="home-page">
+    <Backdrop cover style={styles.fill} testID="home-page">
       <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-        <StoreChangeCheck ctx={ctx} />
         {card('date-bar', <DateBar handle={scaffoldKey} />)}
         <FreshnessBar />
         <FigureStatus />
@@ -154,14 +133,12 @@ export function HomePage({ scaffoldKey, onCardRender }: HomePageProps) {
         </PullToRefresh>
       </SafeAreaView>
       <LoadingLayer />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  // Without a size of its own the web's picture takes the file's (1080 × 1920), not the page's.
-  picture: { width: '100%', height: '100%' },
   grid: { flex: 1, paddingHorizontal: 3, paddingTop: 4 },
   band: { flexDirection: 'row' },
   lines: { paddingHorizontal: 3, paddingBottom: 3 },

@@ -1,4 +1,4 @@
-import { RequireSession } from '../../core/RequireSession';
+import { RequireSession } from '../../ui/RequireSession';
 import { HomeApp } from './HomeApp';
 
 export default function HomeRoute() {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Spinner } from '../../components/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import type { Observable } from 'rxjs/internal/Observable';
 import { homeLoaderEvent } from '../../core/streams';
 

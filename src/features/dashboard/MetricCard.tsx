@@ -1,14 +1,15 @@
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createSampleData, DashPatternLineChart } from '../../components/DashPatternLineChart';
 import { DateRow } from '../../components/DateRow';
-import type { RangeBounds } from '../../components/dateRowLabels';
 import { FitText, fittingFontSize } from '../../components/FitText';
 import { PercentRow } from '../../components/PercentRow';
 import { ReusableCard } from '../../components/ReusableCard';
+import { formatCount } from '../../core/money';
 import type { FigureView } from '../../core/figures';
-import type { DataDao } from '../../core/records';
-import { colors, fonts } from '../../core/theme';
+import { moneyHeadline } from '../../components/trend';
+import type { MetricModel } from './cardModels';
+import { colors, fonts, readable } from '../../ui/theme';
 import type { DashSizes } from './sizes';
 
 export const GREY = '#52565F';
@@ -17,32 +18,15 @@ const GLYPH = 14;
 
 export interface MetricCardProps {
   testID: string;
-  title: string;
-  /** The headline figure: a text, or the money headline's parts. */
-  headline: ReactNode;
-  /** The text after "vs". */
-  comparison: string;
-  /** While the range runs, how far the comparison goes ("by 2:30 PM yesterday"), under the "vs" line. */
-  cutWords?: string;
-  percent: number;
-  legend: string;
-  secondaryLegend: string;
-  data: readonly (DataDao | undefined)[];
-  secondaryData: readonly (DataDao | undefined)[];
+  /** Everything the card shows, worked out from its record and labels. */
+  model: MetricModel;
+  /** The title as laid out, when the space asks for a shorter one than the model's. */
+  title?: string;
   showChart: boolean;
-  range: RangeBounds;
-  /** Hour bounds for the label row; leave out for all 24 hours. */
-  entryTimes?: { first: number | null; last: number | null };
   /** The half-width portrait card: figures on 4 tenths, percent and legend on 6 tenths. */
   narrow: boolean;
   sizes: DashSizes;
   onPress: () => void;
-  /** Figures of other labels are never drawn as this card's figures. */
-  view?: FigureView;
-  /** The card button's name: its figure, comparison and change in words. */
-  name: string;
-  /** The chart's text alternative: its trend in words. */
-  chartText: string;
 }
 
 // What the card shows is said by its button's name; the drawn parts stay out of the reading order.
@@ -68,9 +52,9 @@ export function NotCurrent({ view, size, testID }: { view: FigureView; size: num
 }
 
 /** A figure card: chart behind, label row at the bottom, header on top, the whole card a button. */
-export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
+export const MetricCard = memo(function MetricCard({ model: m, ...p }: MetricCardProps) {
   const { sizes } = p;
-  const view = p.view ?? 'current';
+  const view = m.view;
   const current = view === 'current';
   // The chart starts under the header, so no line is drawn across the figures. Measured with the
   // figures only: the loading header is shorter, and the chart keeps its box (and its drawn size)
@@ -78,8 +62,8 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
   const [headerHeight, setHeaderHeight] = useState(0);
   const chartTop = Math.max(sizes.chartTop, headerHeight + 2);
   const series = useMemo(
-    () => (p.showChart && current ? createSampleData(p.secondaryData, p.data) : undefined),
-    [p.showChart, current, p.secondaryData, p.data],
+    () => (p.showChart && current ? createSampleData(m.secondaryData, m.data) : undefined),
+    [p.showChart, current, m.secondaryData, m.data],
   );
   const chart = series !== undefined;
   const reflow = sizes.reflow;
@@ -92,22 +76,22 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
         style={StyleSheet.absoluteFill}
         onPress={p.onPress}
         accessibilityRole="button"
-        accessibilityLabel={p.name}
+        accessibilityLabel={m.name}
         testID={`${p.testID}-tap`}
       />
       <View
         style={[styles.chart, { top: chartTop, bottom: sizes.dateRow * 1.6 }]}
         pointerEvents="none"
-        {...(chart ? { role: 'img' as const, 'aria-label': p.chartText, accessible: true } : UNREAD)}
+        {...(chart ? { role: 'img' as const, 'aria-label': m.chartText, accessible: true } : UNREAD)}
       >
         {p.showChart ? <DashPatternLineChart seriesList={series} /> : null}
       </View>
       <View style={[styles.dateRow, { height: sizes.dateRow * 1.6 }]} pointerEvents="none" {...UNREAD}>
         <DateRow
-          dateDao={p.range}
+          dateDao={m.range}
           fontSize={sizes.dateRow}
-          firstEntryTime={p.entryTimes ? p.entryTimes.first : undefined}
-          lastEntryTime={p.entryTimes ? p.entryTimes.last : undefined}
+          firstEntryTime={m.entryTimes.first}
+          lastEntryTime={m.entryTimes.last}
         />
       </View>
       <View
@@ -120,23 +104,27 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
       >
         <View style={reflow ? null : p.narrow ? styles.leftNarrow : styles.left}>
           <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={lines}>
-            {p.title}
+            {p.title ?? m.title}
           </Text>
-          {current ? p.headline : <NotCurrent view={view} size={sizes.headline * 0.6} testID={p.testID} />}
+          {current ? (
+            <Headline headline={m.headline} size={sizes.headline} reflow={reflow} testID={`${p.testID}-headline`} />
+          ) : (
+            <NotCurrent view={view} size={sizes.headline * 0.6} testID={p.testID} />
+          )}
           {/* A wide card keeps the cut words on the "vs" line, leaving the chart its height. */}
           <View style={!reflow && !p.narrow ? styles.vsRow : null}>
             <Text style={[styles.vsLine, { fontSize: sizes.body }]} numberOfLines={lines} testID={`${p.testID}-vs`}>
               <Text style={styles.vs}>vs</Text>
-              {current ? p.comparison : ' –'}
+              {current ? m.comparison : ' –'}
             </Text>
-            {current && p.cutWords ? (
+            {current && m.cutWords ? (
               // Two lines in a half-width card, so "yesterday" is not cut off.
               <Text
-                style={[styles.vsLine, !reflow && !p.narrow && styles.cutInline, { fontSize: sizes.body * 0.85 }]}
+                style={[styles.vsLine, !reflow && !p.narrow && styles.cutInline, { fontSize: readable(sizes.body * 0.85) }]}
                 numberOfLines={lines && (p.narrow ? 2 : 1)}
                 testID={`${p.testID}-cut`}
               >
-                {p.cutWords}
+                {m.cutWords}
               </Text>
             ) : null}
           </View>
@@ -144,14 +132,14 @@ export const MetricCard = memo(function MetricCard(p: MetricCardProps) {
         <View style={reflow ? styles.rightReflow : p.narrow ? styles.rightNarrow : styles.right}>
           {current ? (
             <PercentRow
-              value={p.percent}
+              value={m.percent}
               fontSize={sizes.body + 1}
               minFontSize={reflow ? sizes.body + 1 : 8}
               align={reflow ? 'flex-start' : 'flex-end'}
               testID={`${p.testID}-percent`}
             />
           ) : null}
-          <Legend legend={p.legend} secondaryLegend={p.secondaryLegend} size={sizes.legend} reflow={reflow} />
+          <Legend legend={m.legend} secondaryLegend={m.secondaryLegend} size={sizes.legend} reflow={reflow} />
         </View>
       </View>
       {/* Reflowed, the header takes its own height; the chart and its labels get theirs under it. */}
@@ -194,6 +182,25 @@ function Legend({
   );
 }
 
+/** The card's figure: money on one baseline with its cents, or a whole count. */
+function Headline({ headline, size, reflow, testID }: { headline: MetricModel['headline']; size: number; reflow: boolean; testID: string }) {
+  if ('money' in headline) return <MoneyHeadline amount={headline.money} size={size} reflow={reflow} testID={testID} />;
+  return <CountHeadline value={headline.count} size={size} reflow={reflow} testID={testID} />;
+}
+
+/** "$", the whole part and the cents of an amount, on one baseline. */
+function MoneyHeadline({ amount, size, reflow, testID }: { amount: number; size: number; reflow: boolean; testID: string }) {
+  const [dollar, whole, cents] = moneyHeadline(amount);
+  return (
+    // Reflowed, a long figure may take two lines rather than be cut.
+    <Text style={[styles.headline, styles.money]} numberOfLines={reflow ? undefined : 1} testID={testID}>
+      <Text style={{ fontSize: readable(size * 0.6) }}>{dollar}</Text>
+      <Text style={{ fontSize: size }}>{' ' + whole + ' '}</Text>
+      <Text style={{ fontSize: readable(size * 0.6) }}>{cents}</Text>
+    </Text>
+  );
+}
+
 /** A whole-number headline that shrinks to fit, down to size 12; reflowed, it keeps its size and wraps. */
 export function CountHeadline({
   value,
@@ -209,13 +216,13 @@ export function CountHeadline({
   if (reflow) {
     return (
       <Text style={[styles.headline, { fontFamily: fonts.bold, fontSize: size }]} testID={testID}>
-        {String(value)}
+        {formatCount(value)}
       </Text>
     );
   }
   return (
     <FitText
-      text={String(value)}
+      text={formatCount(value)}
       fontSize={size}
       minFontSize={12}
       family={fonts.bold}
@@ -252,6 +259,7 @@ const styles = StyleSheet.create({
   legendText: { fontFamily: fonts.medium, flexShrink: 1 },
   solidGlyph: { width: GLYPH, height: 2, backgroundColor: '#E91E63' },
   headline: { color: '#222222' },
+  money: { fontFamily: fonts.bold },
   notLoaded: { fontFamily: fonts.semiBold, color: GREY },
   placeholder: { width: '70%', borderRadius: 4, backgroundColor: '#E4E4E7' },
   headlineBox: { alignSelf: 'stretch' },

@@ -2,13 +2,14 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppState, Platform } from 'react-native';
 import type { FetchContext } from '../../core/fetchContext';
 import { labelledKey, labelledStoreId } from '../../core/figures';
-import { useOverlays } from '../../core/overlays';
+import { useOverlays } from '../../ui/overlays';
 import { useRecords } from '../../core/RecordsProvider';
 import { Vendrix } from '../../dates/DateTimeUtils';
 import { DateDao, REPORT_KINDS, ReportRound, type ReportKind } from '../../core/records';
 import { hasSession } from '../../core/startScreen';
 import { ApiService } from '../../reports/ApiService';
 import { saveFigures, saveRange } from '../../reports/figureCache';
+import { queryNow, turnDay } from './dayTurn';
 
 /** How often figures of a range that includes now are fetched again, and how old they may get. */
 export const REFRESH_MS = 60_000;
@@ -75,10 +76,12 @@ export function useLiveFigures(ctx: FetchContext): void {
     const due = () => hasSession() && visible() && includesNow(dates) && ApiService.get().pendingRequests === 0;
     const refresh = () => {
       lastStart = Date.now();
-      void ApiService.get().refresh(ctx);
+      void ApiService.get().refresh(queryNow(records), ctx);
     };
     const tick = () => {
-      if (due() && Date.now() - lastStart >= REFRESH_MS) refresh();
+      // A new day (week, month) for the store: its ranges and figures at once, not yesterday's.
+      if (hasSession() && visible() && turnDay(records)) refresh();
+      else if (due() && Date.now() - lastStart >= REFRESH_MS) refresh();
     };
     const timer = setInterval(tick, TICK_MS);
     const app = AppState.addEventListener('change', (state) => {

@@ -1,9 +1,10 @@
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, RefreshControl, ScrollView, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
-import { useOverlays } from '../../core/overlays';
+import { useOverlays } from '../../ui/overlays';
 import type { ReportKind } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
 import { ApiService } from '../../reports/ApiService';
+import { queryNow } from './dayTurn';
 
 /**
  * A pull-to-refresh control for a scrolling view on iOS and Android (the web has the
@@ -18,7 +19,7 @@ export function usePullToRefresh(kinds?: readonly ReportKind[]): ReactElement<Re
   const onRefresh = () => {
     setRefreshing(true);
     void ApiService.get()
-      .refresh(ctx, kinds)
+      .refresh(queryNow(records), ctx, kinds)
       .finally(() => setRefreshing(false));
   };
   return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={['#C2185B']} tintColor="#C2185B" />;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { FetchContext } from '../../core/fetchContext';
-import { useOverlays } from '../../core/overlays';
+import { useOverlays } from '../../ui/overlays';
 import type { Records } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
 import { hasSession } from '../../core/startScreen';

@@ -1,6 +1,8 @@
-import { installFakePrefs } from '../../core/testing/fakePrefs';
-import { createRecords, Store, StoreSelectorNotifier } from '../../core/records';
+import { installFakePrefs } from '../../testing/fakePrefs';
+import { OverlayStack } from '../../core/overlayStack';
+import { createRecords, DateDao, figureKey, Store } from '../../core/records';
 import { homeLoaderEvent, storeBloc } from '../../core/streams';
+import { ApiService } from '../../reports/ApiService';
 import { applySelectorWrites, chooseStore, distinctStoreNames, resolveSelectedStore } from './storeSelector';
 
 const harbour = new Store('Harbour', 'h1');
@@ -46,20 +48,23 @@ describe('store selector rules', () => {
 });
 
 describe('choosing a store', () => {
-  it('stores the first store of that name and announces the change', async () => {
+  it('stores the first store of that name and starts its round', async () => {
     const { store } = await installFakePrefs();
     const records = createRecords();
-    const notified = jest.fn();
-    records.get(StoreSelectorNotifier).addListener(notified);
+    const round = jest.spyOn(ApiService.get(), 'round').mockResolvedValue();
     homeLoaderEvent.push(false);
 
-    expect(chooseStore('Harbour', 'Quay', [quay, harbour, harbourAgain], store, records)).toBe(true);
+    expect(chooseStore('Harbour', 'Quay', [quay, harbour, harbourAgain], store, { records, overlays: new OverlayStack() })).toBe(true);
 
     expect([store.getString('storeId'), store.getString('storeName')]).toEqual(['h1', 'Harbour']);
     expect(latest(storeBloc.stream)).toBe(harbour);
-    expect(records.get(StoreSelectorNotifier).storeChanged).toBe(true);
-    expect(notified).toHaveBeenCalledTimes(1);
+    // One dashboard round, for that store and the ranges on the date bar.
+    expect(round).toHaveBeenCalledTimes(1);
+    const [q, , caller] = round.mock.calls[0];
+    expect([q.store.storeId, q.store.storeName, caller]).toEqual(['h1', 'Harbour', 'dashboard']);
+    expect(q.key).toBe(figureKey('h1', records.get(DateDao)));
     expect(latest(homeLoaderEvent.stream)).toBe(true);
+    round.mockRestore();
   });
 
   it('changes nothing for the name already shown', async () => {
@@ -68,11 +73,13 @@ describe('choosing a store', () => {
     homeLoaderEvent.push(false);
     storeBloc.push(undefined);
 
-    expect(chooseStore('Quay', 'Quay', [quay, harbour], store, records)).toBe(false);
+    const round = jest.spyOn(ApiService.get(), 'round').mockResolvedValue();
+    expect(chooseStore('Quay', 'Quay', [quay, harbour], store, { records, overlays: new OverlayStack() })).toBe(false);
 
     expect([store.getString('storeId'), store.getString('storeName')]).toEqual(['q1', 'Quay']);
     expect(latest(storeBloc.stream)).toBeUndefined();
-    expect(records.get(StoreSelectorNotifier).storeChanged).toBe(false);
+    expect(round).not.toHaveBeenCalled();
+    round.mockRestore();
     expect(latest(homeLoaderEvent.stream)).toBe(false);
   });
 });

@@ -1,7 +1,12 @@
+import type { FetchContext } from '../../core/fetchContext';
 import type { PrefsStore } from '../../core/prefsTypes';
-import type { Records, Store } from '../../core/records';
-import { ReportRound, StoreSelectorNotifier } from '../../core/records';
+import type { Store } from '../../core/records';
+import { DateDao, ReportRound } from '../../core/records';
 import { homeLoaderEvent, storeBloc } from '../../core/streams';
+import { chosenQuery } from '../../reports/choice';
+import { roundQuery } from '../../reports/roundRequests';
+import type { ReportQuery } from '../../reports/query';
+import { startReportFetches } from './fetches';
 import { moveToZone, applyStoreCurrency } from './storeZone';
 
 /** Store names without repeats, in the order of their first appearance. */
@@ -57,10 +62,13 @@ export function applySelectorWrites(prefs: PrefsStore, writes: SelectorChoice['w
   return idChanged;
 }
 
-/** Marks a store change: the dashboard refetches every report, under its loading layer. */
-export function announceStoreChange(records: Records): void {
-  records.get(StoreSelectorNotifier).update(true);
+/**
+ * The store the figures are of changed: the dashboard's round for it starts now, under the
+ * loading layer; without a query, for what the session now names.
+ */
+export function announceStoreChange(ctx: FetchContext, q: ReportQuery = chosenQuery(ctx.records)): void {
   homeLoaderEvent.push(true);
+  startReportFetches(ctx, q);
 }
 
 /**
@@ -72,8 +80,9 @@ export function chooseStore(
   selectedStoreName: string,
   stores: readonly Store[] | undefined,
   prefs: PrefsStore,
-  records: Records,
+  ctx: FetchContext,
 ): boolean {
+  const { records } = ctx;
   if (name === selectedStoreName) return false;
   const store = (stores ?? []).find((s) => s.storeName === name);
   if (!store) return false;
@@ -85,6 +94,16 @@ export function chooseStore(
   moveToZone(records, prefs, store.timeZone);
   applyStoreCurrency(prefs, store.currency);
   storeBloc.push(store);
-  announceStoreChange(records);
+  const q = roundQuery({
+    store: {
+      storeId: store.storeId,
+      storeName: store.storeName,
+      merchantId: prefs.getString('merchantId'),
+      timeZone: store.timeZone,
+      currency: store.currency,
+    },
+    dates: records.get(DateDao),
+  });
+  announceStoreChange(ctx, q);
   return true;
 }

@@ -1,7 +1,9 @@
 import { formatMoney, setCurrency } from '../../core/money';
 import { createRecords, DateDao, ReportRound, Store } from '../../core/records';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
+import { installFakePrefs } from '../../testing/fakePrefs';
 import { getTimeZone, setTimeZone } from '../../dates/zone';
+import { OverlayStack } from '../../core/overlayStack';
+import { ApiService } from '../../reports/ApiService';
 import { chooseStore } from './storeSelector';
 import { moveToZone, restoreStoreZone, STORE_CURRENCY_KEY, STORE_ZONE_KEY } from './storeZone';
 
@@ -56,9 +58,13 @@ describe('days are the store\'s days', () => {
     const { store: prefs } = await installFakePrefs();
     jest.useFakeTimers({ now: utc('2026-12-21T02:00:00Z') });
     const records = createRecords();
+    const ctx = { records, overlays: new OverlayStack() };
+    const round = jest.spyOn(ApiService.get(), 'round').mockResolvedValue();
     const nyc = new Store('Bistro', 'b1', 'America/New_York', 'USD');
     const london = new Store('Quayside', 'q1', 'Europe/London', 'GBP');
-    chooseStore('Quayside', 'Bistro', [nyc, london], prefs, records);
+    chooseStore('Quayside', 'Bistro', [nyc, london], prefs, ctx);
+    // Its round asks in its zone and money.
+    expect(round.mock.calls[0][0].store).toMatchObject({ storeId: 'q1', timeZone: 'Europe/London', currency: 'GBP' });
     expect(getTimeZone()).toBe('Europe/London');
     expect(records.get(ReportRound).storeName).toBe('Quayside');
     expect(records.get(DateDao).startDate.toISOString()).toBe('2026-12-21T00:00:00.000Z');
@@ -68,7 +74,8 @@ describe('days are the store\'s days', () => {
     restoreStoreZone(prefs);
     expect(formatMoney(3940.63)).toBe('£3,940.63');
     // Back to a store the service names no currency for: "$" again.
-    chooseStore('Bistro', 'Quayside', [new Store('Bistro', 'b1', 'America/New_York'), london], prefs, records);
+    chooseStore('Bistro', 'Quayside', [new Store('Bistro', 'b1', 'America/New_York'), london], prefs, ctx);
     expect([formatMoney(3940.63), prefs.getString(STORE_CURRENCY_KEY)]).toEqual(['$3,940.63', undefined]);
+    round.mockRestore();
   });
 });

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { CompGrossDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
-import { fonts } from '../../core/theme';
+import { fonts } from '../../ui/theme';
 import { lineCells, totalCells, type GrossSales } from './GrossSales';
 
-export const COMP_FLEX = [3, 1, 2, 2] as const;
+// The count's share holds its title whole at the smallest text size on a 360-pixel phone.
+export const COMP_FLEX = [2.6, 1.4, 2, 2] as const;
 
 /** A discount line of the comps table, or given the whole list, its total row. */
 export const CompGrossDetailList = memo(function CompGrossDetailList(

@@ -5,9 +5,11 @@ import { CompGrossChartList } from '../../components/CompGrossChartList';
 import { DonutPieChart } from '../../components/DonutPieChart';
 import { ReusableCard } from '../../components/ReusableCard';
 import { colorForValue, iconForValue, percentText } from '../../components/trend';
-import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { formatCount } from '../../core/money';
+import { useScreen } from '../../ui/screen';
+import { fonts, readable } from '../../ui/theme';
 import { createSampleData, donutSlices, sumCount, type GrossSales } from './GrossSales';
+import type { GaugeModel } from '../dashboard/cardModels';
 
 /**
  * The change of the discount share: trend icon, a gap of 5, "+12.5%" in bold in the trend colour;
@@ -28,17 +30,18 @@ export function ChangeRow({ value, size }: { value: number; size: number }) {
 /** The donut of how often each discount was applied, its legend, the count and the change. */
 export const CompSummaryCard = memo(function CompSummaryCard({
   lines,
-  percentChange,
+  model,
 }: {
   lines: readonly GrossSales[];
-  percentChange: number;
+  /** The dashboard card's figures: the change is of the comp share, like for like while the range runs. */
+  model: GaugeModel;
 }) {
   const { hp, wp, portrait, reflow, fs } = useScreen();
-  const count = String(sumCount(lines));
+  const count = formatCount(sumCount(lines));
   // A turned phone is too short for 30 % of its height to hold the donut and a few legend lines.
   // Reflowed (zoom, large text), fixed sizes enlarged by the text size and room to match.
   const cardHeight = reflow ? fs(300) : Math.max(hp(30), 190);
-  const size = (share: number, fixed: number) => (reflow ? fs(fixed) : hp(share));
+  const size = (share: number, fixed: number) => (reflow ? fs(fixed) : readable(hp(share)));
   const legendTop = reflow ? fs(90) : 64;
   return (
     <View style={{ height: cardHeight }}>
@@ -85,7 +88,13 @@ export const CompSummaryCard = memo(function CompSummaryCard({
               {count}
             </Text>
           </View>
-          <ChangeRow value={percentChange} size={reflow ? fs(16) : portrait ? wp(4.5) : hp(4)} />
+          <View style={styles.changeBox}>
+            <ChangeRow value={model.change} size={reflow ? fs(16) : readable(portrait ? wp(4.5) : hp(4))} />
+            {/* What the percent is the change of, and against what. */}
+            <Text style={[styles.changeOf, { fontSize: Math.max(11, size(1.5, 11)) }]} numberOfLines={reflow ? undefined : 3} testID="comp-change-of">
+              {'change of the comp share\n' + model.label.replace(/\s*\n/g, ' ')}
+            </Text>
+          </View>
         </View>
       </ReusableCard>
     </View>
@@ -104,6 +113,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', paddingLeft: 8, paddingTop: 8, paddingRight: 8 },
   discounts: { fontFamily: fonts.bold, color: '#52565F' },
   total: { fontFamily: fonts.semiBold, color: '#52565F' },
-  changeRow: { flexDirection: 'row', alignItems: 'center' },
+  changeRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end' },
+  changeBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
+  changeOf: { fontFamily: fonts.medium, color: '#52565F', textAlign: 'right' },
   change: { fontWeight: '700', fontFamily: fonts.bold },
 });

@@ -5,8 +5,8 @@ import { Appbar } from 'react-native-paper';
 import { FitText } from '../../components/FitText';
 import { ArrowBackIcon } from '../../components/icons';
 import { useStoreName } from '../../core/figures';
-import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { fonts } from '../../ui/theme';
 
 /** Back to the dashboard; a page opened by its address has nothing to go back to. */
 export function goBack(): void {

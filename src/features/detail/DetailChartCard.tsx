@@ -1,17 +1,19 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { chartText, sentenceCase, spokenCount } from '../../components/a11yText';
+import { sentenceCase, spokenCount } from '../../components/a11yText';
 import { ChartPointReader, withSampleData, type PointReadout } from '../../components/DashPatternLineChart';
 import { dayCell, hourCell } from '../../components/rows';
 import { DateRow } from '../../components/DateRow';
 import { boundsOf } from '../../components/dateRowLabels';
 import { PercentRow } from '../../components/PercentRow';
 import { ReusableCard } from '../../components/ReusableCard';
-import { moneyHeadline, moneyText, percentChange } from '../../components/trend';
+import { formatCount } from '../../core/money';
+import { moneyHeadline, moneyText } from '../../components/trend';
+import { cardLabels, countCard, salesCard } from '../dashboard/cardModels';
 import { DateDao, SalesDao, type DataDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
-import { colors, fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { colors, fonts, MIN_TEXT_PX, readable } from '../../ui/theme';
 import { isHourly, recordClassOf, type DetailMetric } from './sorting';
 
 const GREY = '#52565F';
@@ -83,6 +85,8 @@ export function pointReader(
   };
 }
 
+const isSalesRecord = (r: unknown): r is SalesDao => r instanceof SalesDao;
+
 /** The last position of a series with a dated bucket that sold anything, else its first. */
 function lastWithFigures(data: readonly (DataDao | undefined)[]): number {
   for (let i = data.length - 1; i >= 0; i--) if (data[i]?.date && data[i]!.total > 0) return i;
@@ -98,8 +102,12 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
   const lines = reflow ? undefined : 1;
   const { data, secondaryData } = record;
   const chart = useMemo(() => withSampleData(secondaryData, data), [secondaryData, data]);
-  const percent = percentChange(record.total, record.secondaryTotal);
-  const dateRowSize = reflow ? fs(10) : hp(2);
+  // The card's own comparison: like for like while the range runs, the whole one beside it.
+  const m = isSalesRecord(record)
+    ? salesCard(record, 'current', cardLabels(dateDao))
+    : countCard(metric === 'ORDERS' ? 'ORDERS' : 'GUESTS', record, 'current', cardLabels(dateDao));
+  const percent = m.percent;
+  const dateRowSize = reflow ? fs(MIN_TEXT_PX) : readable(hp(2));
   const isSales = record instanceof SalesDao;
   const hourly = isHourly(dateDao);
   const read = useMemo(
@@ -119,13 +127,7 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
           <View
             style={StyleSheet.absoluteFill}
             role="img"
-            aria-label={chartText(
-              metric,
-              isSales,
-              hourly,
-              { data, legend: dateDao.legend ?? '' },
-              { data: secondaryData, legend: dateDao.secondaryLegend ?? '' },
-            )}
+            aria-label={m.chartText}
             accessible
           >
             {chart}
@@ -158,13 +160,19 @@ export const DetailChartCard = memo(function DetailChartCard({ metric }: { metri
               <MoneyHeadline amount={record.sales} />
             ) : (
               <Text style={[styles.headline, { fontSize: fs(24) }]} numberOfLines={lines} testID="detail-headline">
-                {String(record.total)}
+                {formatCount(record.total)}
               </Text>
             )}
             <Text style={[styles.vsLine, { fontSize: fs(12) }]} numberOfLines={lines} testID="detail-vs">
               <Text style={styles.vs}>{isSales ? 'vs' : ' vs'}</Text>
-              {isSales ? ' ' + moneyText(record.secondarySales) : ' ' + record.secondaryTotal}
+              {m.comparison}
+              {m.cutWords ? ' ' + m.cutWords : ''}
             </Text>
+            {m.whole ? (
+              <Text style={[styles.vsLine, { fontSize: fs(11) }]} numberOfLines={lines} testID="detail-whole">
+                {m.whole}
+              </Text>
+            ) : null}
           </View>
           <View style={reflow ? styles.start : styles.right}>
             <PercentRow

@@ -10,10 +10,10 @@ import {
   SalesDao,
   type ReportKind,
 } from '../../core/records';
-import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
+import { ScaffoldBody, useScaffoldHandle } from '../../ui/overlays';
 import { useWatch } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
-import { colors, fonts } from '../../core/theme';
+import { isTablet, useScreen } from '../../ui/screen';
+import { colors, fonts, readable } from '../../ui/theme';
 import { useFigureView, useStoreName } from '../../core/figures';
 import { sentenceCase } from '../../components/a11yText';
 import { ExportButton } from '../export/ExportButton';
@@ -47,7 +47,7 @@ function TabBar({
   labels,
 }: SceneRendererProps & { navigationState: NavigationState<Route>; labels: [string, string] }) {
   const { wp, hp, portrait, reflow, fs } = useScreen();
-  const size = reflow ? fs(14) : Math.max(11, Math.min(16, hp(portrait ? 1.6 : 3.4)));
+  const size = reflow ? fs(14) : readable(Math.min(16, hp(portrait ? 1.6 : 3.4)));
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {navigationState.routes.map((r, i) => {
@@ -97,7 +97,11 @@ export function DetailScreen({ title }: { title: string }) {
   const view = useFigureView(kind, record);
   const kinds = useMemo(() => [kind], [kind]);
   const refreshControl = usePullToRefresh(kinds);
-  const { width, reflow, fs } = useScreen();
+  const screen = useScreen();
+  const { width, height, reflow, fs } = screen;
+  // A turned phone has too little height for a chart above a table: the page scrolls as one,
+  // the table as tall as the window under the app bar.
+  const turned = !reflow && !screen.portrait && !isTablet(screen);
   const [sort, setSort] = useState(initialSort);
   const [index, setIndex] = useState(0);
 
@@ -141,7 +145,7 @@ export function DetailScreen({ title }: { title: string }) {
       <DetailAppBar title={metric} action={<ExportButton make={makeFile} handle={scaffoldKey} />} />
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-          <ReflowScroll reflow={reflow}>
+          <ReflowScroll reflow={reflow || turned}>
           <DateBar handle={scaffoldKey} />
           <FreshnessBar only={kinds} />
           <FigureStatus only={kinds} />
@@ -152,7 +156,9 @@ export function DetailScreen({ title }: { title: string }) {
               <DetailChartCard metric={metric} />
               <View style={styles.gap} />
               <TabView
-                style={reflow ? { height: Math.max(fs(320), 320) } : styles.fill}
+                style={
+                  reflow ? { height: Math.max(fs(320), 320) } : turned ? { height: Math.max(height - TURNED_BAR, 240) } : styles.fill
+                }
                 navigationState={{ index, routes: ROUTES }}
                 onIndexChange={setIndex}
                 renderScene={renderScene}
@@ -169,6 +175,9 @@ export function DetailScreen({ title }: { title: string }) {
     </View>
   );
 }
+
+/** The app bar's height on a turned phone, which the table leaves showing. */
+export const TURNED_BAR = 56;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

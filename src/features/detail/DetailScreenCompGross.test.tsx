@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { CompData, CompGrossDao, type Records } from '../../core/records';
 import { createRecords } from '../../core/records';
-import { followLabels } from '../../core/testing/figures';
-import { renderWithProviders } from '../../core/testing/render';
+import { followLabels } from '../../testing/figures';
+import { renderWithProviders } from '../../testing/render';
 import { DetailScreenCompGross } from './DetailScreenCompGross';
 
 /** These pages' tests are about drawing figures: the records always hold the labelled ones. */

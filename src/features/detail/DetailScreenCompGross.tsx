@@ -1,10 +1,11 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ScaffoldBody, useScaffoldHandle } from '../../core/overlays';
+import { ScaffoldBody, useScaffoldHandle } from '../../ui/overlays';
 import { CalendarSelectorNotifier, CompGrossDao, DateDao } from '../../core/records';
 import { useWatch } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
+import { isTablet, useScreen } from '../../ui/screen';
+import { readable } from '../../ui/theme';
 import { useFigureView, useStoreName } from '../../core/figures';
 import { ExportButton } from '../export/ExportButton';
 import { exportHeader } from '../export/header';
@@ -14,8 +15,9 @@ import { FigureStatus, FreshnessBar, NotCurrentPanel } from '../dashboard/Figure
 import { usePullToRefresh } from '../dashboard/pullToRefresh';
 import { COMP_FLEX, CompGrossDetailList } from './CompGrossDetailList';
 import { CompSummaryCard } from './CompSummaryCard';
+import { cardLabels, compsCard } from '../dashboard/cardModels';
 import { DetailAppBar } from './DetailAppBar';
-import { ReflowScroll } from './DetailScreen';
+import { ReflowScroll, TURNED_BAR } from './DetailScreen';
 import { ColumnTitle } from './ListedData';
 import { buildLines, sortLines, type GrossSales } from './GrossSales';
 import { sortBy as nextSort, sortDirectionOf } from './sorting';
@@ -47,7 +49,10 @@ export function DetailScreenCompGross({
   const dateDao = useWatch(DateDao);
   useWatch(CalendarSelectorNotifier);
   const store = useStoreName();
-  const { hp, wp, portrait, reflow, fs, width } = useScreen();
+  const screen = useScreen();
+  const { hp, wp, portrait, reflow, fs, width, height } = screen;
+  // A turned phone scrolls the page as one, the table as tall as the window under the app bar.
+  const turned = !reflow && !portrait && !isTablet(screen);
   const [sort, setSort] = useState({ sortKey, ascending });
   const sortBy = useCallback((key: string) => setSort((s) => nextSort(s, key)), []);
 
@@ -65,7 +70,7 @@ export function DetailScreenCompGross({
           ),
         })
       : undefined;
-  const headingSize = reflow ? fs(12) : portrait ? wp(2.2) : wp(1.5);
+  const headingSize = reflow ? fs(12) : readable(portrait ? wp(2.2) : wp(1.5));
 
   return (
     <View style={styles.fill} testID="comps-screen">
@@ -76,7 +81,7 @@ export function DetailScreenCompGross({
       />
       <ScaffoldBody handle={scaffoldKey}>
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-          <ReflowScroll reflow={reflow}>
+          <ReflowScroll reflow={reflow || turned}>
           <DateBar handle={scaffoldKey} />
           <FreshnessBar only={COMPS} />
           <FigureStatus only={COMPS} />
@@ -84,11 +89,17 @@ export function DetailScreenCompGross({
             <NotCurrentPanel view={view} testID="comps-not-current" />
           ) : (
             <View style={styles.body}>
-              <CompSummaryCard lines={lines} percentChange={comps.percentChange} />
+              <CompSummaryCard lines={lines} model={compsCard(comps, view, cardLabels(dateDao))} />
               <View style={{ height: hp(2) }} />
               <SideScroll reflow={reflow} height={Math.max(fs(320), 320)}>
               <View
-                style={reflow ? { flex: 1, width: Math.max(width - 6, fs(360)) } : styles.fill}
+                style={
+                  reflow
+                    ? { flex: 1, width: Math.max(width - 6, fs(360)) }
+                    : turned
+                      ? { height: Math.max(height - TURNED_BAR, 240) }
+                      : styles.fill
+                }
                 role="table"
                 aria-label="Discounts"
               >

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useOverlays } from '../../core/overlays';
+import { useOverlays } from '../../ui/overlays';
 import { SalesDao } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
 import { ApiService } from '../../reports/ApiService';

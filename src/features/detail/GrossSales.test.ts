@@ -1,5 +1,5 @@
 import { CompData } from '../../core/records';
-import { colorList } from '../../core/theme';
+import { colorList } from '../../ui/theme';
 import { buildComps } from '../../reports/totals';
 import {
   buildLines,

@@ -1,6 +1,6 @@
 import { moneyText, shortestDecimal } from '../../components/trend';
 import type { CompData } from '../../core/records';
-import { colorList } from '../../core/theme';
+import { colorList } from '../../ui/theme';
 import { stableSort } from './sorting';
 
 /** One discount line as the comps page draws it. */

@@ -15,8 +15,8 @@ import { totalCells } from '../../components/rows';
 import { SALE_FLEX, SaleChartListView } from '../../components/SaleChartListView';
 import { TableRow } from '../../components/TableRow';
 import type { DataDao } from '../../core/records';
-import { useScreen } from '../../core/screen';
-import { colors, fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { colors, fonts, readable } from '../../ui/theme';
 import {
   columnsOf,
   initialSort,
@@ -106,7 +106,7 @@ export function ColumnTitle({
           <SortIcon size={glyph} color={colors.muted} />
         ) : (
           <Text
-            style={[styles.arrow, { width: glyph, fontSize: glyph * 0.6, lineHeight: glyph }]}
+            style={[styles.arrow, { width: glyph, fontSize: readable(glyph * 0.6), lineHeight: glyph }]}
             testID={`sort-glyph-${title}`}
             {...HIDDEN}
           >
@@ -138,7 +138,7 @@ export const ListedData = memo(function ListedData({
   columns[named] = { ...columns[named], title: columnTitle };
   const flex = m === 'NET SALES' ? SALE_FLEX : CHART_FLEX;
   // Capped so a tablet on its side keeps titles in proportion with the rows.
-  const size = reflow ? fs(12) : Math.min(hp(portrait ? 1.35 : 3.6), 16);
+  const size = reflow ? fs(12) : readable(Math.min(hp(portrait ? 1.35 : 3.6), 16));
   const table = (
     <View
       style={reflow ? { flex: 1, width: Math.max(width - 6, fs(360)) } : styles.fill}

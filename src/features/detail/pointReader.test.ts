@@ -5,11 +5,11 @@ import { pointReader } from './DetailChartCard';
 beforeAll(() => setDateLocale('en-US'));
 afterAll(() => setDateLocale(undefined));
 
-const at = (d: number, h = 0) => new Date(2021, 2, d, h);
+const dayAt = (d: number, h = 0) => new Date(2021, 2, d, h);
 
 describe('the chart point reader', () => {
-  const today = [DataDao.of({ date: at(10, 9), total: 1234, sales: 1234.5 }), undefined];
-  const yesterday = [DataDao.of({ date: at(9, 9), total: 1000, sales: 999.95 }), DataDao.of({ date: at(9, 10), total: 7, sales: 7.2 })];
+  const today = [DataDao.of({ date: dayAt(10, 9), total: 1234, sales: 1234.5 }), undefined];
+  const yesterday = [DataDao.of({ date: dayAt(9, 9), total: 1000, sales: 999.95 }), DataDao.of({ date: dayAt(9, 10), total: 7, sales: 7.2 })];
 
   it.each([
     // net sales: the amount of each range at that hour

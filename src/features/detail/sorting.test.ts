@@ -69,27 +69,27 @@ describe('sortRows', () => {
 
 describe('every sortable column, tapped twice', () => {
   type Value = number | string | Date;
-  const at = (h: number) => new Date(2021, 2, 1, h);
+  const hourAt = (h: number) => new Date(2021, 2, 1, h);
   const money: Value[] = [12.4, 12.9, 12.4];
   const counts: Value[] = [4, 5, 4];
 
   // The middle row is the largest, less than 1 above the other two, which are equal.
   const rowsOf = (field: string, values: Value[]) =>
-    values.map((v, i) => DataDao.of({ date: at(i), total: 0, [field]: v }));
+    values.map((v, i) => DataDao.of({ date: hourAt(i), total: 0, [field]: v }));
   const linesOf = (field: string, values: Value[]) =>
     buildLines(values.map((v) => Object.assign(new CompData('N', 1, 1, 1), { [field]: v })));
 
   it.each<[DetailMetric | 'COMPS', string, string, Value[]]>([
-    ['NET SALES', 'DATE', 'date', [at(9), at(10), at(9)]],
+    ['NET SALES', 'DATE', 'date', [hourAt(9), hourAt(10), hourAt(9)]],
     ['NET SALES', 'GROSS SALES', 'grossSales', money],
     ['NET SALES', 'TAXES', 'totalTax', money],
     ['NET SALES', 'NET SALES', 'sales', money],
     ['NET SALES', 'TOTAL AMT', 'totalAmount', money],
-    ['ORDERS', 'DATE', 'date', [at(9), at(10), at(9)]],
+    ['ORDERS', 'DATE', 'date', [hourAt(9), hourAt(10), hourAt(9)]],
     ['ORDERS', 'ORDERS', 'total', counts],
     ['ORDERS', 'AVG SALE', 'grossSales', money],
     ['ORDERS', 'TOTAL AMT', 'sales', money],
-    ['GUESTS', 'DATE', 'date', [at(9), at(10), at(9)]],
+    ['GUESTS', 'DATE', 'date', [hourAt(9), hourAt(10), hourAt(9)]],
     ['GUESTS', 'ORDERS', 'checks', counts],
     ['GUESTS', 'GUESTS', 'total', counts],
     ['GUESTS', 'AVG SALE', 'sales', money],

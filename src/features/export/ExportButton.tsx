@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
-import type { ScaffoldHandle } from '../../core/overlays';
+import type { ScaffoldHandle } from '../../ui/overlays';
 import { shareTextFile } from '../../platform/shareFile';
 
 /** A tray with an arrow out of it: our own glyph for "take this table elsewhere". */

@@ -24,6 +24,28 @@ describe('csv fields', () => {
     expect(csvLine([text])).toBe(line);
   });
 
+  // What a spreadsheet skips before a formula does not hide one; control characters are dropped.
+  it.each([
+    ['spaces', '  =1+1', "'  =1+1"],
+    ['a no-break space', '\u00A0+1', "'\u00A0+1"],
+    ['a tab after a space', ' \t-1', "' \t-1"],
+    ['a line break', '\n@SUM(A1)', "'\n@SUM(A1)"],
+    ['a mix of blanks and line breaks', ' \r\n\u00A0\t=1', "' \r\n\u00A0\t=1"],
+    ['a NUL before the sign', '\u0000=1', "'=1"],
+    ['an escape and a bell before the sign', '\u001B\u0007+1', "'+1"],
+    ['DEL and a C1 control before the sign', '\u007F\u0085-1', "'-1"],
+    ['controls between blanks', ' \u0001 \u001F=1', "'  =1"],
+    ['controls inside plain text', 'Main\u0000 St\u001B\u009B', 'Main St'],
+    ['a control alone', '\u0007', ''],
+    ['blanks then a letter', '  \u00A0A=1', '  \u00A0A=1'],
+    ['a sign after a letter', 'Bar - Grill', 'Bar - Grill'],
+    ['an e-mail', 'a@b.test', 'a@b.test'],
+    ['blanks only', ' \t\u00A0', ' \t\u00A0'],
+    ['a line break inside kept', 'a\nb\r\nc', 'a\nb\r\nc'],
+  ])('%s: %j is written as %j', (_name, text, field) => {
+    expect(fieldText(text)).toBe(field);
+  });
+
   it.each([
     [money(1234.5), '1234.50'],
     [money(-3.1), '-3.10'],

@@ -24,17 +24,21 @@ export function plainNumber(n: number, decimals: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-// A field a spreadsheet would read as a formula (or, after a tab or line break, as one).
-const FORMULA_START = /^[=+\-@\t\r\n]/;
+// Control characters other than tab and line breaks (which quoted fields hold) only garble a cell.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+// A spreadsheet skips leading blanks and line breaks before it reads a formula.
+const FORMULA_START = /^[ \t\u00A0\r\n]*[=+\-@]/;
 
 /**
  * The text of one field before quoting. Text that would start a formula gets a leading "'",
- * which spreadsheets show and never run: store and discount names come from outside.
+ * which spreadsheets show and never run: store and discount names come from outside. Numbers
+ * are written from numbers, so a negative amount stays a number.
  */
 export function fieldText(cell: Cell): string {
   if (cell === undefined) return '';
   if (typeof cell !== 'string') return plainNumber(cell.number, cell.decimals);
-  return FORMULA_START.test(cell) ? `'${cell}` : cell;
+  const text = cell.replace(CONTROL, '');
+  return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
 /** One line, every field in double quotes, a double quote inside doubled. */

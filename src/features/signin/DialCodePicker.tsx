@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DropDownIcon } from '../../components/icons';
 import type { OverlayStack } from '../../core/overlayStack';
-import { useOverlays } from '../../core/overlays';
-import { useScreen } from '../../core/screen';
-import { colors, fonts } from '../../core/theme';
+import { useOverlays } from '../../ui/overlays';
+import { useScreen } from '../../ui/screen';
+import { colors, fonts } from '../../ui/theme';
 import { filterCountries, loadCountries, type Country } from './countries';
 
 interface Props {

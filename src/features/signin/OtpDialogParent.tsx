@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
-import { useScreen } from '../../core/screen';
+import { useScreen } from '../../ui/screen';
 
 export interface OtpDialogParentProps {
   children: ReactNode;

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { OverlayStack } from '../../core/overlayStack';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
-import { renderWithProviders } from '../../core/testing/render';
+import { installFakePrefs } from '../../testing/fakePrefs';
+import { renderWithProviders } from '../../testing/render';
 import { DeviceKeyStore, type SecretBackend } from './deviceKeyStore';
 import { PhoneOTP } from './PhoneOTP';
 
@@ -16,7 +16,7 @@ function keys(entries: Record<string, string>) {
 }
 
 async function open(opts: { flag?: boolean; kept?: boolean } = {}) {
-  await installFakePrefs(opts.flag ? { plain: { false: 's:true' } } : {});
+  await installFakePrefs(opts.flag ? { plain: { touchIdFlag: 's:true' } } : {});
   const deviceKeys = keys(
     opts.kept ? { deviceKey: 'dk', deviceKeyOwner: JSON.stringify({ loginKey: 'manager@harbourgrill.test' }) } : {},
   );

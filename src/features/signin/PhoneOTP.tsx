@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 import { Snackbar } from 'react-native-paper';
-import { useScreen } from '../../core/screen';
-import { fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { fonts } from '../../ui/theme';
 import { useLatest } from '../../core/useLatest';
 import { OtpDialogParent } from './OtpDialogParent';
 import { OTP_ACCEPTED, OTP_ENTRY, OTP_REJECTED } from './OTPBloc';
@@ -46,6 +46,14 @@ export function PhoneOTP({ loginKey, type, deps, onClose }: PhoneOTPProps) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+
+  // A refused code leaves the boxes empty, so the next one can be typed at once.
+  useEffect(() => {
+    const sub = streams.otp.subscribe((state) => {
+      if (state === OTP_REJECTED) setCode('');
+    });
+    return () => sub.unsubscribe();
+  }, [streams]);
 
   const onChange = (raw: string) => {
     const text = raw.replace(/\D/g, '').slice(0, 4);

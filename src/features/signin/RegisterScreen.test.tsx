@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
-import { renderWithProviders } from '../../core/testing/render';
+import { settingDefaults } from '../../../config/settingDefaults';
+import { overrideSettings } from '../../core/settings';
+import { installFakePrefs } from '../../testing/fakePrefs';
+import { renderWithProviders } from '../../testing/render';
 import { signinNotice } from './notice';
 import { RegisterScreen } from './RegisterScreen';
 
@@ -56,5 +58,27 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('Your session has expired. Please sign in again.')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('mobile-input'), '9');
     expect(screen.queryByText('Your session has expired. Please sign in again.')).toBeNull();
+  });
+});
+
+describe('the demo sign-in line', () => {
+  afterEach(() => overrideSettings(settingDefaults));
+
+  it.each([
+    ['the default settings', {}, true],
+    ['a service on localhost over https', { apiUrl: 'https://localhost:8787/' }, true],
+    ['a service on [::1]', { apiUrl: 'http://[::1]:8787/' }, true],
+    ['a service elsewhere', { apiUrl: 'https://reports.example.com/' }, false],
+    ['a host that only starts like loopback', { apiUrl: 'https://localhost.example.com/' }, false],
+    ['another demo e-mail', { demoEmail: 'try@example.com' }, false],
+    ['no demo e-mail', { demoEmail: '' }, false],
+    ['another demo code', { demoCode: '4321' }, false],
+    ['another demo merchant', { demoMerchantId: 'aaaaaaaaaaaaaaaaaaaaaaaa' }, false],
+  ])('%s (%j): line shown %s', async (_n, settings, shown) => {
+    overrideSettings(settings);
+    await renderScreen();
+    const line = screen.queryByTestId('demo-signin');
+    if (shown) expect(line).toHaveTextContent('Demo sign-in: demo@vendrix.app, code 1234');
+    else expect(line).toBeNull();
   });
 });

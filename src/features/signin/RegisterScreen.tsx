@@ -1,8 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  Image,
-  ImageBackground,
   Platform,
   Pressable,
   ScrollView,
@@ -12,12 +10,14 @@ import {
   View,
   type DimensionValue,
 } from 'react-native';
+import { Backdrop, Logo } from '../../components/BrandArt';
 import { AlertIcon, FingerprintIcon } from '../../components/icons';
 import { VersionWidget } from '../../components/VersionWidget';
-import { usePageAdopted } from '../../core/deviceReady';
-import { useOverlays } from '../../core/overlays';
-import { useScreen } from '../../core/screen';
-import { colors, fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../core/theme';
+import { usePageAdopted } from '../../ui/deviceReady';
+import { useOverlays } from '../../ui/overlays';
+import { useScreen } from '../../ui/screen';
+import { getSettings, isDemoBuild } from '../../core/settings';
+import { colors, fonts, kGradientBoxDecoration, kTextFieldDecoration } from '../../ui/theme';
 import { useLatest } from '../../core/useLatest';
 import { showPhoneOTPDialog } from './otpDialog';
 import { ArrowButton } from './ArrowButton';
@@ -134,21 +134,12 @@ export function RegisterScreen() {
     phoneEvent?.error ?? (failedBlock === 'mobile' ? FAILED_CALL_TEXT : undefined);
   const emailMessage =
     emailEvent?.error ?? (failedBlock === 'email' ? FAILED_CALL_TEXT : undefined);
+  const demo = isDemoBuild() ? getSettings() : null;
 
   return (
-    <ImageBackground
-      source={require('../../../assets/images/splash_bg.png')}
-      resizeMode="stretch"
-      style={styles.page}
-      testID="register-screen"
-    >
+    <Backdrop style={styles.page} testID="register-screen">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Image
-          source={require('../../../assets/images/logo.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Vendrix"
-        />
+        <Logo />
         <Text style={[styles.title, text(24)]}>ANALYTICS</Text>
         {notice ? (
           <View style={[styles.notice, styles.block, { width: blockWidth }]} testID="signin-notice">
@@ -247,12 +238,17 @@ export function RegisterScreen() {
           </View>
         </FieldBox>
         {emailMessage ? <Message text={emailMessage} testID="email-message" /> : null}
+        {demo ? (
+          <Text style={[styles.demo, text(14)]} testID="demo-signin">
+            Demo sign-in: {demo.demoEmail}, code {demo.demoCode}
+          </Text>
+        ) : null}
 
         <View style={{ height: spacer(20) }} />
         <VersionWidget />
         <View style={{ height: spacer(4) }} />
       </ScrollView>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
@@ -290,7 +286,6 @@ function Message({ text, testID }: { text: string; testID: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, width: '100%', height: '100%' },
   scroll: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 12 },
-  logo: { height: 70, width: 220, marginBottom: 12 },
   title: {
     fontFamily: fonts.bold,
     fontSize: 24,
@@ -355,6 +350,14 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   or: { fontFamily: fonts.semiBold, fontSize: 22, color: '#222222', marginVertical: 18 },
+  demo: {
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    color: '#222222',
+    textAlign: 'center',
+    marginTop: 18,
+    paddingHorizontal: 8,
+  },
   offer: { alignItems: 'center' },
   offerPill: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useScreen } from '../../core/screen';
-import { colors, fonts } from '../../core/theme';
+import { useScreen } from '../../ui/screen';
+import { colors, fonts } from '../../ui/theme';
 
 // Starts at the darkened pink, so white text reads at 4.5:1 over the whole gradient.
 export const kButtonGradient = [colors.accent, '#374799'] as const;

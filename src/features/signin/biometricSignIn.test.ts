@@ -1,6 +1,6 @@
 import { OverlayStack } from '../../core/overlayStack';
 import { overrideSettings } from '../../core/settings';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
+import { installFakePrefs } from '../../testing/fakePrefs';
 import type { BiometricMethod, PasskeyAnswer } from '../../platform/biometrics';
 import {
   BIOMETRIC_GONE_TEXT,
@@ -120,7 +120,7 @@ describe('what the login screen offers at once', () => {
       null,
     ],
   ])('%s', async (_what, c, label) => {
-    await installFakePrefs(c.flag === false ? {} : { plain: { false: 's:true' } });
+    await installFakePrefs(c.flag === false ? {} : { plain: { touchIdFlag: 's:true' } });
     const { store } = keys();
     if (c.owner) await store.save(c.owner, c.method === 'device key' ? 'dk' : undefined);
     const { biometrics } = fakes(c.method, c.name);
@@ -133,7 +133,7 @@ describe('what the login screen offers at once', () => {
 
 describe('one-tap sign-in', () => {
   beforeEach(async () => {
-    await installFakePrefs({ plain: { false: 's:true' } });
+    await installFakePrefs({ plain: { touchIdFlag: 's:true' } });
   });
 
   it('iOS/Android: the check, then the kept device key with the kept login key and type; the next key is kept', async () => {
@@ -155,7 +155,7 @@ describe('one-tap sign-in', () => {
   });
 
   it('the web: a challenge signed by the passkey; no code is asked for and no device key sent', async () => {
-    const prefs = await installFakePrefs({ plain: { false: 's:true' } });
+    const prefs = await installFakePrefs({ plain: { touchIdFlag: 's:true' } });
     const { store } = keys();
     await store.save(PASSKEY);
     const { biometrics, api } = fakes('passkey');
@@ -168,7 +168,7 @@ describe('one-tap sign-in', () => {
     expect(api.verifyOTP).not.toHaveBeenCalled();
     expect(biometrics.authenticateBiometric).not.toHaveBeenCalled();
     expect(prefs.store.getKeys()).toEqual([
-      'false',
+      'touchIdFlag',
       'token',
       'merchantId',
       'merchantName',

@@ -1,13 +1,14 @@
 import { API, type HttpResponse } from '../../api/API';
 import type { OverlayStack } from '../../core/overlayStack';
-import { whenPrefsOpen } from '../../core/deviceReady';
+import { whenPrefsOpen } from '../../ui/deviceReady';
 import { prefs } from '../../core/prefs';
 import { TOUCH_ID_FLAG_KEY } from '../../core/session';
 import { getSettings } from '../../core/settings';
 import * as platformBiometrics from '../../platform/biometrics';
 import { deviceKeyStore, type DeviceKeyOwner, type DeviceKeyStore } from './deviceKeyStore';
-import { showLoader } from '../../core/loaders';
+import { showLoader } from '../../ui/loaders';
 import { callService, FAILED_CALL_TEXT, type ServiceAnswer } from './serviceCall';
+import { log } from '../../platform/log';
 
 export const BIOMETRIC_REASON = 'Please authenticate to view your transaction overview';
 const SESSION_KEYS = ['token', 'merchantId', 'merchantName', 'storeId', 'storeName'] as const;
@@ -93,7 +94,7 @@ export async function signInWithBiometrics(
   const { api, deviceKeys, biometrics } = resolve(deps);
   const stillOpen = deps.stillOpen ?? (() => true);
   const available = await biometrics.isBiometricAvailable();
-  console.log(available ? 'Biometric is available!' : 'Biometric is unavailable.');
+  log(available ? 'Biometric is available!' : 'Biometric is unavailable.');
   if (!available) return { kind: 'cancelled' };
 
   let answer: ServiceAnswer;
@@ -105,13 +106,13 @@ export async function signInWithBiometrics(
     const options = await underLoader(deps.overlays, () => api.passkeySignInOptions());
     if (!options.ok || options.body.success !== 1) return { kind: 'failed' };
     const signed = await biometrics.getPasskey(options.body.response, enrolment.credentialId);
-    console.log(signed ? 'User is authenticated!' : 'User is not authenticated.');
+    log(signed ? 'User is authenticated!' : 'User is not authenticated.');
     if (!signed || !stillOpen()) return { kind: 'cancelled' };
     deps.onRequest?.();
     answer = await underLoader(deps.overlays, () => api.passkeySignIn(signed.json));
   } else {
     const authenticated = await biometrics.authenticateBiometric(BIOMETRIC_REASON);
-    console.log(authenticated ? 'User is authenticated!' : 'User is not authenticated.');
+    log(authenticated ? 'User is authenticated!' : 'User is not authenticated.');
     if (!authenticated || !stillOpen()) return { kind: 'cancelled' };
     const key = await deviceKeys.read(enrolment.loginKey);
     if (!key) {
@@ -166,7 +167,7 @@ export async function enrolAfterCodeSignIn(
     if (!kept.ok || kept.body.success !== 1) return false;
     return await deviceKeys.save({ loginKey, type, credentialId: made.credentialId });
   } catch (e) {
-    console.log('Biometric sign-in not kept: ' + String(e));
+    log('Biometric sign-in not kept: ' + String(e));
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { DEVICE_KEY_STORE_OPTIONS } from '../../platform/biometrics';
 import { protectedStore } from '../../platform/protectedStore';
+import { log } from '../../platform/log';
 
 type Options = { requireAuthentication?: boolean };
 export interface SecretBackend {
@@ -68,7 +69,7 @@ export class DeviceKeyStore {
       await this.backend.setItem(OWNER, JSON.stringify(owner));
       return true;
     } catch (e) {
-      console.log('Could not keep the device key: ' + String(e));
+      log('Could not keep the device key: ' + String(e));
       await this.forget();
       return false;
     }
@@ -81,7 +82,7 @@ export class DeviceKeyStore {
       const key = await this.backend.getItem(KEY, this.keyOptions);
       return key ? key : null;
     } catch (e) {
-      console.log('Could not read the device key: ' + String(e));
+      log('Could not read the device key: ' + String(e));
       return null;
     }
   }

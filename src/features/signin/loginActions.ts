@@ -1,7 +1,7 @@
 import { API, type HttpResponse } from '../../api/API';
 import type { OverlayStack } from '../../core/overlayStack';
 import { getSettings } from '../../core/settings';
-import { showLoader } from '../../core/loaders';
+import { showLoader } from '../../ui/loaders';
 import type { LoginBloc } from './LoginBloc';
 import { callService, delay } from './serviceCall';
 import { EMAIL_REFUSED, EMAIL_REQUIRED, MOBILE_REFUSED, MOBILE_REQUIRED } from './Validators';

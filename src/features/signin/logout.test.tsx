@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRecords, DateDao, SalesDao, Store } from '../../core/records';
 import { sessionExpired, storeBloc } from '../../core/streams';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
-import { renderWithProviders } from '../../core/testing/render';
+import { installFakePrefs } from '../../testing/fakePrefs';
+import { renderWithProviders } from '../../testing/render';
 import { OverlayStack } from '../../core/overlayStack';
 import { signinNotice } from './notice';
-import { fakeFetch, ok, type Handler } from '../../reports/testSupport';
+import { fakeFetch, ok, type Handler } from '../../testing/network';
 import { logoutHandler, SessionExpiryWatcher, showLogoutDialog } from './logout';
 
 const mockReplace = jest.fn();
@@ -30,7 +30,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('sign-out', () => {
   it.each([
-    ['with the touch-id flag', { ...SIGNED_IN, false: 's:true' }, ['false']],
+    ['with the touch-id flag', { ...SIGNED_IN, touchIdFlag: 's:true' }, ['touchIdFlag']],
     ['without the flag', SIGNED_IN, []],
   ])('%s leaves exactly the flag, resets the records and the store, and replaces the stack', async (_n, plain, keys) => {
     const { store, secret } = await installFakePrefs({ plain, secret: { token: 'tok', deviceKey: 'dk', deviceKeyOwner: '{}' } });
@@ -121,7 +121,7 @@ describe('LogoutCustomDialog', () => {
     ['Close', 0],
     ['YES', 1],
   ])('%s', async (button, logouts) => {
-    await installFakePrefs({ plain: { ...SIGNED_IN, false: 's:true' } });
+    await installFakePrefs({ plain: { ...SIGNED_IN, touchIdFlag: 's:true' } });
     const onLogout = jest.fn();
     const { overlays } = renderWithProviders(<></>);
     act(() => void showLogoutDialog(overlays, onLogout));

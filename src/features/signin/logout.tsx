@@ -3,20 +3,21 @@ import { useCallback, useEffect } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { API } from '../../api/API';
 import type { OverlayStack } from '../../core/overlayStack';
-import { useOverlays } from '../../core/overlays';
+import { useOverlays } from '../../ui/overlays';
 import type { Records } from '../../core/records';
 import { useRecords } from '../../core/RecordsProvider';
-import { useScreen } from '../../core/screen';
+import { useScreen } from '../../ui/screen';
 import { clearStoreKeepingTouchId, permission } from '../../core/session';
 import { sessionExpired, storeBloc } from '../../core/streams';
 import { hasSession } from '../../core/startScreen';
 import { setTimeZone } from '../../dates/zone';
-import { fonts } from '../../core/theme';
+import { fonts } from '../../ui/theme';
 import { OtpDialogParent } from './OtpDialogParent';
 import { kButtonGradient } from './ThemeRoundButton';
 import { SESSION_EXPIRED_TEXT, signinNotice } from './notice';
 import { replaceStack } from './navigation';
 import { CloseImageButton } from '../../components/CloseImageButton';
+import { log } from '../../platform/log';
 
 export interface LogoutDeps {
   records: Records;
@@ -63,7 +64,7 @@ export function SessionExpiryWatcher() {
       if (expiring || !hasSession()) return;
       expiring = true;
       logoutHandler({ records, overlays }, SESSION_EXPIRED_TEXT)
-        .catch((e: unknown) => console.log('Sign-out after an expired session failed: ' + String(e)))
+        .catch((e: unknown) => log('Sign-out after an expired session failed: ' + String(e)))
         .finally(() => {
           expiring = false;
         });
@@ -101,7 +102,7 @@ export function LogoutCustomDialog({ onLogout, onClose }: LogoutCustomDialogProp
       await onLogout();
     } catch (e) {
       // The user stays where they are, with the dialog open.
-      console.log('Logout failed: ' + String(e));
+      log('Logout failed: ' + String(e));
     }
   };
   const narrow = Math.min(wp(100), 520);

@@ -1,5 +1,5 @@
 import { OverlayStack } from '../../core/overlayStack';
-import { installFakePrefs } from '../../core/testing/fakePrefs';
+import { installFakePrefs } from '../../testing/fakePrefs';
 import { overrideSettings } from '../../core/settings';
 import type { BiometricMethod } from '../../platform/biometrics';
 import type { Biometrics } from './biometricSignIn';
@@ -39,7 +39,7 @@ async function setup(
     method?: BiometricMethod;
   } = {},
 ) {
-  const prefs = await installFakePrefs(opts.flag ? { plain: { false: 's:true' } } : {});
+  const prefs = await installFakePrefs(opts.flag ? { plain: { touchIdFlag: 's:true' } } : {});
   const overlays = new OverlayStack();
   const navigate = jest.fn();
   const secrets = memorySecrets({ get: opts.secretsFail });
@@ -146,7 +146,7 @@ describe('verify', () => {
       'merchantName',
       'storeId',
       'storeName',
-      'false',
+      'touchIdFlag',
     ]);
     expect(t.states.at(-1)).toBe(3);
     await jest.advanceTimersByTimeAsync(699);
@@ -154,7 +154,7 @@ describe('verify', () => {
     await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(t.navigate).toHaveBeenCalledWith('/home_app');
-    expect(t.prefs.store.getString('false')).toBe('true');
+    expect(t.prefs.store.getString('touchIdFlag')).toBe('true');
     expect(t.prefs.store.getString('merchantName')).toBe('Harbour Grill');
     await t.prefs.store.flush();
     expect(t.prefs.secret.get('token')).toBe('tok-secret-123');

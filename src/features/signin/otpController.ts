@@ -1,5 +1,5 @@
 import { API, type HttpResponse } from '../../api/API';
-import { showLoader } from '../../core/loaders';
+import { showLoader } from '../../ui/loaders';
 import type { OverlayStack } from '../../core/overlayStack';
 import { prefs } from '../../core/prefs';
 import { TOUCH_ID_FLAG_KEY } from '../../core/session';

@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../api/API';
+import { log } from '../../platform/log';
 
 export const FAILED_CALL_TEXT = 'Could not reach the service. Please try again.';
 export const SIGNIN_TIMEOUT_MS = 90_000;
@@ -17,18 +18,18 @@ export async function callService(
     });
     const res = await Promise.race([run(), timeout]);
     if (!res) {
-      console.log('sign-in request timeout');
+      log('sign-in request timeout');
       return { ok: false };
     }
     if (res.status < 200 || res.status > 299) {
-      console.log('sign-in request answered ' + res.status);
+      log('sign-in request answered ' + res.status);
       return { ok: false };
     }
     const body: unknown = JSON.parse(res.body);
     if (!body || typeof body !== 'object' || Array.isArray(body)) return { ok: false };
     return { ok: true, body: body as Record<string, unknown> };
   } catch (e) {
-    console.log('sign-in request failed: ' + (e instanceof Error ? e.name : 'error'));
+    log('sign-in request failed: ' + (e instanceof Error ? e.name : 'error'));
     return { ok: false };
   } finally {
     if (timer) clearTimeout(timer);

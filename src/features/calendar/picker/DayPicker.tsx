@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useScreen } from '../../../core/screen';
+import { useScreen } from '../../../ui/screen';
 import { DateTimeUtils } from '../../../dates/DateTimeUtils';
 import { fields } from '../../../dates/zone';
-import { chosenState } from '../../../core/a11y';
-import { fonts } from '../../../core/theme';
+import { chosenState } from '../../../ui/a11y';
+import { fonts } from '../../../ui/theme';
 import { formatFullDate, formatMonthYear, getDayHeaders, monthCells } from './monthMath';
 
 export type RangeCallback = (dates: [Date, Date | undefined]) => void;

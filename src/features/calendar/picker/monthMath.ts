@@ -1,4 +1,5 @@
 // Month arithmetic of the pager and the grid; every date is a midnight of the store's zone.
+import { monthYearText, spokenDayText, weekdayInitials } from '../../../dates/format';
 import { fields, makeDate } from '../../../dates/zone';
 
 export function monthDelta(a: Date, b: Date): number {
@@ -38,8 +39,9 @@ export function getDaysInMonth(year: number, month: number): number {
   return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
 }
 
+/** The weekday initials over the grid, Sunday first, in the device's locale. */
 export function getDayHeaders(): readonly string[] {
-  return ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+  return weekdayInitials();
 }
 
 /** The month's cells: undefined for the blanks before the 1st, then one date per day. */
@@ -55,20 +57,8 @@ export function monthCells(year: number, month: number): (Date | undefined)[] {
   return cells;
 }
 
-const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+/** "March 2021", in the device's locale. */
+export const formatMonthYear = monthYearText;
 
-/** "March 2021". */
-export function formatMonthYear(d: Date): string {
-  const f = fields(d);
-  return `${MONTHS[f.month]} ${f.year}`;
-}
-
-/** "Wednesday, March 10, 2021". */
-export function formatFullDate(d: Date): string {
-  const f = fields(d);
-  return `${WEEKDAYS[f.weekday]}, ${MONTHS[f.month]} ${f.day}, ${f.year}`;
-}
+/** "Wednesday, March 10, 2021" (en-US), "Wednesday 10 March 2021" (en-GB): the name a day cell is read by. */
+export const formatFullDate = spokenDayText;

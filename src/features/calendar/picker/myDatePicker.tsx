@@ -3,6 +3,7 @@ import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import type { RangeCallback } from './DayPicker';
 import { formatFullDate } from './monthMath';
 import { MonthPicker, PICKER_HEIGHT, PICKER_WIDTH, type SelectableEnd } from './MonthPicker';
+import { log } from '../../../platform/log';
 
 export interface DatePickerDialogProps {
   firstSelectableDate: Date;
@@ -18,7 +19,7 @@ export interface DatePickerDialogProps {
 /** Owns the selection shown by the month pager. */
 export function DatePickerDialog(props: DatePickerDialogProps) {
   const [selection, setSelection] = useState(() => {
-    console.log('in init ' + String(props.initialEnd ?? null));
+    log('in init ' + String(props.initialEnd ?? null));
     return { start: props.initialStart, end: props.initialEnd };
   });
   const [usedRefresh, setUsedRefresh] = useState(props.refresh);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderWithProviders } from '../../../core/testing/render';
+import { renderWithProviders } from '../../../testing/render';
 import { dayLook, DayPicker, rangeForTap } from './DayPicker';
 import {
   addMonthsToMonthDate,
@@ -11,12 +11,12 @@ import {
 import { MonthPicker, msUntilAfterMidnight, PICKER_WIDTH } from './MonthPicker';
 import { myDatePicker } from './myDatePicker';
 import { fields, setTimeZone } from '../../../dates/zone';
+import { localAt as at } from '../../../testing/time';
 
 // Icon fonts count as loaded, so no icon redraws after a test has finished.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // Runs with TZ=America/New_York.
-const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s);
 const dayLabel = (d: Date) => `${fields(d).day}, ${formatFullDate(d)}`;
 const expectCell = (el: ReturnType<typeof screen.getByLabelText>, state: { selected: boolean; disabled: boolean }) => {
   if (state.selected) expect(el).toBeSelected();

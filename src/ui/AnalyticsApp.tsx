@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OverlayProvider } from './overlays';
-import type { Records } from './records';
-import { RecordsProvider } from './RecordsProvider';
+import type { Records } from '../core/records';
+import { RecordsProvider } from '../core/RecordsProvider';
 import { appTheme } from './theme';
 import { installFocusRing } from '../platform/focusHold';
 

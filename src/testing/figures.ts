@@ -1,4 +1,4 @@
-import { DateDao, figureKey, REPORT_KINDS, reportRecord, ReportRound, type Records } from '../records';
+import { DateDao, figureKey, REPORT_KINDS, reportRecord, ReportRound, type Records } from '../core/records';
 
 /** Marks every report record as holding the figures of the labelled store and ranges. */
 export function claimFigures(records: Records, storeId = 's1', storeName = 'Main Street'): void {

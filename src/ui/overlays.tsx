@@ -12,8 +12,8 @@ import {
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useFocusHold } from '../platform/focusHold';
-import { OverlayStack, type StackedEntry } from './overlayStack';
-import { useTransitionSnapshot } from './RecordsProvider';
+import { OverlayStack, type StackedEntry } from '../core/overlayStack';
+import { useTransitionSnapshot } from '../core/RecordsProvider';
 
 const OverlayContext = createContext<OverlayStack | null>(null);
 

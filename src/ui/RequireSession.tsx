@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useDeviceReady } from './deviceReady';
 import { PageLoading } from './PageLoading';
-import { hasSession } from './startScreen';
+import { hasSession } from '../core/startScreen';
 
 /** Pages opened by address without a session go to the login screen. */
 export function RequireSession({ children }: { children: ReactNode }) {

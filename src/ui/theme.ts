@@ -20,6 +20,12 @@ export const colors = {
   black: '#000000',
 } as const;
 
+/** No text is drawn smaller than this, on any screen at any size: below it figures stop being read. */
+export const MIN_TEXT_PX = 11;
+
+/** A text size raised to the floor. */
+export const readable = (px: number): number => Math.max(MIN_TEXT_PX, px);
+
 export const fonts = {
   regular: 'Montserrat',
   medium: 'MontserratMedium',

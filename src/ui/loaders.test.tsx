@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { renderWithProviders } from './testing/render';
+import { renderWithProviders } from '../testing/render';
 import { showCalendarLoader, showLoader } from './loaders';
 
 describe.each([

@@ -1,5 +1,5 @@
-import { Vendrix } from '../../dates/DateTimeUtils';
-import { MemoryPrefs, type PrefsBackends } from '../prefs';
+import { Vendrix } from '../dates/DateTimeUtils';
+import { MemoryPrefs, type PrefsBackends } from '../core/prefs';
 
 /** In-memory backends that show what reached "disk", and which store held each key. */
 export function fakeBackends(initial: { plain?: Record<string, string>; secret?: Record<string, string> } = {}) {

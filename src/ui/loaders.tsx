@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Spinner } from '../components/Spinner';
-import type { OverlayStack } from './overlayStack';
+import { Spinner } from './Spinner';
+import type { OverlayStack } from '../core/overlayStack';
 
 /**
  * A blocking spinner over the whole screen. Neither a tap outside nor the back action closes it:

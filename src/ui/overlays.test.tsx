@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { showLoader } from './loaders';
-import { OverlayStack } from './overlayStack';
+import { OverlayStack } from '../core/overlayStack';
 import { ScaffoldBody, ScaffoldHandle } from './overlays';
-import { renderWithProviders } from './testing/render';
+import { renderWithProviders } from '../testing/render';
 
 describe('overlays on screen', () => {
   it('a loader stays on a barrier tap; a dismissible dialog closes on one', () => {

@@ -4,8 +4,8 @@ import { OverlayStack } from '../core/overlayStack';
 import { createRecords } from '../core/records';
 import type { FetchContext } from '../core/fetchContext';
 import { Vendrix } from '../dates/DateTimeUtils';
-import { fields, makeDate } from '../dates/zone';
-import { fakeBackends } from '../core/testing/fakePrefs';
+import { fakeBackends } from './fakePrefs';
+import { ApiService } from '../reports/ApiService';
 
 export const memoryBackends = (): PrefsBackends => fakeBackends().backends;
 
@@ -80,11 +80,14 @@ export async function captureConsole<T>(
   }
 }
 
-/** A date-time of the store's zone (the device's when none is set) from calendar fields (month 1-12). */
-export const at = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) => makeDate(y, m - 1, d, h, mi, s, 0);
-
-/** YYYY-MM-DD of a date in the store's zone. */
-export const dayText = (d: Date) => {
-  const f = fields(d);
-  return `${f.year}-${String(f.month + 1).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
-};
+/**
+ * Replaces each report fetch of the service with a spy that says what was asked:
+ * "sales:dashboard", "guests:calendar", …, in the order the fetches started.
+ */
+export function spyReportFetches(): { calls: string[]; spy: jest.SpyInstance } {
+  const calls: string[] = [];
+  const spy = jest.spyOn(ApiService.get(), 'fetchReport').mockImplementation(async (kind, _q, _ctx, caller) => {
+    calls.push(`${kind}:${caller}`);
+  });
+  return { calls, spy };
+}

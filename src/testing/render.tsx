@@ -2,11 +2,11 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { OverlayStack } from '../overlayStack';
-import { OverlayProvider } from '../overlays';
-import { createRecords, type Records } from '../records';
-import { RecordsProvider } from '../RecordsProvider';
-import { appTheme } from '../theme';
+import { OverlayStack } from '../core/overlayStack';
+import { OverlayProvider } from '../ui/overlays';
+import { createRecords, type Records } from '../core/records';
+import { RecordsProvider } from '../core/RecordsProvider';
+import { appTheme } from '../ui/theme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

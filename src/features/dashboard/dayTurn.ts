@@ -1,0 +1,43 @@
+import { DateDao, type Records } from '../../core/records';
+import { Vendrix } from '../../dates/DateTimeUtils';
+import { Preset, rangeByRule } from '../../dates/presets';
+import { chosenQuery } from '../../reports/choice';
+import type { ReportQuery } from '../../reports/query';
+
+/**
+ * Works the date bar's ranges out again when their rule gives others now (the store's day, week
+ * or month turned over while the app was open or away): a preset for the new today, a custom
+ * range that ended today moved with it. A custom range of past days keeps its days, but its
+ * label is made again ("Yesterday" is no longer yesterday). True when the ranges moved, so the
+ * figures on screen are no longer those of the labels.
+ */
+export function turnDay(records: Records, now = new Date()): boolean {
+  const d = records.get(DateDao);
+  const moved = rangeByRule(d, now);
+  if (!moved) {
+    const isPreset = d.preset !== undefined && d.preset !== Preset.CUSTOM;
+    const stale =
+      d.label !== Vendrix.getDate(d.startDate, d.endDate) ||
+      d.secondaryLabel !== Vendrix.getDate(d.secondaryStartDate, d.secondaryEndDate);
+    if (!isPreset && stale) d.update(d.startDate, d.endDate, undefined, undefined, d.secondaryEndDate, d.secondaryStartDate);
+    return false;
+  }
+  const isPreset = d.preset !== undefined && d.preset !== Preset.CUSTOM;
+  d.legend = moved.legend;
+  d.secondaryLegend = moved.secondaryLegend;
+  d.update(
+    moved.startDate,
+    moved.endDate,
+    isPreset ? moved.legend : undefined,
+    isPreset ? moved.secondaryLegend : undefined,
+    moved.secondaryEndDate,
+    moved.secondaryStartDate,
+  );
+  return true;
+}
+
+/** The round's query for what the owner chose, as its rule gives it now: what Refresh and Retry ask. */
+export function queryNow(records: Records, now = new Date()): ReportQuery {
+  turnDay(records, now);
+  return chosenQuery(records, now);
+}

@@ -1,0 +1,120 @@
+import { getCurrency } from '../core/money';
+import type { PrefsStore } from '../core/prefsTypes';
+import { figureKey, type FigureKey, type RangeBoundsLike } from '../core/records';
+import { DateTimeUtils } from '../dates/DateTimeUtils';
+import { Preset } from '../dates/presets';
+import { getTimeZone } from '../dates/zone';
+import { comparisonCut } from './likeForLike';
+import type { RangePair } from './sales';
+
+/** The store a round asks about, as the owner picked it (or the session names it). */
+export interface QueryStore {
+  storeId: string | undefined;
+  storeName: string | undefined;
+  /** The merchant the store belongs to; the voids call names it. */
+  merchantId: string | undefined;
+  /** IANA zone of the store's days, when known. */
+  timeZone: string | undefined;
+  /** ISO 4217 code of the store's money, when known. */
+  currency: string | undefined;
+}
+
+/** How a range was made, so it can be worked out again for another day. */
+export type RangeRule = { preset: Exclude<Preset, Preset.CUSTOM> } | { endsToday: true } | undefined;
+
+/** What the owner chose: a store and the two ranges with their labels. */
+export interface Choice {
+  store: QueryStore;
+  dates: RangeBoundsLike & {
+    legend?: string;
+    secondaryLegend?: string;
+    preset?: number;
+    endsToday?: boolean;
+  };
+}
+
+/**
+ * One round of reports, made once from what the owner chose and handed to the requests, the
+ * records they fill and the cards: nothing on the way reads the store or the ranges elsewhere.
+ */
+export interface ReportQuery {
+  readonly store: QueryStore;
+  readonly ranges: RangePair;
+  /** While the current range runs: the comparison's end cut to the same elapsed time. */
+  readonly cut: Date | undefined;
+  readonly rule: RangeRule;
+  /** When the query was made: hours and days after it are still to come. */
+  readonly asOf: Date;
+  readonly legend: string;
+  readonly secondaryLegend: string;
+  /** Whose figures these are: the records of this round carry it. */
+  readonly key: FigureKey;
+}
+
+export function rangePair(d: RangeBoundsLike): RangePair {
+  return {
+    startDate: d.startDate,
+    endDate: d.endDate,
+    secondaryStartDate: d.secondaryStartDate,
+    secondaryEndDate: d.secondaryEndDate,
+    hourly:
+      DateTimeUtils.isSameDay(d.startDate, d.endDate) &&
+      DateTimeUtils.isSameDay(d.secondaryStartDate, d.secondaryEndDate),
+  };
+}
+
+function ruleOf(d: Choice['dates']): RangeRule {
+  if (d.preset !== undefined && d.preset !== Preset.CUSTOM) return { preset: d.preset as Exclude<Preset, Preset.CUSTOM> };
+  return d.endsToday ? { endsToday: true } : undefined;
+}
+
+/** The query of a choice at `now`, which sets the like-for-like cut. */
+export function makeQuery(choice: Choice, now: Date): ReportQuery {
+  const ranges = rangePair(choice.dates);
+  return {
+    store: choice.store,
+    ranges,
+    cut: comparisonCut(ranges, now),
+    rule: ruleOf(choice.dates),
+    asOf: now,
+    legend: choice.dates.legend ?? '',
+    secondaryLegend: choice.dates.secondaryLegend ?? '',
+    key: figureKey(choice.store.storeId, ranges),
+  };
+}
+
+/** A store known by its id only (a test, or a session before the store list). */
+export function storeOf(storeId: string | undefined, more: Partial<QueryStore> = {}): QueryStore {
+  return {
+    storeId,
+    storeName: more.storeName,
+    merchantId: more.merchantId,
+    timeZone: more.timeZone,
+    currency: more.currency,
+  };
+}
+
+/** The store the session names, in the zone and currency days and money are counted in. */
+export function sessionStore(p: PrefsStore | undefined): QueryStore {
+  return {
+    storeId: p?.getString('storeId'),
+    storeName: p?.getString('storeName'),
+    merchantId: p?.getString('merchantId'),
+    timeZone: getTimeZone(),
+    currency: getCurrency(),
+  };
+}
+
+/** Whether the query's current range holds its time: a running day, week or month. */
+export const isRunning = (q: ReportQuery): boolean =>
+  q.ranges.startDate.getTime() <= q.asOf.getTime() && q.asOf.getTime() <= q.ranges.endDate.getTime();
+
+/**
+ * A running range's series without the hours or days still to come: they are not hours
+ * without sales, so they are neither drawn, listed nor exported. Padding without a date stays.
+ */
+export function pastOnly<T extends { date: Date | undefined }>(series: T[], q: ReportQuery): T[] {
+  if (!isRunning(q)) return series;
+  const t = q.asOf.getTime();
+  return series.filter((b) => !b.date || b.date.getTime() <= t);
+}
