@@ -85,6 +85,7 @@ describe('money in the store’s currency', () => {
   it.each([
     ['a New York store in dollars', 'demo', '$'],
     ['a London store in pounds', 'manager@harbourgrill.test', '£'],
+    ['the first store of an owner with stores in pounds and dollars', 'owner@lamplighter.test', '£'],
   ])('%s', async (_n, who, sign) => {
     const { page, errors } = await openPage(PHONE, { now: new Date('2021-03-09T12:00:00-05:00') });
     if (who === 'demo') await showDashboard(page, 'labor-card');

@@ -29,6 +29,7 @@ describe('pages drawn at build time', () => {
     ['home_app', 'page-loading', 'Loading…'],
     ['detail?type=ORDERS', 'page-loading', 'Loading…'],
     ['comps', 'page-loading', 'Loading…'],
+    ['settings', 'page-loading', 'Loading…'],
     ['', 'page-loading', 'Loading…'],
   ])('/%s paints its first screen from the HTML alone', async (path, testId, text) => {
     const { page } = await openPage(PHONE);

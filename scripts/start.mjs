@@ -19,6 +19,10 @@ with demo data, serving the app; Ctrl-C stops it.
   --no-live        keep the demo data as seeded at start (by default the stores keep taking
                    orders, every minute)
   --delay <ms>     add a fixed delay to every answer (slow-network checks)
+  --big-merchant   also seed a larger merchant, 30 small stores in five zones, signed in as
+                   ops@crossroadskitchen.test (the other merchants' figures stay the same)
+  --big-merchant-stores <n>
+                   its number of stores instead (1 to 200; implies --big-merchant)
   --verbose        print every line of the service: one per request, the seeding, the workers;
                    by default only the address, the demo sign-in, the one-time codes sent, and
                    warnings and errors
@@ -36,6 +40,8 @@ try {
       window: { type: 'string', default: 'default' },
       'no-live': { type: 'boolean', default: false },
       delay: { type: 'string', default: '0' },
+      'big-merchant': { type: 'boolean', default: false },
+      'big-merchant-stores': { type: 'string' },
       verbose: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -78,7 +84,9 @@ ensureWebBuild({ root, outDir: 'dist', env, quiet: !verbose });
 const child = spawn(
   join(root, 'node_modules/.bin/tsx'),
   ['server/src/main.ts', '--host', host, '--port', port, '--db', 'data/demo.sqlite', '--static', 'dist', '--demo', '--dev',
-    '--window', options.window, '--delay-ms', options.delay, ...(options['no-live'] ? ['--no-live'] : []), ...(http2 ? ['--http2'] : [])],
+    '--window', options.window, '--delay-ms', options.delay, ...(options['no-live'] ? ['--no-live'] : []), ...(http2 ? ['--http2'] : []),
+    ...(options['big-merchant'] ? ['--big-merchant'] : []),
+    ...(options['big-merchant-stores'] !== undefined ? ['--big-merchant-stores', options['big-merchant-stores']] : [])],
   {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -98,7 +106,10 @@ const child = spawn(
 
 // By default only what a person at the console acts on: the codes sent, warnings and errors (the
 // service's JSON log lines at its level, warn unless asked).
-const worthShowing = (line) => verbose || /^(outbox:|warning|error)/.test(line) || line.startsWith('{');
+// The seeding line too with the larger merchant, whose seeding takes longer.
+const bigMerchant = options['big-merchant'] || options['big-merchant-stores'] !== undefined;
+const worthShowing = (line) =>
+  verbose || /^(outbox:|warning|error)/.test(line) || line.startsWith('{') || (bigMerchant && /^seeded /.test(line));
 if (!verbose) console.log('Starting the service (the first start seeds the demo data, about ten seconds) ...');
 let announced = false;
 let partial = '';
@@ -113,6 +124,8 @@ child.stdout.on('data', (b) => {
     if (http2) console.log('  HTTP/2 with a certificate made for this run: the browser warns about it; go on to the page.');
     console.log(`  Demo sign-in: e-mail ${settings.demoEmail}, code ${settings.demoCode}`);
     console.log('  Known user: manager@harbourgrill.test (or +91 9876543210); its one-time code is printed on this console.');
+    console.log('  Known user with stores in pounds and dollars: owner@lamplighter.test (code on this console too).');
+    if (bigMerchant) console.log('  Larger merchant: ops@crossroadskitchen.test (code on this console too).');
     console.log('  Press Ctrl-C to stop.');
     console.log('');
   }

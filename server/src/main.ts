@@ -10,7 +10,7 @@ import { buildServer } from './app';
 import { type DB, openDatabase } from './db';
 import { startLiveData } from './live';
 import { passkeySettingsFromEnv } from './passkeys';
-import { seedDatabase, type SeedWindow } from './seed';
+import { BIG_MERCHANT_DEFAULT_STORES, BIG_MERCHANT_MAX_STORES, BIG_MERCHANT_USER, seedDatabase, seededStores, type SeedWindow } from './seed';
 import { localCertificate } from './tls';
 
 /**
@@ -41,6 +41,12 @@ Usage: npx tsx server/src/main.ts [options]
                        changes, 6-10 Mar, 27-31 Mar, 23-27 Oct and 30 Oct-3 Nov 2026, whole
                        whatever the date, trading until 04:00; plus the current month)
   --density <x>        orders per hour relative to the default of 1
+  --big-merchant       also seed a larger merchant, Crossroads Kitchen Co., with ${BIG_MERCHANT_DEFAULT_STORES} small stores
+                       across five American zones; its user signs in as
+                       ${BIG_MERCHANT_USER.email}. The other merchants' figures are the same
+                       with or without it
+  --big-merchant-stores <n>
+                       its number of stores instead (1 to ${BIG_MERCHANT_MAX_STORES}; implies --big-merchant)
   --no-live            keep the demo data as seeded at start; by default the stores keep
                        taking orders, topped up every minute while the service runs
   --no-answer-cache    compute every report answer afresh (benchmarks of the queries)
@@ -92,6 +98,8 @@ function readSettings() {
         'tls-key': { type: 'string' },
         window: { type: 'string', default: 'default' },
         density: { type: 'string', default: '1' },
+        'big-merchant': { type: 'boolean', default: false },
+        'big-merchant-stores': { type: 'string' },
         'no-live': { type: 'boolean', default: false },
         workers: { type: 'string', default: String(DEFAULT_WORKERS) },
         help: { type: 'boolean', default: false },
@@ -113,6 +121,11 @@ function readSettings() {
   const density = Number(values.density);
   if (!(density > 0 && density <= 10)) fail('--density must be above 0 and at most 10');
   if (values.window !== 'default' && values.window !== 'e2e') fail('--window must be "default" or "e2e"');
+  const storesAsked = values['big-merchant-stores'];
+  const bigMerchant = storesAsked !== undefined ? Number(storesAsked) : values['big-merchant'] ? BIG_MERCHANT_DEFAULT_STORES : undefined;
+  if (bigMerchant !== undefined && !(Number.isInteger(bigMerchant) && bigMerchant >= 1 && bigMerchant <= BIG_MERCHANT_MAX_STORES)) {
+    fail(`--big-merchant-stores must be a whole number from 1 to ${BIG_MERCHANT_MAX_STORES}`);
+  }
   const workers = Number(values.workers);
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) fail('--workers must be a whole number from 1 to 64');
   if ((values['tls-cert'] || values['tls-key']) && (!values.http2 || !values['tls-cert'] || !values['tls-key'])) {
@@ -141,7 +154,7 @@ function readSettings() {
     port,
     delayMs,
     workers,
-    seed: { window: values.window as SeedWindow, density },
+    seed: { window: values.window as SeedWindow, density, bigMerchant },
     corsOrigins: list(process.env.VENDRIX_CORS_ORIGINS),
     allowedHosts: list(process.env.VENDRIX_ALLOWED_HOSTS),
     connectOrigins,
@@ -180,7 +193,7 @@ function prepareData(settings: Settings) {
   console.log(
     seeded.reused && seeded.orders === 0
       ? `demo data in ${file} is up to date`
-      : `${seeded.reused ? 'topped up' : 'seeded'} ${file}: ${seeded.orders} orders in ${seeded.ms} ms`,
+      : `${seeded.reused ? 'topped up' : 'seeded'} ${file}: ${seededStores(settings.seed).length} stores, ${seeded.orders} orders in ${seeded.ms} ms`,
   );
   const live = settings.values['no-live']
     ? undefined

@@ -1,6 +1,10 @@
 import type { DB } from './db';
 import { getMeta, setMeta } from './db';
 import {
+  BIG_MERCHANT_ID,
+  BIG_MERCHANT_NAME,
+  BIG_MERCHANT_USER,
+  bigMerchantStores,
   CATEGORIES,
   DEMO_MERCHANT_ID,
   DEMO_MERCHANT_NAME,
@@ -9,8 +13,12 @@ import {
   HARBOUR_MERCHANT_NAME,
   HOUR_CURVE,
   KNOWN_USER,
+  LAMPLIGHTER_MERCHANT_ID,
+  LAMPLIGHTER_MERCHANT_NAME,
+  LAMPLIGHTER_USER,
   LATE_HOUR_CURVE,
   MONTH_FACTOR,
+  type StoreSeed,
   STORES,
   WEEKDAY_FACTOR,
 } from './demo/catalogue';
@@ -21,6 +29,12 @@ import { dataChanged } from './reports';
 import { addDays, localDate, localPartsWithOffset, zoneOffsetSeconds } from './time';
 
 export {
+  BIG_MERCHANT_DEFAULT_STORES,
+  BIG_MERCHANT_ID,
+  BIG_MERCHANT_MAX_STORES,
+  BIG_MERCHANT_NAME,
+  BIG_MERCHANT_USER,
+  bigMerchantStores,
   CATEGORIES,
   DEMO_MERCHANT_ID,
   DEMO_MERCHANT_NAME,
@@ -28,6 +42,9 @@ export {
   HARBOUR_MERCHANT_ID,
   HARBOUR_MERCHANT_NAME,
   KNOWN_USER,
+  LAMPLIGHTER_MERCHANT_ID,
+  LAMPLIGHTER_MERCHANT_NAME,
+  LAMPLIGHTER_USER,
   STORES,
   type StoreSeed,
 } from './demo/catalogue';
@@ -48,6 +65,8 @@ export interface SeedOptions {
   seed?: number;
   /** The present, seconds since the epoch; data ends at the start of its minute. */
   now?: number;
+  /** Stores of the larger merchant (none unless asked); the other merchants' data is the same either way. */
+  bigMerchant?: number;
 }
 
 export interface SeedResult {
@@ -78,7 +97,8 @@ const ZONE_MARGIN = 14 * 3600;
 const SHIFT_REACH = 26 * 3600;
 // Bumped when the same options store other rows, so that older databases are reseeded.
 // 2: kept up to the minute; shifts stored as worked, ending by the store's midnight.
-const LAYOUT = 2;
+// 3: Lamplighter Dining's stores.
+const LAYOUT = 3;
 
 function inSpans(date: string, spans: Span[]): boolean {
   return spans.some((s) => date >= s.from && (s.to === undefined || date <= s.to));
@@ -107,7 +127,8 @@ function fingerprint(options: SeedOptions, now: number): string {
   const month = e2e ? new Date(now * 1000).toISOString().slice(0, 7) : undefined;
   // The spans are part of it so that a database seeded over other fixed spans is reseeded.
   const spans = e2e ? E2E_FIXED_SPANS : undefined;
-  return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month, spans, layout: LAYOUT });
+  const big = options.bigMerchant || undefined;
+  return JSON.stringify({ seed: options.seed ?? 20210101, window: options.window, density: options.density ?? 1, month, spans, layout: LAYOUT, big });
 }
 
 /** Every table of sign-in state, which all service processes over one file share. */
@@ -147,20 +168,25 @@ const DATA_TABLES = [
   'meta',
 ];
 
-function insertFixedRows(db: DB): void {
+/** Every store seeded with these options, the always-seeded ones first. */
+export function seededStores(options: Pick<SeedOptions, 'bigMerchant'>): StoreSeed[] {
+  return options.bigMerchant ? [...STORES, ...bigMerchantStores(options.bigMerchant)] : STORES;
+}
+
+function insertFixedRows(db: DB, options: SeedOptions): void {
   const merchant = db.prepare('INSERT INTO merchants (id, name) VALUES (?, ?)');
   merchant.run(DEMO_MERCHANT_ID, DEMO_MERCHANT_NAME);
   merchant.run(HARBOUR_MERCHANT_ID, HARBOUR_MERCHANT_NAME);
+  merchant.run(LAMPLIGHTER_MERCHANT_ID, LAMPLIGHTER_MERCHANT_NAME);
+  if (options.bigMerchant) merchant.run(BIG_MERCHANT_ID, BIG_MERCHANT_NAME);
   const store = db.prepare(
     'INSERT INTO stores (id, merchant_id, name, time_zone, currency, tax_rate, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  STORES.forEach((s, i) => store.run(s.id, s.merchantId, s.name, s.zone, s.currency, s.taxRate, i));
-  db.prepare('INSERT INTO users (merchant_id, email, mobile, display_name) VALUES (?, ?, ?, ?)').run(
-    KNOWN_USER.merchantId,
-    KNOWN_USER.email,
-    KNOWN_USER.mobile,
-    KNOWN_USER.displayName,
-  );
+  seededStores(options).forEach((s, i) => store.run(s.id, s.merchantId, s.name, s.zone, s.currency, s.taxRate, i));
+  const user = db.prepare('INSERT INTO users (merchant_id, email, mobile, display_name) VALUES (?, ?, ?, ?)');
+  user.run(KNOWN_USER.merchantId, KNOWN_USER.email, KNOWN_USER.mobile, KNOWN_USER.displayName);
+  user.run(LAMPLIGHTER_USER.merchantId, LAMPLIGHTER_USER.email, null, LAMPLIGHTER_USER.displayName);
+  if (options.bigMerchant) user.run(BIG_MERCHANT_USER.merchantId, BIG_MERCHANT_USER.email, null, BIG_MERCHANT_USER.displayName);
   const cat = db.prepare('INSERT INTO categories (id, name) VALUES (?, ?)');
   CATEGORIES.forEach((c, i) => cat.run(i + 1, c.name));
   const disc = db.prepare('INSERT INTO discount_names (id, name) VALUES (?, ?)');
@@ -208,7 +234,7 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
     if (!reused) {
       for (const t of DATA_TABLES) db.prepare(`DELETE FROM ${t}`).run();
       dataChanged(db);
-      insertFixedRows(db);
+      insertFixedRows(db, options);
       setMeta(db, 'seed', fp);
     }
     const spanFromMeta = getMeta(db, 'span_from');
@@ -235,7 +261,7 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
     );
     let nextId = ((db.prepare('SELECT max(id) AS m FROM orders').get() as { m: number | null }).m ?? 0) + 1;
 
-    STORES.forEach((store, storeIndex) => {
+    seededStores(options).forEach((store, storeIndex) => {
       const { fixed, openFrom } = spansFor(options, store.zone, now, spanFromMeta);
       if (options.window === 'default' && !spanFromMeta && storeIndex === 0) setMeta(db, 'span_from', openFrom);
       // A fresh seed writes the fixed spans whole; after that only the open span grows, minute by minute.
@@ -281,7 +307,7 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
         for (let h = fromHour - SHIFT_REACH; h < openStart; h += 3600) {
           const slot = localPartsWithOffset(h, zoneOffsetSeconds(store.zone, h));
           if (slot.hour !== 0 || store.closedWeekday === slot.weekday) continue;
-          keepShifts(slot.date, shiftsAt(prng(hash32(seed, storeIndex, h / 3600)), h, slot.date, slot.weekday));
+          keepShifts(slot.date, shiftsAt(prng(hash32(seed, store.stream, h / 3600)), h, slot.date, slot.weekday));
         }
       }
 
@@ -289,7 +315,7 @@ export function seedDatabase(db: DB, options: SeedOptions): SeedResult {
         for (let h = from; h < to; h += 3600) {
           const offset = zoneOffsetSeconds(store.zone, h);
           const slot = localPartsWithOffset(h, offset);
-          const rng = prng(hash32(seed, storeIndex, h / 3600));
+          const rng = prng(hash32(seed, store.stream, h / 3600));
           const closed = store.closedWeekday === slot.weekday;
 
           if (slot.hour === 0 && !closed) keepShifts(slot.date, shiftsAt(rng, h, slot.date, slot.weekday));

@@ -30,7 +30,8 @@ export function isValidZone(zone: string): boolean {
   }
 }
 
-// Offsets change only on quarter-hour boundaries in every zone in use; Intl is slow to ask.
+// Offsets change only on quarter-hour boundaries in every zone in use; Intl is slow to ask. Room
+// for every hour of 18 months in a dozen zones, so stores of one zone seeded in turn share them.
 const offsets = new Map<string, number>();
 
 /** Offset of the zone from UTC at the given instant, in seconds (local = utc + offset). */
@@ -39,7 +40,7 @@ export function zoneOffsetSeconds(zone: string, epochSeconds: number): number {
   let offset = offsets.get(key);
   if (offset === undefined) {
     offset = computeOffset(zone, epochSeconds);
-    if (offsets.size >= 10_000) offsets.clear();
+    if (offsets.size >= 200_000) offsets.clear();
     offsets.set(key, offset);
   }
   return offset;

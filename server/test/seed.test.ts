@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { openDatabase } from '../src/db';
 import { seedDatabase, STORES } from '../src/seed';
 import { addDays, datesFrom, localDaysOfRange, localParts } from '../src/time';
-import { DOWNTOWN, QUAYSIDE, seededDb, type TestDb, TEST_NOW, zoneOf, zoneSeconds } from './support';
+import { DOWNTOWN, QUAYSIDE, RIVERSIDE, seededDb, SUNSET, type TestDb, TEST_NOW, zoneOf, zoneSeconds } from './support';
 
 const dir = mkdtempSync(join(tmpdir(), 'vendrix-seed-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -125,6 +125,31 @@ describe('e2e window around the 2026 clock changes', () => {
     }
   });
 
+  // Pinned: a store added to the demo data draws from streams of its own, so no figure here moves.
+  it('keeps every figure of the original stores, with or without the larger merchant', () => {
+    const figures = (db: typeof t.db) =>
+      [DOWNTOWN, RIVERSIDE, SUNSET, QUAYSIDE, '7b2e4d6f8a0c1e3f5a7b9d02'].map((id) => [
+        db.prepare('SELECT count(*) AS orders, sum(net_cents) AS net, sum(guests) AS guests FROM orders WHERE store_id = ?').get(id),
+        db.prepare('SELECT sum(amount_cents) AS voids FROM voids WHERE store_id = ?').get(id),
+        db.prepare('SELECT count(*) AS shifts, sum((ended_at - started_at) * wage_cents_per_hour) AS labor FROM labor_shifts WHERE store_id = ?').get(id),
+      ]);
+    const pinned = [
+      [{ orders: 8995, net: 51489234, guests: 21527 }, { voids: 125017 }, { shifts: 1005, labor: 52853400000 }],
+      [{ orders: 5397, net: 30419057, guests: 12848 }, { voids: 103352 }, { shifts: 732, labor: 38247480000 }],
+      [{ orders: 7189, net: 41063500, guests: 17259 }, { voids: 86205 }, { shifts: 830, labor: 43393320000 }],
+      [{ orders: 6741, net: 37691699, guests: 15897 }, { voids: 110974 }, { shifts: 824, labor: 43101720000 }],
+      [{ orders: 4211, net: 24084224, guests: 10091 }, { voids: 96463 }, { shifts: 607, labor: 32059080000 }],
+    ];
+    expect(figures(t.db)).toEqual(pinned);
+    const withBig = openDatabase(join(dir, 'big.sqlite'));
+    seedDatabase(withBig, { window: 'e2e', density: 0.3, now: TEST_NOW, bigMerchant: 3 });
+    expect(figures(withBig)).toEqual(pinned);
+    const rows = (db: typeof t.db) =>
+      db.prepare("SELECT * FROM sales_daily WHERE store_id NOT LIKE '9d4f6b8c%' ORDER BY store_id, local_date").all();
+    expect(rows(withBig)).toEqual(rows(t.db));
+    withBig.close();
+  });
+
   it('holds the same days whatever the present, even when it falls inside one of them', () => {
     const inside = openDatabase(join(dir, 'inside.sqlite'));
     seedDatabase(inside, { window: 'e2e', density: 0.3, now: Date.UTC(2026, 10, 1, 12) / 1000 });
@@ -176,7 +201,7 @@ describe('command line', () => {
       encoding: 'utf8',
     });
     expect(r.status).toBe(0);
-    for (const option of ['--host', '--port', '--db', '--static', '--demo', '--dev', '--delay-ms', '--window', '--no-live', '--help']) {
+    for (const option of ['--host', '--port', '--db', '--static', '--demo', '--dev', '--delay-ms', '--window', '--big-merchant', '--no-live', '--help']) {
       expect(r.stdout).toContain(option);
     }
   });

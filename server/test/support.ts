@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { buildServer, type ServerOptions } from '../src/app';
 import { type DB, openDatabase } from '../src/db';
-import { seedDatabase, SIGN_IN_TABLES, STORES } from '../src/seed';
+import { seedDatabase, type SeedOptions, SIGN_IN_TABLES, STORES } from '../src/seed';
 import { zoneOffsetSeconds } from '../src/time';
 
 /** 10 May 2021, 12:00 UTC: the small test window is Jan–Apr 2021 plus 1–10 May. */
@@ -25,11 +25,11 @@ export interface TestDb {
 }
 
 /** A real SQLite file in a temporary folder, seeded thinly for speed. */
-export function seededDb(density = 0.3, now = TEST_NOW): TestDb {
+export function seededDb(density = 0.3, now = TEST_NOW, extra: Partial<SeedOptions> = {}): TestDb {
   const dir = mkdtempSync(join(tmpdir(), 'vendrix-server-'));
   const file = join(dir, 'test.sqlite');
   const db = openDatabase(file);
-  seedDatabase(db, { window: 'e2e', density, now });
+  seedDatabase(db, { window: 'e2e', density, now, ...extra });
   return {
     db,
     file,

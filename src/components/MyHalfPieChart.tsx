@@ -91,6 +91,12 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
       {valueText}
     </Text>
   );
+  // The change beside the arrow goes with the value: inside a dial that holds it, else beside.
+  const captionLabel = (
+    <Text numberOfLines={1} style={[styles.caption, { color: colorForValue(trendValue, riseIsBad) }]}>
+      {caption}
+    </Text>
+  );
   return (
     <View
       style={styles.fill}
@@ -114,9 +120,7 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
             <View style={styles.trend}>
               {iconForValue(trendValue, 25, riseIsBad)}
               <View style={{ width: 5 }} />
-              {caption ? (
-                <Text style={[styles.caption, { color: colorForValue(trendValue, riseIsBad) }]}>{caption}</Text>
-              ) : null}
+              {caption && inside ? captionLabel : null}
             </View>
             <View style={styles.spacer} />
             <View style={[styles.progressBox, { width: textBox, minHeight: Math.min(progressBox.height, diameter / 4) }]}>
@@ -125,7 +129,12 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
             <View style={styles.spacer} />
           </View>
         </View>
-        {inside ? null : valueLabel}
+        {inside ? null : (
+          <View>
+            {valueLabel}
+            {caption ? captionLabel : null}
+          </View>
+        )}
         </View>
       ) : null}
     </View>

@@ -1,5 +1,6 @@
 import { prefs, TOUCH_ID_FLAG_KEY } from './prefs';
 import { log } from '../platform/log';
+import { keptAtSignOut } from './userSettings';
 
 export { TOUCH_ID_FLAG_KEY };
 
@@ -49,7 +50,7 @@ export const permission = {
   logout: (): Promise<number> => getPermission().logout(),
 };
 
-/** Empties the preference store but keeps the touch-id flag (sign-out). */
+/** Empties the preference store but keeps the touch-id flag and the owners' settings (sign-out). */
 export function clearStoreKeepingTouchId(): void {
   let store;
   try {
@@ -59,7 +60,10 @@ export function clearStoreKeepingTouchId(): void {
   }
   const flag = store?.getString(TOUCH_ID_FLAG_KEY);
   if (!store) return;
+  // The owners' own settings are preferences, not the session's: they stay.
+  const kept = store.getKeys().filter(keptAtSignOut).map((k) => [k, store.getString(k)] as const);
   void store.clear();
   log(String(flag ?? 'null'));
   if (flag === 'true') void store.setString(TOUCH_ID_FLAG_KEY, 'true');
+  for (const [k, v] of kept) if (v !== undefined) void store.setString(k, v);
 }

@@ -95,3 +95,7 @@ export function LazyCompsScreen(props: ComponentProps<Screens['DetailScreenCompG
     </Loaded>
   );
 }
+
+export function LazySettingsScreen() {
+  return <Loaded>{(s) => <s.SettingsScreen />}</Loaded>;
+}

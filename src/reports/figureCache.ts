@@ -12,6 +12,7 @@ import {
   type Records,
 } from '../core/records';
 import { Preset, presetRange, rangeByRule } from '../dates/presets';
+import { applyOpeningStore, openingPreset } from '../core/userSettings';
 
 // The last figures of each (store, ranges) kept on the device, so the app opens with them
 // without a network, and the range the owner was looking at, so a reload keeps it. Both live in
@@ -141,14 +142,38 @@ export function saveRange(prefs: PrefsStore, d: DateDao): void {
 }
 
 /**
+ * A session with no range of its own: the owner's default store and range (a preset), kept at
+ * once as the session's, so a store or range chosen later in the session is what a reload keeps.
+ */
+function openOnDefaults(prefs: PrefsStore, d: DateDao, now: Date): void {
+  const moved = applyOpeningStore(prefs);
+  // Another store's zone has another today.
+  const preset = openingPreset(prefs) ?? (moved ? Preset.TODAY : undefined);
+  if (preset !== undefined) {
+    const r = presetRange(preset, now);
+    d.preset = preset;
+    d.endsToday = false;
+    d.legend = r.legend;
+    d.secondaryLegend = r.secondaryLegend;
+    d.update(r.startDate, r.endDate, r.legend, r.secondaryLegend, r.secondaryEndDate, r.secondaryStartDate);
+  }
+  saveRange(prefs, d);
+}
+
+/**
  * The range the owner last looked at: a preset is worked out again for now (today has moved on
- * since), a custom range keeps its bounds. Nothing kept, or something unreadable: today.
+ * since), a custom range keeps its bounds. Nothing kept: the owner's defaults; something
+ * unreadable: today.
  */
 export function restoreRange(prefs: PrefsStore, d: DateDao, now = new Date()): void {
   let kept: KeptRange;
   try {
     kept = JSON.parse(prefs.getString(RANGE_KEY) ?? 'null') as KeptRange;
   } catch {
+    return;
+  }
+  if (kept === null) {
+    openOnDefaults(prefs, d, now);
     return;
   }
   if (!kept || !Array.isArray(kept.bounds) || kept.bounds.length !== 4) return;

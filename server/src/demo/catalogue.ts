@@ -10,6 +10,14 @@ export const KNOWN_USER = {
   displayName: 'Morgan Reeve',
   merchantId: HARBOUR_MERCHANT_ID,
 };
+// Stores in two currencies and two zones, for the all-stores view's per-currency totals.
+export const LAMPLIGHTER_MERCHANT_ID = '3a5c7e9b1d3f5a7c9e1b3d5f';
+export const LAMPLIGHTER_MERCHANT_NAME = 'Lamplighter Dining';
+export const LAMPLIGHTER_USER = {
+  email: 'owner@lamplighter.test',
+  displayName: 'Priya Raman',
+  merchantId: LAMPLIGHTER_MERCHANT_ID,
+};
 
 export interface StoreSeed {
   id: string;
@@ -23,15 +31,77 @@ export interface StoreSeed {
   base: number;
   /** 0 = Sunday; the store takes no orders on that weekday. */
   closedWeekday?: number;
+  /**
+   * Picks the store's own PRNG streams. Never reused or renumbered: a store added later draws
+   * from streams of its own, so every other store's figures stay as they were.
+   */
+  stream: number;
 }
 
 export const STORES: StoreSeed[] = [
-  { id: '5f0c3a1b2d4e6f8091a2b3d1', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Downtown', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 16 },
-  { id: '5f0c3a1b2d4e6f8091a2b3d2', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Riverside', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 11, closedWeekday: 1 },
-  { id: '5f0c3a1b2d4e6f8091a2b3d3', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Sunset Boulevard', zone: 'America/Los_Angeles', currency: 'USD', taxRate: 0.095, base: 13 },
-  { id: '7b2e4d6f8a0c1e3f5a7b9d01', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Quayside', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 12 },
-  { id: '7b2e4d6f8a0c1e3f5a7b9d02', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Old Town', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 9, closedWeekday: 0 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d1', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Downtown', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 16, stream: 0 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d2', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Riverside', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 11, closedWeekday: 1, stream: 1 },
+  { id: '5f0c3a1b2d4e6f8091a2b3d3', merchantId: DEMO_MERCHANT_ID, name: 'Bistro Sunset Boulevard', zone: 'America/Los_Angeles', currency: 'USD', taxRate: 0.095, base: 13, stream: 2 },
+  { id: '7b2e4d6f8a0c1e3f5a7b9d01', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Quayside', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 12, stream: 3 },
+  { id: '7b2e4d6f8a0c1e3f5a7b9d02', merchantId: HARBOUR_MERCHANT_ID, name: 'Harbour Grill Old Town', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 9, closedWeekday: 0, stream: 4 },
+  { id: '3a5c7e9b1d3f5a7c9e1b3e01', merchantId: LAMPLIGHTER_MERCHANT_ID, name: 'Lamplighter Covent Garden', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 8, stream: 5 },
+  { id: '3a5c7e9b1d3f5a7c9e1b3e02', merchantId: LAMPLIGHTER_MERCHANT_ID, name: 'Lamplighter Borough Market', zone: 'Europe/London', currency: 'GBP', taxRate: 0.2, base: 5, closedWeekday: 1, stream: 6 },
+  { id: '3a5c7e9b1d3f5a7c9e1b3e03', merchantId: LAMPLIGHTER_MERCHANT_ID, name: 'Lamplighter West Village', zone: 'America/New_York', currency: 'USD', taxRate: 0.08875, base: 7, stream: 7 },
 ];
+
+// The larger merchant seeded only when asked (--big-merchant): many small stores across the
+// American zones, Phoenix's without clock changes among them.
+export const BIG_MERCHANT_ID = '9d4f6b8c0e2a4c6e8a0b2d4f';
+export const BIG_MERCHANT_NAME = 'Crossroads Kitchen Co.';
+export const BIG_MERCHANT_USER = {
+  email: 'ops@crossroadskitchen.test',
+  displayName: 'Dana Whitfield',
+  merchantId: BIG_MERCHANT_ID,
+};
+export const BIG_MERCHANT_DEFAULT_STORES = 30;
+export const BIG_MERCHANT_MAX_STORES = 200;
+// Far from the always-seeded stores' stream numbers, whatever their count.
+const BIG_MERCHANT_STREAMS = 100_000;
+
+const BIG_MERCHANT_SITES: [string, string][] = [
+  ['Chelsea', 'America/New_York'], ['Wicker Park', 'America/Chicago'], ['Silver Lake', 'America/Los_Angeles'],
+  ['LoDo', 'America/Denver'], ['Tribeca', 'America/New_York'], ['Logan Square', 'America/Chicago'],
+  ['Venice', 'America/Los_Angeles'], ['Old Town Scottsdale', 'America/Phoenix'], ['Harlem', 'America/New_York'],
+  ['River North', 'America/Chicago'], ['Echo Park', 'America/Los_Angeles'], ['Cherry Creek', 'America/Denver'],
+  ['Williamsburg', 'America/New_York'], ['Pilsen', 'America/Chicago'], ['Pasadena', 'America/Los_Angeles'],
+  ['Tempe', 'America/Phoenix'], ['Astoria', 'America/New_York'], ['Hyde Park', 'America/Chicago'],
+  ['Koreatown', 'America/Los_Angeles'], ['Highlands', 'America/Denver'], ['Park Slope', 'America/New_York'],
+  ['Lincoln Park', 'America/Chicago'], ['Santa Monica', 'America/Los_Angeles'], ['Roosevelt Row', 'America/Phoenix'],
+  ['Flushing', 'America/New_York'], ['Andersonville', 'America/Chicago'], ['Los Feliz', 'America/Los_Angeles'],
+  ['Capitol Hill', 'America/Denver'], ['Red Hook', 'America/New_York'], ['Bucktown', 'America/Chicago'],
+];
+const ZONE_TAX: Record<string, number> = {
+  'America/New_York': 0.08875,
+  'America/Chicago': 0.1025,
+  'America/Denver': 0.0881,
+  'America/Los_Angeles': 0.095,
+  'America/Phoenix': 0.086,
+};
+
+/** The larger merchant's `count` stores; the first `k` are the same whatever the count. */
+export function bigMerchantStores(count: number): StoreSeed[] {
+  return Array.from({ length: count }, (_, i) => {
+    const [site, zone] = BIG_MERCHANT_SITES[i % BIG_MERCHANT_SITES.length];
+    const round = Math.floor(i / BIG_MERCHANT_SITES.length);
+    return {
+      id: BIG_MERCHANT_ID.slice(0, 20) + (0xe000 + i).toString(16),
+      merchantId: BIG_MERCHANT_ID,
+      name: `Crossroads ${site}${round > 0 ? ` ${round + 1}` : ''}`,
+      zone,
+      currency: 'USD',
+      taxRate: ZONE_TAX[zone],
+      // Small stores keep the seed fast (it takes about as long per order as any store's).
+      base: 1 + (i % 3) * 0.5,
+      closedWeekday: i % 5 === 3 ? 1 : undefined,
+      stream: BIG_MERCHANT_STREAMS + i,
+    };
+  });
+}
 
 export interface Category {
   name: string;

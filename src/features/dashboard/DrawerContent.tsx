@@ -124,7 +124,7 @@ function Entry({
       {note ? <Text style={[styles.note, { fontSize: fs(12) }]}>{note}</Text> : null}
     </>
   );
-  // An entry without an action is read as its text ("Settings Coming Soon!"), not as a button.
+  // An entry without an action is read as its text, not as a button.
   if (!onPress) return <View style={style}>{content}</View>;
   return (
     <Pressable
@@ -141,6 +141,7 @@ function Entry({
 export interface DrawerContentProps {
   width: number;
   onHome: () => void;
+  onSettings: () => void;
   onHelp: () => void;
   onLogout: () => void;
   onStoreChosen: () => void;
@@ -150,6 +151,7 @@ export interface DrawerContentProps {
 export function DrawerContent({
   width,
   onHome,
+  onSettings,
   onHelp,
   onLogout,
   onStoreChosen,
@@ -175,7 +177,7 @@ export function DrawerContent({
           ) : null}
           <Entry image={icHome} label="Home" onPress={onHome} size={icon} />
           <View style={styles.divider} />
-          <Entry image={icSetting} label="Settings" note="Coming Soon!" size={icon} />
+          <Entry image={icSetting} label="Settings" onPress={onSettings} size={icon} />
           <View style={styles.divider} />
           <Entry image={icHelp} label="Help" onPress={onHelp} size={icon} />
           <View style={styles.exitRow}>

@@ -8,6 +8,7 @@ import { installFakePrefs } from '../../testing/fakePrefs';
 import { renderWithProviders } from '../../testing/render';
 import { launchurl } from '../../platform/urlOpener';
 import { spyReportFetches } from '../../testing/network';
+import { router } from 'expo-router';
 import { HomeApp } from './HomeApp';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false } }));
@@ -50,7 +51,13 @@ describe('home shell', () => {
     expect(screen.getByText('DASHBOARD')).toBeTruthy();
     const drawer = openDrawer();
     expect(within(drawer).getByText('Harbour Grill')).toBeTruthy();
-    expect(within(drawer).getByText('Coming Soon!')).toBeTruthy();
+    expect(within(drawer).queryByText('Coming Soon!')).toBeNull();
+  });
+
+  it('opens the settings page from the drawer', async () => {
+    await setup({ merchantId: 'm1' });
+    fireEvent.press(within(openDrawer()).getByRole('button', { name: 'Settings' }));
+    expect(router.push).toHaveBeenCalledWith('/settings');
   });
 
   it.each([

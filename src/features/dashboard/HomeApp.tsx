@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { OverlayStack } from '../../core/overlayStack';
 import { Appbar } from 'react-native-paper';
+import { router } from 'expo-router';
 import { getSettings } from '../../core/settings';
 import { colors } from '../../ui/theme';
 import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../ui/overlays';
@@ -113,6 +114,10 @@ export function HomeApp() {
         <DrawerContent
           width={drawerWidth}
           onHome={close}
+          onSettings={() => {
+            close();
+            router.push('/settings' as never);
+          }}
           onHelp={() => void launchurl().catch((e: unknown) => log(String(e)))}
           onLogout={() => showLogoutDialog(overlays, logoutHandler)}
           onStoreChosen={close}

@@ -1,7 +1,9 @@
 import { API } from '../../api/API';
 import type { FetchContext } from '../../core/fetchContext';
 import { log } from '../../platform/log';
-import { REPORT_KINDS, reportRecord } from '../../core/records';
+import { DateDao, REPORT_KINDS, reportRecord } from '../../core/records';
+import { Vendrix } from '../../dates/DateTimeUtils';
+import { RANGE_KEY, restoreRange } from '../../reports/figureCache';
 import { homeLoaderEvent } from '../../core/streams';
 import { ApiService } from '../../reports/ApiService';
 import { chosenQuery } from '../../reports/choice';
@@ -18,6 +20,9 @@ export function startReportFetches(ctx: FetchContext, q: ReportQuery = chosenQue
  * already: the reports are fetched as a refresh, under them, not under the loading ring.
  */
 export function startStartupFetches(ctx: FetchContext): void {
+  // Just signed in: the session has no range yet and starts on the owner's defaults.
+  const p = Vendrix.prefs;
+  if (p && p.getString(RANGE_KEY) === undefined) restoreRange(p, ctx.records.get(DateDao));
   const q = chosenQuery(ctx.records);
   const kept = REPORT_KINDS.some((k) => reportRecord(ctx.records, k).fromDevice);
   if (kept) {

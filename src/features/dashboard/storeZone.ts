@@ -4,11 +4,9 @@ import { DateDao, figureKey, type Records, type Store } from '../../core/records
 import { presetRange, Preset } from '../../dates/presets';
 import { fields, getTimeZone, makeDate, setTimeZone } from '../../dates/zone';
 
-/** The current store's zone, kept so the next start counts days in it from the first round. */
-export const STORE_ZONE_KEY = 'storeTimeZone';
+import { STORE_CURRENCY_KEY, STORE_ZONE_KEY } from '../../core/userSettings';
 
-/** The current store's currency, kept so the next start writes its money from the first paint. */
-export const STORE_CURRENCY_KEY = 'storeCurrency';
+export { STORE_CURRENCY_KEY, STORE_ZONE_KEY };
 
 /** With no store chosen, the service answers for the first store: it counts. */
 export function currentStore(stores: readonly Store[] | undefined, storeId: string | undefined): Store | undefined {
