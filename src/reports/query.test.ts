@@ -2,7 +2,8 @@ import { DataDao } from '../core/records';
 import { Preset, presetRange, rangeByRule } from '../dates/presets';
 import { setTimeZone } from '../dates/zone';
 import { at } from '../testing/time';
-import { makeQuery, pastOnly, storeOf } from './query';
+import { storeOf } from '../testing/network';
+import { makeQuery, pastOnly } from './query';
 
 // Runs with TZ=America/New_York.
 afterEach(() => setTimeZone(undefined));

@@ -83,17 +83,6 @@ export function makeQuery(choice: Choice, now: Date): ReportQuery {
   };
 }
 
-/** A store known by its id only (a test, or a session before the store list). */
-export function storeOf(storeId: string | undefined, more: Partial<QueryStore> = {}): QueryStore {
-  return {
-    storeId,
-    storeName: more.storeName,
-    merchantId: more.merchantId,
-    timeZone: more.timeZone,
-    currency: more.currency,
-  };
-}
-
 /** The store the session names, in the zone and currency days and money are counted in. */
 export function sessionStore(p: PrefsStore | undefined): QueryStore {
   return {

@@ -3,6 +3,7 @@ import { MemoryPrefs, type PrefsBackends } from '../core/prefs';
 import { OverlayStack } from '../core/overlayStack';
 import { createRecords } from '../core/records';
 import type { FetchContext } from '../core/fetchContext';
+import type { QueryStore } from '../reports/query';
 import { Vendrix } from '../dates/DateTimeUtils';
 import { fakeBackends } from './fakePrefs';
 import { ApiService } from '../reports/ApiService';
@@ -90,4 +91,15 @@ export function spyReportFetches(): { calls: string[]; spy: jest.SpyInstance } {
     calls.push(`${kind}:${caller}`);
   });
   return { calls, spy };
+}
+
+/** A store known by its id only (a test, or a session before the store list). */
+export function storeOf(storeId: string | undefined, more: Partial<QueryStore> = {}): QueryStore {
+  return {
+    storeId,
+    storeName: more.storeName,
+    merchantId: more.merchantId,
+    timeZone: more.timeZone,
+    currency: more.currency,
+  };
 }

@@ -13,16 +13,15 @@ import type { ReportQuery } from '../../reports/query';
  */
 export function turnDay(records: Records, now = new Date()): boolean {
   const d = records.get(DateDao);
+  const isPreset = d.preset !== undefined && d.preset !== Preset.CUSTOM;
   const moved = rangeByRule(d, now);
   if (!moved) {
-    const isPreset = d.preset !== undefined && d.preset !== Preset.CUSTOM;
     const stale =
       d.label !== Vendrix.getDate(d.startDate, d.endDate) ||
       d.secondaryLabel !== Vendrix.getDate(d.secondaryStartDate, d.secondaryEndDate);
     if (!isPreset && stale) d.update(d.startDate, d.endDate, undefined, undefined, d.secondaryEndDate, d.secondaryStartDate);
     return false;
   }
-  const isPreset = d.preset !== undefined && d.preset !== Preset.CUSTOM;
   d.legend = moved.legend;
   d.secondaryLegend = moved.secondaryLegend;
   d.update(
