@@ -130,7 +130,8 @@ export const MyHalfPieChart = memo(function MyHalfPieChart({
           </View>
         </View>
         {inside ? null : (
-          <View>
+          // One line: a short card has no height for two.
+          <View style={styles.besideText}>
             {valueLabel}
             {caption ? captionLabel : null}
           </View>
@@ -154,6 +155,7 @@ const styles = StyleSheet.create({
   caption: { fontFamily: fonts.bold },
   spacer: { flex: 1 },
   beside: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  besideText: { flexDirection: 'row', alignItems: 'baseline', gap: 4 },
   progressBox: { alignItems: 'center', justifyContent: 'flex-end' },
   progress: { fontFamily: fonts.bold, color: colors.muted, textAlign: 'center' },
 });
