@@ -119,11 +119,14 @@ describe('names and titles', () => {
     // Today is running: the card compares with yesterday until the same time, and names both.
     const cut = await text('sales-card-cut');
     expect(cut).toMatch(/^by \d+:\d\d [AP]M yesterday$/);
+    // The projection of the close comes after the round: it is said after the figures.
+    await page.getByTestId('sales-card-note-0').waitFor();
     const salesName = (await name('sales-card-tap')) ?? '';
     expect(salesName).toMatch(
       new RegExp(
         `^Net sales ${esc(spokenAmount(sales))}, ${esc(spokenChange(await text('sales-card-percent-text')))} ` +
-          `against ${esc(spokenAmount(salesVs))} ${cut}, \\$[\\d,.]+ for the whole of yesterday$`,
+          `against ${esc(spokenAmount(salesVs))} ${cut}, \\$[\\d,.]+ for the whole of yesterday\\. ` +
+          `Projection: on pace for \\$[\\d,]+ by close, plus or minus \\$[\\d,]+\\.$`,
       ),
     );
     for (const [id, title] of [

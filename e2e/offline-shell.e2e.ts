@@ -22,7 +22,7 @@ async function expectDashboardBar(page: Page): Promise<void> {
 /** The app's own files at this origin: the route pages and the build output. */
 function isAppFile(url: string): boolean {
   const u = new URL(url);
-  const page = ['/', '/register', '/home_app', '/detail', '/comps', '/settings'].includes(u.pathname);
+  const page = ['/', '/register', '/home_app', '/detail', '/comps', '/settings', '/stores'].includes(u.pathname);
   return u.origin === new URL(baseUrl()).origin && (page || /^\/(_expo|assets)\//.test(u.pathname));
 }
 

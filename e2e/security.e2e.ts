@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { backToDashboard, baseUrl, codeSignIn, NOW, openPage, PHONE, settled, signOut } from './harness';
+import { START_SCRIPT } from '../config/startScript';
 
 const USER_EMAIL = 'manager@harbourgrill.test';
 
@@ -23,17 +24,18 @@ describe('the page policy', () => {
     const { page, errors } = await openPage(PHONE, { now: NOW });
     const violations = await watchViolations(page);
 
-    // Every page's one inline script is the router's hydration line, which the policy admits by
-    // its hash alone; the page is sent with the policy.
+    // Every page's inline scripts are the router's hydration line and the line that starts the
+    // app's scripts, which the policy admits by their hashes alone; the page is sent with the policy.
+    const lines = ['globalThis.__EXPO_ROUTER_HYDRATE__=true;', START_SCRIPT];
     for (const path of ['', 'register', 'home_app', 'detail', 'comps']) {
       const html = await (await fetch(baseUrl() + path)).text();
       const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([^<]*)<\/script>/g)].map((m) => m[1]);
-      expect([path, inline]).toEqual([path, ['globalThis.__EXPO_ROUTER_HYDRATE__=true;']]);
+      expect([path, inline]).toEqual([path, lines]);
     }
     const first = await page.goto(baseUrl());
     const headers = first!.headers();
-    const hash = createHash('sha256').update('globalThis.__EXPO_ROUTER_HYDRATE__=true;').digest('base64');
-    expect(headers['content-security-policy']).toContain(`script-src 'self' 'sha256-${hash}';`);
+    const hashes = lines.map((l) => `'sha256-${createHash('sha256').update(l).digest('base64')}'`).join(' ');
+    expect(headers['content-security-policy']).toContain(`script-src 'self' ${hashes};`);
     expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');

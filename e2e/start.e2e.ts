@@ -1,5 +1,5 @@
 import { seriousFindings } from './a11y-support';
-import { baseUrl, DEMO_MERCHANT, openDashboard, openPage, seedPrefs, REPORTS, VIEWPORTS, watchReportRequests } from './harness';
+import { baseUrl, DEMO_MERCHANT, epoch, openDashboard, openPage, seedPrefs, REPORTS, VIEWPORTS, watchReportRequests } from './harness';
 
 describe.each(VIEWPORTS)('first screen on a %s', (_name, viewport) => {
   it('opens the login route without a stored session', async () => {
@@ -32,7 +32,7 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
   page.on('requestfailed', (r) => REPORTS.test(r.url()) && failed.push(r.url()));
   let reportsBeforeCode = -1;
   page.on('requestfinished', (r) => {
-    if (/sessionScreens-.*\.js$/.test(r.url()) && reportsBeforeCode < 0) reportsBeforeCode = sent.length;
+    if (/sessionChunk-.*\.js$/.test(r.url()) && reportsBeforeCode < 0) reportsBeforeCode = sent.length;
   });
 
   // Its requests leave before the dashboard's code has loaded; the dashboard takes them over.
@@ -40,9 +40,16 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
   await page.getByTestId('orders-card-headline').waitFor();
   await page.locator('[data-testid="refresh-button"][aria-label="Refresh"]').waitFor();
   await page.waitForTimeout(500);
-  // Today against yesterday, five of them also cut to 2:30 PM yesterday.
-  expect(sent).toHaveLength(17);
-  expect(new Set(sent.map((s) => s.ask)).size).toBe(17);
+  // Today against yesterday, five of them also cut to 2:30 PM yesterday; after them the four
+  // Wednesdays before today that its projection rests on, by the hour.
+  const history = sent.filter((s) => s.query && s.query.endDate < epoch('2021-03-09T00:00:00-05:00'));
+  const round = sent.filter((s) => !history.includes(s));
+  expect(round).toHaveLength(17);
+  expect(new Set(round.map((s) => s.ask)).size).toBe(17);
+  expect(history.map((s) => s.query!.startDate).sort()).toEqual(
+    ['2021-02-10', '2021-02-17', '2021-02-24', '2021-03-03'].map((d) => epoch(`${d}T00:00:00-05:00`)),
+  );
+  expect(sent.indexOf(history[0])).toBeGreaterThanOrEqual(17);
   expect(failed).toEqual([]);
   expect(reportsBeforeCode).toBe(17);
   expect(await page.locator('[data-testid$="-loading"]').count()).toBe(0);
@@ -52,11 +59,11 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
 it("says so when a session page's code cannot be loaded, and loads it on Try again", async () => {
   const { page } = await openPage(VIEWPORTS[0][1]);
   await seedPrefs(page, { merchantId: DEMO_MERCHANT });
-  await page.route(/sessionScreens-[^/]*\.js$/, (r) => r.abort());
+  await page.route(/sessionChunk-[^/]*\.js$/, (r) => r.abort());
   await page.goto(baseUrl() + 'home_app');
   await page.getByText('This page could not be loaded. Check the connection and try again.').waitFor();
   expect(await seriousFindings(page)).toEqual([]);
-  await page.unroute(/sessionScreens-[^/]*\.js$/);
+  await page.unroute(/sessionChunk-[^/]*\.js$/);
   await page.getByTestId('page-load-retry').click();
   await page.getByTestId('orders-card').waitFor();
   expect(await page.getByTestId('page-load-failed').count()).toBe(0);

@@ -6,7 +6,7 @@ const PREFIX = 'vendrix-shell-';
 const CACHE = PREFIX + 'v2';
 const SHELL = '/';
 // Every route's page is drawn at build time: each is kept under its own address.
-const PAGES = [SHELL, '/register', '/home_app', '/detail', '/comps', '/settings'];
+const PAGES = [SHELL, '/register', '/home_app', '/detail', '/comps', '/settings', '/stores'];
 // The service shares this origin; its calls must always reach it.
 const SERVICE_PREFIXES = ['/user/', '/analytics/', '/payment/', '/store', '/dev/', '/health'];
 // Build output with hashed or versioned names: safe to keep until the cache is replaced.

@@ -3,31 +3,8 @@
 // first, in the order that require would evaluate them, a few milliseconds at a time, so the
 // browser can paint and answer input in between; then the router starts.
 import '@expo/metro-runtime';
-import { evaluationOrder, type ModuleGraph } from './core/moduleOrder';
+import { evaluateInSlices } from './core/moduleOrder';
 import { nextTask, reactScheduler } from './core/nextTask';
-
-const SLICE_MS = 8;
-// Filled by scripts/metro/moduleGraph.js as the page's scripts define their modules.
-const runtime = globalThis as { __moduleGraph?: ModuleGraph; __r?: (id: number) => unknown };
-
-async function evaluateInSlices(): Promise<void> {
-  const graph = runtime.__moduleGraph;
-  const load = runtime.__r;
-  if (!graph || !load || typeof module.id !== 'number') return;
-  let sliceStart = performance.now();
-  for (const id of evaluationOrder(graph, module.id)) {
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await nextTask();
-      sliceStart = performance.now();
-    }
-    try {
-      load(id);
-    } catch {
-      // start() meets the same error where the app would have.
-      return;
-    }
-  }
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /**
@@ -44,7 +21,7 @@ function start(): void {
   scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => registerRootComponent(App));
 }
 
-if (process.env.NODE_ENV === 'production') void evaluateInSlices().then(start);
+if (process.env.NODE_ENV === 'production') void evaluateInSlices(module.id, nextTask).then(start);
 // The development server's refresh and error overlay come with the router's own entry.
 else require('expo-router/entry-classic');
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -342,7 +342,9 @@ async function switchStore(page: Page) {
   const current = (await page.getByTestId('store-name').textContent())?.trim();
   const options = page.locator('[data-testid^="store-option-"]');
   await options.first().waitFor();
-  const names = await options.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('store-option-'.length)));
+  const names = (await options.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('store-option-'.length))))
+    // "All stores" opens another page.
+    .filter((n) => n !== 'all');
   const next = names.find((n) => !current?.includes(n)) ?? names[1];
   await page.evaluate(STORE_TO_CARDS);
   await tap(page, page.getByTestId(`store-option-${next}`));

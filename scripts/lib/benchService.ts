@@ -26,12 +26,14 @@ export type ServiceOptions = {
   http2?: boolean;
   /** The demo data's span: `e2e` (a fixed past fortnight) or `default` (months up to now, as `npm start` seeds). */
   window?: 'e2e' | 'default';
+  /** More of the service's own options (`--big-merchant`, `--dev`). */
+  extraArgs?: string[];
 };
 
-export async function startService({ port, dist, delayMs = 0, http2 = false, window = 'e2e' }: ServiceOptions) {
+export async function startService({ port, dist, delayMs = 0, http2 = false, window = 'e2e', extraArgs = [] }: ServiceOptions) {
   const dir = mkdtempSync(join(tmpdir(), 'vendrix-bench-web-'));
   const args = ['server/src/main.ts', '--port', String(port), '--db', join(dir, 'db.sqlite'), '--static', dist,
-    '--demo', '--window', window, '--no-live', '--delay-ms', String(delayMs), ...(http2 ? ['--http2'] : [])];
+    '--demo', '--window', window, '--no-live', '--delay-ms', String(delayMs), ...(http2 ? ['--http2'] : []), ...extraArgs];
   const child = spawn(join(root, 'node_modules/.bin/tsx'), args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((ok, fail) => {
     let seen = '';

@@ -5,6 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import defaults from '../../config/settingDefaults.js';
+import startScript from '../../config/startScript.js';
 
 const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json', 'metro.config.js', 'scripts/metro'];
 
@@ -79,6 +80,26 @@ export function preloadRouteChunks(dir, names = FIRST_PAGE_CHUNKS) {
   const html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`web build: ${page} has no </head>`);
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+const DEFERRED = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * Starts each pre-rendered page's scripts once the page has painted, not as it is parsed: on a slow
+ * network the scripts' bytes (far more than the page's) otherwise share the line with the fonts and
+ * the page's first paint. The scripts keep their order; their addresses stay in the page, where
+ * the service worker reads what to keep.
+ */
+export function scriptsAfterFirstPaint(dir) {
+  for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
+    const page = join(dir, name);
+    const html = readFileSync(page, 'utf8');
+    const srcs = [...html.matchAll(DEFERRED)].map((m) => m[1]);
+    if (srcs.length === 0 || !html.includes('</body>')) continue;
+    const metas = srcs.map((src) => `<meta name="app-script" data-src="${src}"/>`).join('');
+    const moved = html.replace(DEFERRED, '').replace('</body>', `${metas}<script>${startScript.START_SCRIPT}</script></body>`);
+    writeFileSync(page, moved);
+  }
 }
 
 /**
@@ -158,6 +179,7 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
   // A pre-rendered page already names its route's chunks; the single page does not.
   if (!existsSync(join(out, 'register.html'))) preloadRouteChunks(out);
   titlePages(out, 'Vendrix Analytics');
+  scriptsAfterFirstPaint(out);
   const { raw, br } = precompress(out);
   if (!quiet) console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);

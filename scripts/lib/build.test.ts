@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { checkBundleAddress, configuredApiUrl, preloadRouteChunks } from './build.mjs';
+import { START_SCRIPT } from '../../config/startScript';
+import { checkBundleAddress, configuredApiUrl, preloadRouteChunks, scriptsAfterFirstPaint } from './build.mjs';
 
 const API = 'http://127.0.0.1:8790/';
 // How the export carries the settings: the app config as JSON inside a JS string.
@@ -68,5 +69,24 @@ describe('the preload of the first page’s route chunks', () => {
   it('fails the build when a route has no chunk (a renamed route would lose its preload)', () => {
     chunk('_layout-0a1b.js');
     expect(() => preloadRouteChunks(dir, ['_layout', 'register'])).toThrow(/no chunk for the route register/);
+  });
+});
+
+describe("a pre-rendered page's scripts", () => {
+  it('start once the page has painted, in their order, named where the service worker reads them', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vendrix-build-start-'));
+    const a = '/_expo/static/js/web/__common-1.js';
+    const b = '/_expo/static/js/web/entry-2.js';
+    writeFileSync(join(dir, 'register.html'), `<html><head></head><body><div>x</div><script src="${a}" defer></script><script src="${b}" defer></script></body></html>`);
+    writeFileSync(join(dir, 'support.html'), '<html><body>help</body></html>');
+    scriptsAfterFirstPaint(dir);
+    const html = readFileSync(join(dir, 'register.html'), 'utf8');
+    expect(html).toBe(
+      `<html><head></head><body><div>x</div><meta name="app-script" data-src="${a}"/><meta name="app-script" data-src="${b}"/><script>${START_SCRIPT}</script></body></html>`,
+    );
+    // The service worker's reading of a page's files (public/sw.js).
+    expect([...html.matchAll(/(?:src|href)="(\/_expo\/[^"]+)"/g)].map((m) => m[1])).toEqual([a, b]);
+    expect(readFileSync(join(dir, 'support.html'), 'utf8')).toBe('<html><body>help</body></html>');
+    rmSync(dir, { recursive: true, force: true });
   });
 });

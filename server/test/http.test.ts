@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { START_SCRIPT } from '../../config/startScript';
 
 import { REQUEST_TIMEOUT_MS, type ServerOptions, TIMEOUT_CHECK_MS } from '../src/app';
 import {
@@ -21,6 +22,8 @@ import {
   server,
   type TestDb,
 } from './support';
+
+const HYDRATE = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
 
 let t: TestDb;
 beforeAll(() => {
@@ -435,8 +438,8 @@ describe('Host names, dotfiles and security headers, over real HTTP', () => {
     );
     expect(policy).toEqual({
       'default-src': "'self'",
-      // The router's hydration line of a pre-rendered page, by its hash.
-      'script-src': `'self' 'sha256-${createHash('sha256').update('globalThis.__EXPO_ROUTER_HYDRATE__=true;').digest('base64')}'`,
+      // The router's hydration line of a pre-rendered page and the line that starts its scripts, by their hashes.
+      'script-src': `'self' ${[HYDRATE, START_SCRIPT].map((l) => `'sha256-${createHash('sha256').update(l).digest('base64')}'`).join(' ')}`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",
       'font-src': "'self'",

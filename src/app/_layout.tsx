@@ -65,10 +65,16 @@ function loadSessionCode(): void {
 }
 const EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
-/** Opened on the dashboard with a stored session: its reports leave now, before its code loads. */
-function sendReportsAhead(): void {
-  if (Platform.OS !== 'web' || !hasSession() || !DASHBOARD_PATHS.includes(location.pathname)) return;
-  sendStartupAhead(prefs());
+/**
+ * Opened on the dashboard with a stored session: its reports leave now, and the session's code
+ * is asked for once they have (the reports are what the page waits for longest). False when
+ * nothing is sent.
+ */
+function sendReportsAhead(then: () => void): boolean {
+  const dashboard = Platform.OS === 'web' && DASHBOARD_PATHS.includes(location.pathname);
+  if (!dashboard || !hasSession()) return false;
+  sendStartupAhead(prefs(), then);
+  return true;
 }
 const DASHBOARD_PATHS = ['/', '/home_app'];
 
@@ -81,9 +87,9 @@ function whenOpen(): Promise<void> {
       registerServiceWorker();
       setEnvironment();
       restoreStoreZone(prefs());
-      sendReportsAhead();
+      const sending = sendReportsAhead(loadSessionCode);
       if (records) restoreSession(records);
-      loadSessionCode();
+      if (!sending) loadSessionCode();
       prefsOpened();
     },
     (e: unknown) => {

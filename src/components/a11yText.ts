@@ -38,7 +38,9 @@ export function gaugeText(value: number): string {
 
 /** A legend as part of a sentence: a preset's words in lower case ("yesterday"), a date range as it is. */
 export function rangeWords(legend: string): string {
-  return /^[A-Za-z ]+$/.test(legend) ? legend.toLowerCase() : legend;
+  if (/^[A-Za-z ]+$/.test(legend)) return legend.toLowerCase();
+  // "Avg of last 4 Sundays" keeps its weekday's capital.
+  return legend.replace(/^Avg /, 'avg ');
 }
 
 export interface CardFigures {

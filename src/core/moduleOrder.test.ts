@@ -21,6 +21,12 @@ describe('evaluationOrder', () => {
     expect(evaluationOrder(g, 0)).toEqual([1, 3]);
   });
 
+  it('leaves out modules evaluated already, and what only they need', () => {
+    // 1 was evaluated (with 3); 2 still needs 3, which is done too.
+    const g = graphOf([[0, [1, 2]], [1, [3]], [2, [3, 4]], [3, []], [4, []]]);
+    expect(evaluationOrder(g, 0, new Set([1, 3]))).toEqual([4, 2]);
+  });
+
   it('walks a chain far deeper than the call stack allows', () => {
     const depth = 50_000;
     const g = new Map<number, number[]>();

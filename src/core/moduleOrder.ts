@@ -19,9 +19,13 @@ function dependencyIds(deps: DependencyMap | null | undefined): number[] {
  * comes after its dependencies. Modules in a cycle are left to the one of them a require of
  * `root` reaches first (requiring it evaluates the others in their usual order, each seeing the
  * others as half-done exactly as it would have); modules the page has not defined are left
- * out, `root` itself too.
+ * out, `root` itself too, and so are modules in `done` (evaluated already, with what they need).
  */
-export function evaluationOrder(graph: ModuleGraph, root: number): number[] {
+export function evaluationOrder(
+  graph: ModuleGraph,
+  root: number,
+  done?: ReadonlySet<number>,
+): number[] {
   const order: number[] = [];
   // Tarjan's strongly connected components, iterative: dependency chains run hundreds deep.
   const index = new Map<number, number>();
@@ -41,7 +45,7 @@ export function evaluationOrder(graph: ModuleGraph, root: number): number[] {
     const top = frames[frames.length - 1];
     if (top.next < top.deps.length) {
       const dep = top.deps[top.next++];
-      if (!graph.has(dep)) continue;
+      if (!graph.has(dep) || done?.has(dep)) continue;
       if (!index.has(dep)) enter(dep);
       else if (isOpen.has(dep)) low.set(top.id, Math.min(low.get(top.id)!, index.get(dep)!));
       continue;
@@ -59,4 +63,37 @@ export function evaluationOrder(graph: ModuleGraph, root: number): number[] {
     if (top.id !== root) order.push(top.id);
   }
   return order;
+}
+
+/** Modules evaluated so far by `evaluateInSlices`. */
+const evaluated = new Set<number>();
+
+/**
+ * Evaluates the modules requiring `root` would evaluate, in that order, a few milliseconds at a
+ * time, so the browser can paint and answer input in between; `root` is left to its require.
+ * Does nothing without the graph the page's scripts recorded (scripts/metro/moduleGraph.js).
+ * Stops at a module that throws: its require meets the same error where the app would have.
+ */
+export async function evaluateInSlices(
+  root: number | string,
+  nextTask: () => Promise<void>,
+  sliceMs = 8,
+): Promise<void> {
+  const runtime = globalThis as { __moduleGraph?: ModuleGraph; __r?: (id: number) => unknown };
+  const graph = runtime.__moduleGraph;
+  const load = runtime.__r;
+  if (!graph || !load || typeof root !== 'number') return;
+  let sliceStart = performance.now();
+  for (const id of evaluationOrder(graph, root, evaluated)) {
+    if (performance.now() - sliceStart > sliceMs) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+    try {
+      load(id);
+    } catch {
+      return;
+    }
+    evaluated.add(id);
+  }
 }

@@ -66,6 +66,20 @@ export function formatMoney(amount: number, code: string | undefined = currency)
   return (a < 0 ? '-$' : '$') + formatFor(undefined).format(Math.abs(a));
 }
 
+/** Whole units only, grouped: "$12,400", "£900" (an estimate, not a figure to the cent). */
+export function formatMoneyWhole(amount: number, code: string | undefined = currency): string {
+  const a = Math.round(amount);
+  const key = (code ?? '') + ' whole';
+  let f = formats.get(key);
+  if (!f) {
+    const digits = { minimumFractionDigits: 0, maximumFractionDigits: 0 };
+    f = code ? new Intl.NumberFormat(undefined, { style: 'currency', currency: code, ...digits }) : new Intl.NumberFormat(undefined, digits);
+    formats.set(key, f);
+  }
+  if (code) return f.format(a === 0 ? 0 : a);
+  return (a < 0 ? '-$' : '$') + f.format(Math.abs(a));
+}
+
 /**
  * A headline's three parts: the currency sign, the whole part with its sign and grouping, and
  * the decimal separator with the minor units ("$", "94,125", ".62").

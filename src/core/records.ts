@@ -1,3 +1,4 @@
+import type { ComparisonKind } from '../dates/comparisons';
 import { DateTimeUtils, Vendrix } from '../dates/DateTimeUtils';
 import { log } from '../platform/log';
 
@@ -74,11 +75,15 @@ export interface RangeBoundsLike {
   endDate: Date;
   secondaryStartDate: Date;
   secondaryEndDate: Date;
+  /** What the range is compared with; the previous period when absent. */
+  comparison?: ComparisonKind;
 }
 
 export function figureKey(storeId: string | undefined, d: RangeBoundsLike): FigureKey {
   const s = (x: Date) => Math.floor(x.getTime() / 1000);
-  return `${storeId ?? ''}|${s(d.startDate)}-${s(d.endDate)}|${s(d.secondaryStartDate)}-${s(d.secondaryEndDate)}`;
+  // The average's comparison range is its newest day, the same bounds as the day a week back.
+  const average = d.comparison === 'averageOf4' && DateTimeUtils.isSameDay(d.startDate, d.endDate) ? '|avg' : '';
+  return `${storeId ?? ''}|${s(d.startDate)}-${s(d.endDate)}|${s(d.secondaryStartDate)}-${s(d.secondaryEndDate)}${average}`;
 }
 
 /** A record that holds the figures of one report; `belongsTo` names whose figures they are. */
@@ -99,6 +104,8 @@ export class DateDao extends ChangeNotifier {
   preset: number | undefined = 0;
   /** A custom range that ended on the day it was applied: it moves with today. */
   endsToday = false;
+  /** What the current range is compared with; the comparison range is worked out from it. */
+  comparison: ComparisonKind = 'previous';
 
   constructor(
     public label: string,

@@ -2,6 +2,7 @@ import type { PrefsStore } from './prefsTypes';
 import { setCurrency } from './money';
 import { setTimeZone } from '../dates/zone';
 import { Preset } from '../dates/presets';
+import { isComparisonKind, type ComparisonKind } from '../dates/comparisons';
 
 // The owner's own settings: targets per store and what the app opens on. They are preferences,
 // not figures or credentials, so they stay on the device across sign-outs, one entry per user.
@@ -16,7 +17,7 @@ export const STORE_CURRENCY_KEY = 'storeCurrency';
 export interface StoreTargets {
   /** Daily net sales target in the store's currency (major units); absent: no target. */
   netSales?: number;
-  /** Labor cost as a percent of net sales not to go over; absent: none. */
+  /** Labor cost as a percent of gross sales (the labor card's share) not to go over; absent: none. */
   laborCeiling?: number;
 }
 
@@ -34,6 +35,8 @@ export interface UserSettings {
   targets: Record<string, StoreTargets>;
   defaultStore?: OpeningStore;
   defaultPreset?: OpeningPreset;
+  /** What the opening range is compared with; absent: the previous period. */
+  defaultComparison?: ComparisonKind;
 }
 
 /** Whose settings the session's are: the signed-in merchant; undefined without a session. */
@@ -81,11 +84,23 @@ export function readUserSettings(prefs: PrefsStore, user: string | undefined): U
     out.defaultStore = { storeId: text(s.storeId)!, storeName: s.storeName, timeZone: text(s.timeZone), currency: text(s.currency) };
   }
   if (isOpeningPreset(raw.defaultPreset)) out.defaultPreset = raw.defaultPreset;
+  if (isComparisonKind(raw.defaultComparison) && raw.defaultComparison !== 'previous') out.defaultComparison = raw.defaultComparison;
   return out;
 }
 
+const savedListeners = new Set<() => void>();
+
+/** Calls `l` after every save (the dashboard draws the targets anew); returns the unsubscribe. */
+export function onUserSettingsSaved(l: () => void): () => void {
+  savedListeners.add(l);
+  return () => savedListeners.delete(l);
+}
+
 export function saveUserSettings(prefs: PrefsStore, user: string, settings: UserSettings): Promise<boolean> {
-  return prefs.setString(userSettingsKey(user), JSON.stringify(settings));
+  const saved = prefs.setString(userSettingsKey(user), JSON.stringify(settings));
+  // The store reads back from memory at once; the disk write follows.
+  for (const l of [...savedListeners]) l();
+  return saved;
 }
 
 /**
@@ -107,4 +122,9 @@ export function applyOpeningStore(prefs: PrefsStore): boolean {
 /** The range a session with no range of its own opens on; undefined: today. */
 export function openingPreset(prefs: PrefsStore): OpeningPreset | undefined {
   return readUserSettings(prefs, settingsUser(prefs)).defaultPreset;
+}
+
+/** What a session with no range of its own compares with; undefined: the previous period. */
+export function openingComparison(prefs: PrefsStore): ComparisonKind | undefined {
+  return readUserSettings(prefs, settingsUser(prefs)).defaultComparison;
 }

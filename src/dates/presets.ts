@@ -1,3 +1,4 @@
+import { compared, type ComparisonKind } from './comparisons';
 import { DateTimeUtils } from './DateTimeUtils';
 import { dayMonthText } from './format';
 import { fields, makeDate, wallTime } from './zone';
@@ -154,6 +155,8 @@ export function recognisedLegends(
 export interface RangeChoice extends RangePair {
   preset: number | undefined;
   endsToday: boolean;
+  /** What the range is compared with: worked out again for the moved range. */
+  comparison?: ComparisonKind;
 }
 
 /** Calendar days from the day of `a` to the day of `b`. */
@@ -177,7 +180,7 @@ const sameBounds = (a: RangePair, b: RangePair) =>
  */
 export function rangeByRule(c: RangeChoice, now: Date): PresetRange | undefined {
   if (c.preset !== undefined && c.preset !== Preset.CUSTOM) {
-    const r = presetRange(c.preset as Exclude<Preset, Preset.CUSTOM>, now);
+    const r = compared(presetRange(c.preset as Exclude<Preset, Preset.CUSTOM>, now), c.comparison);
     return sameBounds(r, c) ? undefined : r;
   }
   if (!c.endsToday) return undefined;
@@ -188,12 +191,15 @@ export function rangeByRule(c: RangeChoice, now: Date): PresetRange | undefined 
   const endDate = move(c.endDate);
   const secondaryStartDate = move(c.secondaryStartDate);
   const secondaryEndDate = move(c.secondaryEndDate);
-  return {
-    startDate,
-    endDate,
-    secondaryStartDate,
-    secondaryEndDate,
-    legend: customLegend(startDate, endDate),
-    secondaryLegend: customLegend(secondaryStartDate, secondaryEndDate),
-  };
+  return compared(
+    {
+      startDate,
+      endDate,
+      secondaryStartDate,
+      secondaryEndDate,
+      legend: customLegend(startDate, endDate),
+      secondaryLegend: customLegend(secondaryStartDate, secondaryEndDate),
+    },
+    c.comparison,
+  );
 }

@@ -226,3 +226,18 @@ export function perZone<T>(make: () => T): () => T {
     return value;
   };
 }
+
+/**
+ * Runs `make` with days counted in `z` (undefined: as they are now) and puts the zone back: a
+ * range of another store's own days, worked out beside the chosen store's.
+ */
+export function inZone<T>(z: string | undefined, make: () => T): T {
+  const before = zone;
+  if (z === undefined || z === before) return make();
+  setTimeZone(z);
+  try {
+    return make();
+  } finally {
+    setTimeZone(before);
+  }
+}

@@ -1,7 +1,10 @@
 import { useEffect, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { useTransitionSnapshot } from '../core/RecordsProvider';
 import { PageLoading } from '../ui/PageLoading';
+import { loadSessionPages } from './sessionCode';
 
-const importScreens = () => import('./sessionScreens');
+const importScreens = loadSessionPages;
 
 type Screens = Awaited<ReturnType<typeof importScreens>>;
 
@@ -45,9 +48,18 @@ function subscribe(onChange: () => void): () => void {
   return () => waiting.delete(onChange);
 }
 
+const loadedNow = () => loaded;
+const useSyncSnapshot = (sub: typeof subscribe, snapshot: typeof loadedNow) =>
+  useSyncExternalStore(sub, snapshot, () => undefined);
+/**
+ * On the web the session's pages are first drawn in a transition, which React draws in slices:
+ * drawn at once, the dashboard's first render was one task of half a second at 4x CPU.
+ */
+const useSnapshot = Platform.OS === 'web' ? useTransitionSnapshot : useSyncSnapshot;
+
 /** The session's code once it has loaded (started by a page of the session or a prefetch). */
 export function useLoadedSession(): Screens | undefined {
-  return useSyncExternalStore(subscribe, () => loaded, () => undefined);
+  return useSnapshot(subscribe, loadedNow);
 }
 
 /**
@@ -98,4 +110,8 @@ export function LazyCompsScreen(props: ComponentProps<Screens['DetailScreenCompG
 
 export function LazySettingsScreen() {
   return <Loaded>{(s) => <s.SettingsScreen />}</Loaded>;
+}
+
+export function LazyAllStoresScreen() {
+  return <Loaded>{(s) => <s.AllStoresScreen />}</Loaded>;
 }

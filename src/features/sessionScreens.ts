@@ -8,3 +8,4 @@ export { FiguresWhenOpenedDirectly } from './detail/FiguresWhenOpenedDirectly';
 export { LiveFigures } from './dashboard/live';
 export { EarlyRound } from './dashboard/startupRound';
 export { SettingsScreen } from './settings/SettingsScreen';
+export { AllStoresScreen } from './allStores/AllStoresScreen';

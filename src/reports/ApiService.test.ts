@@ -22,7 +22,8 @@ import { DateTimeUtils, Vendrix } from '../dates/DateTimeUtils';
 import { ApiService } from './ApiService';
 import { chosenQuery } from './choice';
 import { sessionStore } from './query';
-import { sendChoiceAhead } from './roundRequests';
+import { sendChoiceAhead, sendStartupAhead } from './roundRequests';
+import { API } from '../api/API';
 import round from './fixtures/round.json';
 import { captureConsole, fakeFetch, newContext, type FakeAnswer, type Handler, type SeenRequest, usePrefs } from '../testing/network';
 import { at } from '../testing/time';
@@ -836,6 +837,19 @@ describe('requests sent ahead of a tap', () => {
     });
     jest.useRealTimers();
     expect(signals[3]?.aborted).toBe(true);
+  });
+
+  it("a reopened dashboard's requests leave three reports to a task, and it is told once all have", async () => {
+    const { seen } = signalledService();
+    let sentWhenTold = -1;
+    await captureConsole(async () => {
+      // Today against yesterday: the first three reports ask the current day, the comparison and its cut.
+      sendStartupAhead(Vendrix.prefs!, () => (sentWhenTold = seen.length));
+      expect(seen).toHaveLength(9);
+      while (sentWhenTold < 0) await tick();
+    });
+    expect(sentWhenTold).toBe(17);
+    API.callOffAhead();
   });
 
   it('a round begun before the press has sent everything sends the rest itself, once', async () => {

@@ -9,6 +9,7 @@ import { homeLoaderEvent, sessionExpired } from '../core/streams';
 import * as buckets from './buckets';
 import { type FirstLast, type Json } from './buckets';
 import { parseChecksDataList, parseGuestDataList } from './ordersGuests';
+import { fetchPaceHistory } from './paceHistory';
 import type { ReportQuery } from './query';
 import { clearCompSaleData, reportEntry, type LoadIO } from './reportTable';
 import { roundFetchStarted } from './roundRequests';
@@ -200,14 +201,23 @@ export class ApiService {
   fetchVoidData = (q: ReportQuery, ctx: FetchContext, fromCalendar = false) => this.fetchReport('voids', q, ctx, by(fromCalendar));
   fetchTopCategoryData = (q: ReportQuery, ctx: FetchContext, fromCalendar = false) => this.fetchReport('topCategory', q, ctx, by(fromCalendar));
 
-  /** A round: every report of the query (or those named), started in the table's order, awaited as one. */
+  /**
+   * A round: every report of the query (or those named), started in the table's order, awaited as
+   * one. A running day's projection history is asked for after them, so it never delays a card.
+   */
   round(
     q: ReportQuery,
     ctx: FetchContext,
     caller: Caller,
     kinds: readonly ReportKind[] = REPORT_KINDS,
   ): Promise<void> {
-    return Promise.all(kinds.map((k) => this.fetchReport(k, q, ctx, caller))).then(() => undefined);
+    return Promise.all(kinds.map((k) => this.fetchReport(k, q, ctx, caller))).then(() => {
+      if (!kinds.includes('sales')) return;
+      // Its answers hold the redraws as a round's do; with no round left running, draw now.
+      void fetchPaceHistory(q, ctx.records).then(() => {
+        if (this.pendingRequests === 0) releaseRedraws();
+      });
+    });
   }
 
   /**

@@ -12,7 +12,9 @@ import {
   type Records,
 } from '../core/records';
 import { Preset, presetRange, rangeByRule } from '../dates/presets';
-import { applyOpeningStore, openingPreset } from '../core/userSettings';
+import { applyOpeningStore, openingComparison, openingPreset } from '../core/userSettings';
+import { writeRanges } from '../core/dateChoice';
+import { isComparisonKind, type ComparisonKind } from '../dates/comparisons';
 
 // The last figures of each (store, ranges) kept on the device, so the app opens with them
 // without a network, and the range the owner was looking at, so a reload keeps it. Both live in
@@ -128,6 +130,7 @@ interface KeptRange {
   bounds: [number, number, number, number];
   legend?: string;
   secondaryLegend?: string;
+  comparison?: ComparisonKind;
 }
 
 export function saveRange(prefs: PrefsStore, d: DateDao): void {
@@ -137,6 +140,7 @@ export function saveRange(prefs: PrefsStore, d: DateDao): void {
     bounds: [d.startDate.getTime(), d.endDate.getTime(), d.secondaryStartDate.getTime(), d.secondaryEndDate.getTime()],
     legend: d.legend,
     secondaryLegend: d.secondaryLegend,
+    comparison: d.comparison,
   };
   void prefs.setString(RANGE_KEY, JSON.stringify(kept));
 }
@@ -148,14 +152,12 @@ export function saveRange(prefs: PrefsStore, d: DateDao): void {
 function openOnDefaults(prefs: PrefsStore, d: DateDao, now: Date): void {
   const moved = applyOpeningStore(prefs);
   // Another store's zone has another today.
-  const preset = openingPreset(prefs) ?? (moved ? Preset.TODAY : undefined);
+  const comparison = openingComparison(prefs);
+  const preset = openingPreset(prefs) ?? (moved || comparison ? Preset.TODAY : undefined);
   if (preset !== undefined) {
-    const r = presetRange(preset, now);
     d.preset = preset;
     d.endsToday = false;
-    d.legend = r.legend;
-    d.secondaryLegend = r.secondaryLegend;
-    d.update(r.startDate, r.endDate, r.legend, r.secondaryLegend, r.secondaryEndDate, r.secondaryStartDate);
+    writeRanges(d, presetRange(preset, now), comparison, true);
   }
   saveRange(prefs, d);
 }
@@ -177,13 +179,11 @@ export function restoreRange(prefs: PrefsStore, d: DateDao, now = new Date()): v
     return;
   }
   if (!kept || !Array.isArray(kept.bounds) || kept.bounds.length !== 4) return;
+  const comparison = isComparisonKind(kept.comparison) ? kept.comparison : 'previous';
   if (kept.preset !== undefined && kept.preset !== null && kept.preset !== Preset.CUSTOM && kept.preset in Preset) {
-    const r = presetRange(kept.preset as Exclude<Preset, Preset.CUSTOM>, now);
     d.preset = kept.preset;
     d.endsToday = false;
-    d.legend = r.legend;
-    d.secondaryLegend = r.secondaryLegend;
-    d.update(r.startDate, r.endDate, r.legend, r.secondaryLegend, r.secondaryEndDate, r.secondaryStartDate);
+    writeRanges(d, presetRange(kept.preset as Exclude<Preset, Preset.CUSTOM>, now), comparison, true);
     return;
   }
   const [s, e, ps, pe] = kept.bounds.map((t) => new Date(t));
@@ -191,14 +191,12 @@ export function restoreRange(prefs: PrefsStore, d: DateDao, now = new Date()): v
   d.preset = undefined;
   d.endsToday = kept.endsToday === true;
   // A custom range that ended on its day moves with today, as it would have in the open app.
-  const moved = rangeByRule({ startDate: s, endDate: e, secondaryStartDate: ps, secondaryEndDate: pe, preset: undefined, endsToday: d.endsToday }, now);
+  const moved = rangeByRule({ startDate: s, endDate: e, secondaryStartDate: ps, secondaryEndDate: pe, preset: undefined, endsToday: d.endsToday, comparison }, now);
   if (moved) {
-    d.legend = moved.legend;
-    d.secondaryLegend = moved.secondaryLegend;
-    d.update(moved.startDate, moved.endDate, undefined, undefined, moved.secondaryEndDate, moved.secondaryStartDate);
+    writeRanges(d, moved, comparison, false);
     return;
   }
   d.legend = kept.legend;
   d.secondaryLegend = kept.secondaryLegend;
-  d.update(s, e, undefined, undefined, pe, ps);
+  writeRanges(d, { startDate: s, endDate: e, secondaryStartDate: ps, secondaryEndDate: pe }, comparison, false);
 }

@@ -43,6 +43,9 @@ export const dayText = (d: Date) => storeDayText(d, { weekday: 'short', day: 'nu
  * where the store's zone is not the device's.
  */
 export function cutWords(cut: Date, singleDay: boolean, legendWords: string): string {
+  // An average's days are cut each at the same time: "by 2:30 PM on the last 4 Sundays".
+  const average = /^avg of (.+)$/i.exec(legendWords);
+  if (singleDay && average) return `by ${clockText(cut)} on the ${average[1]}`;
   const preset = singleDay && legendWords !== '' && !/\d/.test(legendWords);
   return preset ? `by ${clockText(cut)} ${legendWords}` : `by ${clockText(cut)} on ${dayText(cut)}`;
 }

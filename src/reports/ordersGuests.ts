@@ -17,6 +17,7 @@ import {
 } from './buckets';
 import type { RangePair } from './sales';
 import { log } from '../platform/log';
+import { isParsedRows, type ParsedRows } from './average';
 
 export interface CountResult {
   total: number;
@@ -79,15 +80,16 @@ export type CountKind = 'checks' | 'guests';
 export function buildCounts(
   kind: CountKind,
   current: readonly Json[],
-  comparison: readonly Json[],
+  comparison: readonly Json[] | ParsedRows,
   r: RangePair,
   progress: { total: number; secondaryTotal: number } = { total: 0, secondaryTotal: 0 },
 ): CountResult {
   const parse = kind === 'checks' ? parseChecksDataList : parseGuestDataList;
   const cFirstLast: FirstLast = [-1, -1];
-  const pFirstLast: FirstLast = [-1, -1];
   const parsedCurrent = parse(current, r.hourly, cFirstLast);
-  const parsedComparison = parse(comparison, r.hourly, pFirstLast);
+  // A comparison already read (an average of several days) comes with its own hours.
+  const pFirstLast: FirstLast = isParsedRows(comparison) ? [...comparison.firstLast] : [-1, -1];
+  const parsedComparison = isParsedRows(comparison) ? comparison.rows : parse(comparison, r.hourly, pFirstLast);
   const [first, last] = window(cFirstLast, pFirstLast, r.hourly);
   if (kind === 'checks') log('First point ' + first + ' last ' + last);
 

@@ -1,6 +1,7 @@
 import { getCurrency } from '../core/money';
 import type { PrefsStore } from '../core/prefsTypes';
 import { figureKey, type FigureKey, type RangeBoundsLike } from '../core/records';
+import { applicableComparison, averageDays, type ComparisonKind, type DayRange } from '../dates/comparisons';
 import { DateTimeUtils } from '../dates/DateTimeUtils';
 import { Preset } from '../dates/presets';
 import { getTimeZone } from '../dates/zone';
@@ -30,6 +31,7 @@ export interface Choice {
     secondaryLegend?: string;
     preset?: number;
     endsToday?: boolean;
+    comparison?: ComparisonKind;
   };
 }
 
@@ -42,6 +44,13 @@ export interface ReportQuery {
   readonly ranges: RangePair;
   /** While the current range runs: the comparison's end cut to the same elapsed time. */
   readonly cut: Date | undefined;
+  /** What the range is compared with: the previous period, or a kind worked out from the range. */
+  readonly comparison: ComparisonKind;
+  /**
+   * For the average of the last same weekdays: its days, newest first (the comparison range is
+   * the newest), each with its cut at the same time of day while the range runs. Empty otherwise.
+   */
+  readonly averageOf: readonly (DayRange & { cut: Date | undefined })[];
   readonly rule: RangeRule;
   /** When the query was made: hours and days after it are still to come. */
   readonly asOf: Date;
@@ -71,15 +80,24 @@ function ruleOf(d: Choice['dates']): RangeRule {
 /** The query of a choice at `now`, which sets the like-for-like cut. */
 export function makeQuery(choice: Choice, now: Date): ReportQuery {
   const ranges = rangePair(choice.dates);
+  const comparison = applicableComparison(choice.dates.comparison, ranges.startDate, ranges.endDate);
+  const cut = comparisonCut(ranges, now);
+  const averageOf = averageDays(comparison, ranges.startDate, ranges.endDate).map((d) => ({
+    ...d,
+    // Each day cut at the same time of day as the newest.
+    cut: cut && comparisonCut({ ...ranges, secondaryStartDate: d.start, secondaryEndDate: d.end }, now),
+  }));
   return {
     store: choice.store,
     ranges,
-    cut: comparisonCut(ranges, now),
+    cut,
+    comparison,
+    averageOf,
     rule: ruleOf(choice.dates),
     asOf: now,
     legend: choice.dates.legend ?? '',
     secondaryLegend: choice.dates.secondaryLegend ?? '',
-    key: figureKey(choice.store.storeId, ranges),
+    key: figureKey(choice.store.storeId, { ...ranges, comparison }),
   };
 }
 

@@ -15,6 +15,7 @@ import {
 import { DateTimeUtils } from '../dates/DateTimeUtils';
 import * as buckets from './buckets';
 import { dateText, decodeBody, responseText, textForm, type FirstLast, type Json } from './buckets';
+import { averageRows, averageTotals, meanOf, type ParsedRows, type RowShape } from './average';
 import { buildCounts, parseChecksDataList, parseGuestDataList } from './ordersGuests';
 import { pastOnly, type ReportQuery } from './query';
 import { buildSales, getSalesDao } from './sales';
@@ -95,17 +96,63 @@ const storeOfQuery = (q: ReportQuery): ReportStore => ({
 
 type RangeCall = (store: ReportStore, start: number, end: number, hourly: boolean) => Answer;
 
-/** The current range, the comparison and, while the range runs, the comparison until the cut (by day: only its totals are read). */
+/**
+ * The current range, the comparison and, while the range runs, the comparison until the cut (by
+ * day: only its totals are read). For an average of several days: each day, then each day's cut.
+ */
 function threeRanges(call: RangeCall) {
   return (q: ReportQuery) => {
     const r = q.ranges;
     const s = storeOfQuery(q);
+    const current = call(s, secs(r.startDate), secs(r.endDate), r.hourly);
+    if (q.averageOf.length > 0) {
+      return [
+        current,
+        ...q.averageOf.map((d) => call(s, secs(d.start), secs(d.end), r.hourly)),
+        ...(q.cut ? q.averageOf.map((d) => call(s, secs(d.start), secs(d.cut ?? d.end), false)) : []),
+      ];
+    }
     return [
-      call(s, secs(r.startDate), secs(r.endDate), r.hourly),
+      current,
       call(s, secs(r.secondaryStartDate), secs(r.secondaryEndDate), r.hourly),
       q.cut && call(s, secs(r.secondaryStartDate), secs(q.cut), false),
     ];
   };
+}
+
+type Answers = (HttpResponse | undefined)[];
+type Parse = (b: readonly Json[], hourly: boolean, fl: FirstLast) => DataDao[];
+
+/** The comparison's buckets, or for an average the mean of its days' rows by the hour. */
+function comparisonRows(answers: Answers, q: ReportQuery, parse: Parse, shape: RowShape): Json[] | ParsedRows {
+  if (q.averageOf.length === 0) return buckets.decodeAndExtractRawData(requireBuckets(answers[1]!));
+  const days = q.averageOf.map((_, i) => {
+    const a = answers[1 + i];
+    if (!a) throw new Error('no answer for a day of the average');
+    const firstLast: FirstLast = [-1, -1];
+    return { rows: parse(buckets.decodeAndExtractRawData(requireBuckets(a)), q.ranges.hourly, firstLast), firstLast };
+  });
+  return averageRows(days, q.averageOf[0].start, shape);
+}
+
+/** The cut comparison's figure: one range's sum, or the mean of the average's days' sums. */
+function cutFigure(answers: Answers, q: ReportQuery, parse: Parse, figure: (b: DataDao) => number): number {
+  const n = q.averageOf.length;
+  if (n === 0) return cutSum(answers[2], parse, figure);
+  return meanOf(answers.slice(1 + n, 1 + 2 * n).map((a) => cutSum(a, parse, figure)));
+}
+
+const averagedAnswer = (list: Answers): HttpResponse | undefined =>
+  list.every((a) => a !== undefined)
+    ? { status: 200, body: JSON.stringify(averageTotals(list.map((a) => decodeBody(a!)))) }
+    : undefined;
+
+/** A totals report's answers as [current, comparison, cut]: an average's days folded into one answer each. */
+function foldTotals(answers: Answers, q: ReportQuery): Answers {
+  const n = q.averageOf.length;
+  if (n === 0) return answers;
+  const cut = answers.slice(1 + n, 1 + 2 * n);
+  return [answers[0], averagedAnswer(answers.slice(1, 1 + n)), q.cut ? averagedAnswer(cut) : undefined];
 }
 
 /** The current range only. */
@@ -120,13 +167,14 @@ const sales: ReportEntry<SalesDao> = {
   operation: 'fetchSales',
   failure: 'Oops this went wrong! ',
   requests: threeRanges(API.fetchSales),
-  load([current, comparison, cutAnswer], q, record, io) {
+  load(answers, q, record, io) {
+    const [current, comparison] = answers;
     const r = q.ranges;
     log('psDate ' + dateText(r.secondaryStartDate));
     log('startDate ' + dateText(r.startDate) + ' ');
     log('pEDate ' + dateText(r.secondaryEndDate));
     log('endDate ' + dateText(r.endDate) + ' ');
-    const cutSales = q.cut && cutSum(cutAnswer, getSalesDao, (b) => b.sales ?? 0);
+    const cutSales = q.cut && cutFigure(answers, q, getSalesDao, (b) => b.sales ?? 0);
     if (!current) return false;
     log('API RESPONSE STARTS \n' + current.body + ' ');
     log('\n\nEND');
@@ -135,7 +183,7 @@ const sales: ReportEntry<SalesDao> = {
     if (!comparison) throw new Error('no answer for the comparison range');
     const result = buildSales(
       buckets.decodeAndExtractRawData(requireBuckets(current)),
-      buckets.decodeAndExtractRawData(requireBuckets(comparison)),
+      comparisonRows(answers, q, getSalesDao, 'sales'),
       r,
     );
     if (!io.isCurrent()) return io.stale('fetchSalesData');
@@ -172,15 +220,16 @@ function counts(
     operation: names.operation,
     failure: names.failure,
     requests: threeRanges(call),
-    load([current, comparison, cutAnswer], q, record, io) {
-      const cutTotal = q.cut && cutSum(cutAnswer, parse, (b) => b.total);
+    load(answers, q, record, io) {
+      const [current, comparison] = answers;
+      const cutTotal = q.cut && cutFigure(answers, q, parse, (b) => b.total);
       if (!current || !comparison) return false;
       const c = buckets.decodeAndExtractRawData(requireBuckets(current));
-      const p = buckets.decodeAndExtractRawData(requireBuckets(comparison));
+      const p = comparisonRows(answers, q, parse, kind);
       if (kind === 'checks') {
         log('checks');
         log(textForm(c));
-        log(textForm(p));
+        log(Array.isArray(p) ? textForm(p) : 'average of ' + q.averageOf.length + ' days');
         log('---');
       }
       const result = buildCounts(kind, c, p, q.ranges);
@@ -225,7 +274,8 @@ const comps: ReportEntry<CompGrossDao> = {
   operation: 'fetchGrossCompSales',
   failure: 'fetchCompSalesData catch ',
   requests: threeRanges(API.fetchGrossCompSales),
-  load([current, comparison, cutResponse], q, record, io) {
+  load(answers, q, record, io) {
+    const [current, comparison, cutResponse] = foldTotals(answers, q);
     if (q.cut && !cutResponse) throw new Error('no answer for the comparison cut');
     log('comp data ' + responseText(current));
     if (!current) return false;
@@ -262,7 +312,8 @@ const labor: ReportEntry<LaborGrossSalesDao> = {
   failure: 'fetchLaborGrossSalesData ',
   // Labor is shown as a share of gross sales for both ranges, so both are asked.
   requests: threeRanges(API.fetchLaborGross),
-  load([currentResponse, response, cutResponse], q, record, io) {
+  load(answers, q, record, io) {
+    const [currentResponse, response, cutResponse] = foldTotals(answers, q);
     log('labor data ' + responseText(response));
     if (!response || !currentResponse || (q.cut && !cutResponse)) return false;
     const body = decodeBody(response);

@@ -33,19 +33,24 @@ export function roundFetchStarted(q: ReportQuery): void {
 /**
  * Sends a query's requests ahead of the round that will ask for them, in the order of `kinds`,
  * `perTask` reports to a task; none once a fetch has begun (it sends what is left itself).
- * Requests sent ahead earlier that nobody took are called off.
+ * Requests sent ahead earlier that nobody took are called off. `whenSent` runs once sending
+ * ends.
  */
 export function sendRoundAhead(
   q: ReportQuery,
   kinds: readonly ReportKind[] = REPORT_KINDS,
   perTask = AHEAD_PER_TASK,
   now = new Date(),
+  whenSent?: () => void,
 ): void {
   API.callOffAhead();
   ahead = { key: q.key, now };
   const started = fetchesStarted;
   const sendFrom = (i: number) => {
-    if (i >= kinds.length || fetchesStarted !== started) return;
+    if (i >= kinds.length || fetchesStarted !== started) {
+      whenSent?.();
+      return;
+    }
     API.sendAhead(() => kinds.slice(i, i + perTask).forEach((k) => reportEntry(k).requests(q)));
     void taskBeforeDrawing().then(() => sendFrom(i + perTask));
   };
@@ -75,19 +80,23 @@ export function sendChoiceAhead(
   sendRoundAhead(makeQuery(choice, now), kinds, AHEAD_PER_TASK, now);
 }
 
+/** How many reports' requests a reopened dashboard sends in one task. */
+const STARTUP_PER_TASK = 3;
+
 /**
- * A reopened session's start-up round, for the store and range it was on, sent while the
- * dashboard's code loads; the dashboard's round takes it over.
+ * A reopened session's start-up round, for the store and range it was on, sent before the
+ * dashboard's code loads; the dashboard's round takes it over. Three reports to a task: all
+ * seventeen requests at once were a long task on a slow phone. `whenSent` runs once all are sent.
  */
-export function sendStartupAhead(p: PrefsStore): void {
+export function sendStartupAhead(p: PrefsStore, whenSent?: () => void): void {
   const d = DateDao.initial();
   restoreRange(p, d);
   const now = new Date();
-  // All at once: the page is still starting, nothing waits on this task.
   sendRoundAhead(
     makeQuery({ store: sessionStore(p), dates: d }, now),
     REPORT_KINDS,
-    REPORT_KINDS.length,
+    STARTUP_PER_TASK,
     now,
+    whenSent,
   );
 }

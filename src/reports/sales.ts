@@ -15,6 +15,7 @@ import {
   type Json,
 } from './buckets';
 import { log } from '../platform/log';
+import { isParsedRows, type ParsedRows } from './average';
 
 /** The two ranges of a paired report and whether they go by the hour. */
 export interface RangePair {
@@ -70,13 +71,14 @@ export function getSalesDao(
 /** Both net sales series aligned, padded and (hourly) trimmed, with their sums. */
 export function buildSales(
   current: readonly Json[],
-  comparison: readonly Json[],
+  comparison: readonly Json[] | ParsedRows,
   r: RangePair,
 ): SalesResult {
   const cFirstLast: FirstLast = [-1, -1];
-  const pFirstLast: FirstLast = [-1, -1];
   const parsedCurrent = getSalesDao(current, r.hourly, cFirstLast);
-  const parsedComparison = getSalesDao(comparison, r.hourly, pFirstLast);
+  // A comparison already read (an average of several days) comes with its own hours.
+  const pFirstLast: FirstLast = isParsedRows(comparison) ? [...comparison.firstLast] : [-1, -1];
+  const parsedComparison = isParsedRows(comparison) ? comparison.rows : getSalesDao(comparison, r.hourly, pFirstLast);
   const [first, last] = window(cFirstLast, pFirstLast, r.hourly);
   log('time of first = ' + first + ' last: ' + last);
 

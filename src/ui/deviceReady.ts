@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 import { Vendrix } from '../dates/DateTimeUtils';
 
 const listeners = new Set<() => void>();
@@ -33,8 +34,34 @@ export function whenPrefsOpen(): Promise<void> {
  * this is false for both and turns true one render later.
  */
 export function useDeviceReady(): boolean {
+  return useReady();
+}
+
+function useReadyAtOnce(): boolean {
   return useSyncExternalStore(subscribe, isOpen, () => false);
 }
+
+/**
+ * The web's: after the adopting render, the page turns ready in a transition, which React draws
+ * in slices. (`useSyncExternalStore` redraws at once when its value changed while the HTML was
+ * being adopted, and a session page drawn at once was a long task on a slow phone.)
+ */
+function useReadyInTransition(): boolean {
+  const adopted = usePageAdopted();
+  const [ready, setReady] = useState(() => adopted && isOpen());
+  useEffect(() => {
+    if (ready) return;
+    const check = () => {
+      if (isOpen()) startTransition(() => setReady(true));
+    };
+    const off = subscribe(check);
+    check();
+    return off;
+  }, [ready]);
+  return ready;
+}
+
+const useReady = Platform.OS === 'web' ? useReadyInTransition : useReadyAtOnce;
 
 const never = () => () => undefined;
 

@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
 
 import { HttpError } from './errors';
-import { HYDRATE_SCRIPT_HASH } from './pages';
+import { HYDRATE_SCRIPT_HASH, START_SCRIPT_HASH } from './pages';
 
 export const BODY_LIMIT_BYTES = 64 * 1024;
 /** Seconds a client is asked to wait when another process holds the database's write lock. */
@@ -42,14 +42,15 @@ export function hostChecker(extra: string[] = []): (host: string | undefined, po
 }
 
 /**
- * The page's policy: scripts only from files of this origin and the router's hydration line,
- * styles inline too (react-native-web writes its styles at run time; the page has two style
- * blocks), calls to this service under any of its names and to the configured service address.
+ * The page's policy: scripts only from files of this origin, the router's hydration line and the
+ * line that starts the scripts; styles inline too (react-native-web writes its styles at run time;
+ * the page has two style blocks); calls to this service under any of its names and to the
+ * configured service address.
  */
 export function contentSecurityPolicy(connectOrigins: string[]): string {
   return [
     "default-src 'self'",
-    `script-src 'self' ${HYDRATE_SCRIPT_HASH}`,
+    `script-src 'self' ${HYDRATE_SCRIPT_HASH} ${START_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
+import { START_SCRIPT } from '../../../config/startScript';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -30,11 +31,13 @@ export function cacheControlFor(compressedOrPlain: string, pages: ReadonlySet<st
 }
 
 /**
- * The one inline script of a pre-rendered page: it tells the router to adopt the page's HTML
- * instead of drawing it again. Allowed by its hash, so no other inline script runs.
+ * The first inline script of a pre-rendered page: it tells the router to adopt the page's HTML
+ * instead of drawing it again. Allowed by its hash, as the start line is, so no other inline script runs.
  */
 export const HYDRATE_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
 export const HYDRATE_SCRIPT_HASH = `'sha256-${createHash('sha256').update(HYDRATE_SCRIPT).digest('base64')}'`;
+/** The page's other inline script: it starts the app's scripts once the page has painted. */
+export const START_SCRIPT_HASH = `'sha256-${createHash('sha256').update(START_SCRIPT).digest('base64')}'`;
 
 /**
  * Route pages of a pre-rendered export, by the name a browser asks for: "register" for

@@ -10,8 +10,10 @@ import { CalendarSelectorNotifier, DateDao, EditMode, type Records } from '../..
 import { useScreen } from '../../ui/screen';
 import { colors } from '../../ui/theme';
 import { Preset } from '../../dates/presets';
+import { applicableComparison, comparisonsFor, type ComparisonKind } from '../../dates/comparisons';
 import { makeDate, perZone } from '../../dates/zone';
 import {
+  chooseComparison,
   choosePreset,
   normaliseWorking,
   onButtonsClicked,
@@ -21,6 +23,7 @@ import {
   type CalendarWorking,
   type SnackBarHost,
 } from './applyRange';
+import { ComparisonChoice } from './ComparisonChoice';
 import { OutlinedButton } from './OutlinedButton';
 import { myDatePicker } from './picker/myDatePicker';
 import { PICKER_WIDTH } from './picker/MonthPicker';
@@ -132,6 +135,23 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
     setRefreshPicker((n) => n + 1);
   };
 
+  // A comparison applies at once, with the range being edited, as a preset does.
+  const applyComparison = (kind: ComparisonKind) => {
+    chooseComparison(w, kind);
+    closing.current = true;
+    if (onButtonsClicked(w, deps) === 'applied') return;
+    closing.current = false;
+    redraw();
+  };
+  const comparisonChoice =
+    w.startDate && w.endDate ? (
+      <ComparisonChoice
+        choices={comparisonsFor(w.startDate, w.endDate)}
+        chosen={applicableComparison(w.comparison ?? dateDao.comparison, w.startDate, w.endDate)}
+        onChoose={applyComparison}
+      />
+    ) : null;
+
   // The finger is down on APPLY: the round of what it would apply leaves now.
   const applyPressed = () => sendApplyAhead(w, records);
 
@@ -203,6 +223,7 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
               {row(PRESETS.slice(0, 3))}
               {row(PRESETS.slice(3))}
             </View>
+            {comparisonChoice}
             <View style={styles.applyBand}>
               <YellowButton text="APPLY" onPressed={apply} onPressIn={applyPressed} testID="calendar-apply" />
             </View>
@@ -258,6 +279,7 @@ export const MyCalendar = memo(function MyCalendar(props: MyCalendarProps) {
             </View>
             {closeButton}
           </View>
+          <View style={{ width: wp(70) }}>{comparisonChoice}</View>
           <View style={{ width: wp(60), minHeight: hp(100) }}>{picker}</View>
         </View>
       </ScrollView>

@@ -244,8 +244,8 @@ describe('rangesToApply', () => {
     const applied = { ...w };
     normaliseWorking(applied);
     const outcome = t.apply(applied);
-    const { startDate, endDate, secondaryStartDate, secondaryEndDate } = t.dateDao;
-    const set = { startDate, endDate, secondaryStartDate, secondaryEndDate };
+    const { startDate, endDate, secondaryStartDate, secondaryEndDate, comparison } = t.dateDao;
+    const set = { startDate, endDate, secondaryStartDate, secondaryEndDate, comparison };
     expect(ahead).toEqual(outcome === 'applied' ? set : undefined);
   });
 });

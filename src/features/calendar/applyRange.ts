@@ -5,6 +5,8 @@ import {
   type RangeBoundsLike as Ranges,
   type Records,
 } from '../../core/records';
+import { writeRanges } from '../../core/dateChoice';
+import { compared, type ComparisonKind } from '../../dates/comparisons';
 import { DateTimeUtils } from '../../dates/DateTimeUtils';
 import {
   customLegend,
@@ -35,6 +37,8 @@ export interface CalendarWorking {
   endDate?: Date;
   secondaryStartDate?: Date;
   secondaryEndDate?: Date;
+  /** The comparison chosen in the sheet; absent: the one the date bar has. */
+  comparison?: ComparisonKind;
 }
 
 export interface SnackBarHost {
@@ -114,13 +118,16 @@ export function onButtonsClicked(w: CalendarWorking, deps: ApplyDeps): ApplyOutc
   const isPreset = w.selectedPreset !== Preset.CUSTOM;
   dateDao.preset = isPreset ? w.selectedPreset : undefined;
   dateDao.endsToday = !isPreset && DateTimeUtils.isSameDay(w.endDate!, new Date());
-  dateDao.update(
-    w.startDate!,
-    w.endDate!,
-    isPreset ? legends?.[0] : undefined,
-    isPreset ? legends?.[1] : undefined,
-    w.secondaryEndDate,
-    w.secondaryStartDate,
+  writeRanges(
+    dateDao,
+    {
+      startDate: w.startDate!,
+      endDate: w.endDate!,
+      secondaryStartDate: w.secondaryStartDate ?? dateDao.secondaryStartDate,
+      secondaryEndDate: w.secondaryEndDate ?? dateDao.secondaryEndDate,
+    },
+    w.comparison ?? dateDao.comparison,
+    isPreset,
   );
   const api = deps.api ?? ApiService.get();
   void api.round(chosenQuery(records), { records, overlays }, 'calendar');
@@ -147,7 +154,8 @@ export function rangesToApply(w: CalendarWorking, dates: Ranges): Ranges | undef
   const legends = recognisedLegends(c.selectedPreset, startDate, endDate);
   if (!legends && wholeDays(startDate, endDate) > MAX_CUSTOM_DAYS) return undefined;
   const { secondaryStartDate: s, secondaryEndDate: e } = comparison ?? dates;
-  return { startDate, endDate, secondaryStartDate: s, secondaryEndDate: e };
+  const k = compared({ startDate, endDate, secondaryStartDate: s, secondaryEndDate: e }, c.comparison ?? dates.comparison);
+  return { startDate, endDate, secondaryStartDate: k.secondaryStartDate, secondaryEndDate: k.secondaryEndDate, comparison: k.comparison };
 }
 
 /** The press of APPLY, before its release: its round's requests leave now (none for a refused range). */
@@ -161,7 +169,8 @@ export function sendApplyAhead(w: CalendarWorking, records: Records): void {
  * what the owner waits for after lifting the finger is shorter by the press.
  */
 export function sendPresetAhead(preset: Exclude<Preset, Preset.CUSTOM>, records: Records, now: Date): void {
-  sendChoiceAhead({ store: chosenStore(records), dates: presetRange(preset, now) }, undefined, now);
+  const dates = compared(presetRange(preset, now), records.get(DateDao).comparison);
+  sendChoiceAhead({ store: chosenStore(records), dates }, undefined, now);
 }
 
 /** A tap in the picker: one day, or a start and an end. Takes effect at the next apply. */
@@ -175,6 +184,8 @@ export function onDateSelected(
   if (isVs) {
     w.secondaryStartDate = first;
     w.secondaryEndDate = second;
+    // Dates picked by hand are the range's own comparison.
+    w.comparison = 'previous';
     return;
   }
   w.startDate = first;
@@ -195,4 +206,10 @@ export function choosePreset(
   w.secondaryStartDate = r.secondaryStartDate;
   w.secondaryEndDate = r.secondaryEndDate;
   return r;
+}
+
+/** A comparison chosen in the sheet: it applies with the range being edited, as whole days. */
+export function chooseComparison(w: CalendarWorking, kind: ComparisonKind): void {
+  normaliseWorking(w);
+  w.comparison = kind;
 }

@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DropDownIcon } from '../../components/icons';
+import { PRESS_IN_AT_ONCE } from '../../components/pressIn';
 import { useOverlays } from '../../ui/overlays';
-import { Stores } from '../../core/records';
+import { DateDao, Stores } from '../../core/records';
+import { startAllStores } from '../allStores/board';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { storeBloc } from '../../core/streams';
 import { fonts } from '../../ui/theme';
@@ -20,10 +22,13 @@ import {
 /** The store selector of the drawer header; hidden below two distinct store names. */
 export function AddressDropDown({
   onChosen,
+  onAllStores,
   open,
   onOpenChange,
 }: {
   onChosen: () => void;
+  /** The first entry: every store at once. */
+  onAllStores?: () => void;
   /** Whether the list is open; the drawer keeps it, to close it on a tap elsewhere. */
   open: boolean;
   onOpenChange: (open: boolean) => void;
@@ -81,6 +86,23 @@ export function AddressDropDown({
           aria-label="Stores"
           testID="store-list"
         >
+          {onAllStores ? (
+            <Pressable
+              {...PRESS_IN_AT_ONCE}
+              onPressIn={() => startAllStores(storeList, records.get(DateDao), prefs)}
+              onPress={() => {
+                setOpen(false);
+                onAllStores();
+              }}
+              accessibilityRole="button"
+              testID="store-option-all"
+              style={({ pressed }) => [styles.option, styles.allOption, pressed && styles.optionPressed]}
+            >
+              <Text style={[styles.item, styles.itemSelected, { fontSize: fs(14) }]} numberOfLines={lines}>
+                All stores
+              </Text>
+            </Pressable>
+          ) : null}
           {storeNames.map((name) => (
             <Pressable
               key={name}
@@ -133,6 +155,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 8px 16px rgba(0,0,0,0.3)',
   },
   option: { paddingHorizontal: 12, paddingVertical: 10 },
+  allOption: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BABABA' },
   optionPressed: { backgroundColor: '#F2F2F2' },
   item: { fontFamily: fonts.medium, fontSize: 14, color: '#222222' },
   itemSelected: { fontFamily: fonts.bold },

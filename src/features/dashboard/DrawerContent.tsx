@@ -37,16 +37,19 @@ export function headerContainer(
   onStoreChosen: () => void,
   width: number,
   storeList: { open: boolean; onOpenChange: (open: boolean) => void },
+  onAllStores?: () => void,
 ) {
-  return <DrawerHeader onStoreChosen={onStoreChosen} width={width} storeList={storeList} />;
+  return <DrawerHeader onStoreChosen={onStoreChosen} onAllStores={onAllStores} width={width} storeList={storeList} />;
 }
 
 function DrawerHeader({
   onStoreChosen,
+  onAllStores,
   width,
   storeList,
 }: {
   onStoreChosen: () => void;
+  onAllStores?: () => void;
   width: number;
   storeList: { open: boolean; onOpenChange: (open: boolean) => void };
 }) {
@@ -87,6 +90,7 @@ function DrawerHeader({
       )}
       <AddressDropDown
         onChosen={onStoreChosen}
+        onAllStores={onAllStores}
         open={storeList.open}
         onOpenChange={storeList.onOpenChange}
       />
@@ -145,6 +149,7 @@ export interface DrawerContentProps {
   onHelp: () => void;
   onLogout: () => void;
   onStoreChosen: () => void;
+  onAllStores?: () => void;
 }
 
 /** Header, the three entries sharing the free height, and the sign-out icon. */
@@ -155,6 +160,7 @@ export function DrawerContent({
   onHelp,
   onLogout,
   onStoreChosen,
+  onAllStores,
 }: DrawerContentProps) {
   const { wp, hp, reflow } = useScreen();
   const icon = reflow ? 32 : Math.max(20, Math.min(40, hp(4)));
@@ -163,7 +169,7 @@ export function DrawerContent({
     <ImageBackground source={background} resizeMode="cover" style={styles.drawer} imageStyle={styles.picture}>
       <View style={styles.drawer} testID="drawer">
         <ReflowScroll reflow={reflow}>
-          {headerContainer(onStoreChosen, width, { open: listOpen, onOpenChange: setListOpen })}
+          {headerContainer(onStoreChosen, width, { open: listOpen, onOpenChange: setListOpen }, onAllStores)}
           {listOpen ? (
             <Pressable
               style={styles.listBackdrop}

@@ -121,6 +121,10 @@ export function HomeApp() {
           onHelp={() => void launchurl().catch((e: unknown) => log(String(e)))}
           onLogout={() => showLogoutDialog(overlays, logoutHandler)}
           onStoreChosen={close}
+          onAllStores={() => {
+            close();
+            router.push('/stores' as never);
+          }}
         />
       )}
     >

@@ -27,6 +27,8 @@ export interface MetricCardProps {
   narrow: boolean;
   sizes: DashSizes;
   onPress: () => void;
+  /** Lines beside the figures (a projection, a target), never part of them. */
+  notes?: readonly string[];
 }
 
 // What the card shows is said by its button's name; the drawn parts stay out of the reading order.
@@ -141,12 +143,33 @@ export const MetricCard = memo(function MetricCard({ model: m, ...p }: MetricCar
           ) : null}
           <Legend legend={m.legend} secondaryLegend={m.secondaryLegend} size={sizes.legend} reflow={reflow} />
         </View>
+        {/* The header's own line under its two columns (the row wraps). */}
+        {current && p.notes?.length ? <Notes notes={p.notes} size={sizes.body} reflow={reflow} testID={p.testID} /> : null}
       </View>
       {/* Reflowed, the header takes its own height; the chart and its labels get theirs under it. */}
       {reflow ? <View style={{ height: CHART_ROOM + sizes.dateRow * 1.6 }} /> : null}
     </ReusableCard>
   );
 });
+
+/** Lines beside the figures, across the card under its header, each shrunk to its line. */
+function Notes({ notes, size, reflow, testID }: { notes: readonly string[]; size: number; reflow: boolean; testID: string }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View style={styles.notes} onLayout={(e) => setWidth(Math.floor(e.nativeEvent.layout.width))}>
+      {notes.map((n, i) => (
+        <Text
+          key={i}
+          style={[styles.note, { fontSize: reflow ? size : fittingFontSize(n, width, size, 8, 1, fonts.semiBold) }]}
+          numberOfLines={reflow ? undefined : 1}
+          testID={`${testID}-note-${i}`}
+        >
+          {n}
+        </Text>
+      ))}
+    </View>
+  );
+}
 
 function Legend({
   legend,
@@ -244,7 +267,7 @@ const styles = StyleSheet.create({
   legendRowReflow: { justifyContent: 'flex-start' },
   chart: { position: 'absolute', left: 0, right: 0 },
   dateRow: { position: 'absolute', left: 0, right: 0, bottom: 0, justifyContent: 'center' },
-  header: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 6 },
+  header: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingTop: 6 },
   left: { flex: 1 },
   right: { flexShrink: 0, alignItems: 'flex-end', minWidth: '35%' },
   leftNarrow: { flex: 4 },
@@ -254,6 +277,8 @@ const styles = StyleSheet.create({
   vsRow: { flexDirection: 'row', alignItems: 'baseline' },
   cutInline: { flexShrink: 1, marginLeft: 6 },
   vs: { color: colors.accent },
+  notes: { width: '100%', marginTop: 1 },
+  note: { fontFamily: fonts.semiBold, color: GREY },
   legend: { alignSelf: 'stretch', alignItems: 'flex-end', marginTop: 2 },
   legendRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', justifyContent: 'flex-end' },
   legendText: { fontFamily: fonts.medium, flexShrink: 1 },

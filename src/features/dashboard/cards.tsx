@@ -10,13 +10,15 @@ import {
   DateDao,
   GuestDao,
   LaborGrossSalesDao,
+  laborShare,
   SalesDao,
   TopCategory,
   VoidDao,
 } from '../../core/records';
 import { useFigureView, type FigureView } from '../../core/figures';
 import { useWatch } from '../../core/RecordsProvider';
-import { useScreen } from '../../ui/screen';
+import { DateTimeUtils } from '../../dates/DateTimeUtils';
+import { isTablet, useScreen } from '../../ui/screen';
 import { colors, fonts, readable } from '../../ui/theme';
 import {
   compsCard,
@@ -29,6 +31,8 @@ import {
   type LineModel,
 } from './cardModels';
 import { GREY, MetricCard, NotCurrent } from './MetricCard';
+import { laborCeilingNote, salesNotes } from './paceModel';
+import { usePaceHistory, useStoreTargets } from './paceLines';
 import { dashSizes } from './sizes';
 
 export type DetailType = 'NET SALES' | 'ORDERS' | 'GUESTS';
@@ -45,11 +49,26 @@ export const SalesCard = memo(function SalesCard() {
   const sales = useWatch(SalesDao);
   const dateDao = useWatch(DateDao);
   const view = useFigureView('sales', sales);
-  const sizes = dashSizes(useScreen());
+  const screen = useScreen();
+  const sizes = dashSizes(screen);
+  const history = usePaceHistory();
+  const targets = useStoreTargets();
+  const model = salesCard(sales, view, cardLabels(dateDao));
+  // A running day only: the figures were fetched within the labelled single day (whatever the comparison).
+  const at = sales.loadedAt;
+  const running =
+    view === 'current' &&
+    DateTimeUtils.isSameDay(dateDao.startDate, dateDao.endDate) &&
+    at !== undefined &&
+    dateDao.startDate.getTime() <= at &&
+    at <= dateDao.endDate.getTime();
+  const notes = salesNotes({ sales: sales.sales, loadedAt: at, running, history, target: targets?.netSales });
   return (
     <MetricCard
       testID="sales-card"
-      model={salesCard(sales, view, cardLabels(dateDao))}
+      model={notes.spoken ? { ...model, name: `${model.name}. ${notes.spoken}` } : model}
+      // A turned phone's card is short: one line for both.
+      notes={!sizes.reflow && !screen.portrait && !isTablet(screen) && notes.lines.length > 1 ? [notes.lines.join(' · ')] : notes.lines}
       showChart
       narrow={false}
       sizes={sizes}
@@ -196,6 +215,7 @@ export const LaborCard = memo(function LaborCard() {
   const screen = useScreen();
   const sizes = dashSizes(screen);
   const m = laborCard(labor, view, cardLabels(dateDao));
+  const ceiling = useStoreTargets()?.laborCeiling;
   if (m.state === 'standIn') {
     return (
       <ReusableCard testID="labor-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
@@ -205,13 +225,24 @@ export const LaborCard = memo(function LaborCard() {
     );
   }
   if (m.state === 'figures') {
+    const over = laborCeilingNote(labor.current && labor.current.grossSales > 0 ? laborShare(labor.current) : undefined, ceiling);
     return (
       <ReusableCard testID="labor-card" style={sizes.reflow ? styles.gaugeCard : undefined}>
         <GaugeTitle text="LABOR / GROSS SALES" size={sizes.title} reflow={sizes.reflow} />
-        <Gauge text={m.gaugeText} reflow={sizes.reflow}>
+        <Gauge text={over ? `${m.gaugeText}; ${over.toLowerCase()}` : m.gaugeText} reflow={sizes.reflow}>
           <MyHalfPieChart value={m.value} trendValue={m.trendValue} caption="" riseIsBad testID="labor-gauge" />
         </Gauge>
         <GaugeLabel text={m.label} size={labelSize(screen, sizes)} color={m.color} reflow={sizes.reflow} testID="labor-label" />
+        {over ? (
+          <Text
+            style={[styles.ceiling, { fontSize: labelSize(screen, sizes) }]}
+            numberOfLines={sizes.reflow ? undefined : 1}
+            {...UNREAD}
+            testID="labor-ceiling"
+          >
+            {over}
+          </Text>
+        ) : null}
       </ReusableCard>
     );
   }
@@ -351,6 +382,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
   },
   soon: { color: colors.fall, fontFamily: fonts.semiBold },
+  ceiling: { color: colors.fall, fontFamily: fonts.bold, textAlign: 'center', paddingHorizontal: 6, paddingBottom: 6 },
   soonLine: { textAlign: 'center', paddingBottom: 6 },
   line: {
     flex: 1,

@@ -1,4 +1,6 @@
+import { writeRanges } from '../../core/dateChoice';
 import { DateDao, type Records } from '../../core/records';
+import { compared } from '../../dates/comparisons';
 import { Vendrix } from '../../dates/DateTimeUtils';
 import { Preset, rangeByRule } from '../../dates/presets';
 import { chosenQuery } from '../../reports/choice';
@@ -18,20 +20,12 @@ export function turnDay(records: Records, now = new Date()): boolean {
   if (!moved) {
     const stale =
       d.label !== Vendrix.getDate(d.startDate, d.endDate) ||
-      d.secondaryLabel !== Vendrix.getDate(d.secondaryStartDate, d.secondaryEndDate);
-    if (!isPreset && stale) d.update(d.startDate, d.endDate, undefined, undefined, d.secondaryEndDate, d.secondaryStartDate);
+      d.secondaryLabel !== (compared(d, d.comparison).secondaryLabel ?? Vendrix.getDate(d.secondaryStartDate, d.secondaryEndDate));
+    if (!isPreset && stale) writeRanges(d, d, d.comparison, false);
     return false;
   }
-  d.legend = moved.legend;
-  d.secondaryLegend = moved.secondaryLegend;
-  d.update(
-    moved.startDate,
-    moved.endDate,
-    isPreset ? moved.legend : undefined,
-    isPreset ? moved.secondaryLegend : undefined,
-    moved.secondaryEndDate,
-    moved.secondaryStartDate,
-  );
+  // The comparison is worked out again from its kind for the new day.
+  writeRanges(d, moved, d.comparison, isPreset);
   return true;
 }
 

@@ -1,5 +1,6 @@
 import { formatMoney, getCurrency, setCurrency } from '../../core/money';
 import type { PrefsStore } from '../../core/prefsTypes';
+import { writeRanges } from '../../core/dateChoice';
 import { DateDao, figureKey, type Records, type Store } from '../../core/records';
 import { presetRange, Preset } from '../../dates/presets';
 import { fields, getTimeZone, makeDate, setTimeZone } from '../../dates/zone';
@@ -43,13 +44,10 @@ export function moveToZone(records: Records, prefs: PrefsStore, zone: string | u
   if (getTimeZone() === before) return false;
   const was = figureKey(undefined, dates);
   if (dates.preset !== undefined && dates.preset !== Preset.CUSTOM) {
-    const r = presetRange(dates.preset as Exclude<Preset, Preset.CUSTOM>, new Date());
-    dates.legend = r.legend;
-    dates.secondaryLegend = r.secondaryLegend;
-    dates.update(r.startDate, r.endDate, r.legend, r.secondaryLegend, r.secondaryEndDate, r.secondaryStartDate);
+    writeRanges(dates, presetRange(dates.preset as Exclude<Preset, Preset.CUSTOM>, new Date()), dates.comparison, true);
   } else {
     const [s, e, ps, pe] = wall.map((f) => makeDate(f.year, f.month, f.day, f.hours, f.minutes, f.seconds, f.ms));
-    dates.update(s, e, undefined, undefined, pe, ps);
+    writeRanges(dates, { startDate: s, endDate: e, secondaryStartDate: ps, secondaryEndDate: pe }, dates.comparison, false);
   }
   return figureKey(undefined, dates) !== was;
 }

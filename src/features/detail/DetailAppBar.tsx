@@ -21,17 +21,21 @@ const backIcon = (p: { size: number; color: string }) => <ArrowBackIcon size={p.
 export function DetailAppBar({
   title,
   minFontSize = 12,
+  subtitle,
   action,
 }: {
   title: string;
   minFontSize?: number;
+  /** Under the title in place of the store's name, for a page that is not of one store. */
+  subtitle?: string;
   /** At the end of the bar, as wide as the back arrow so the title stays centred. */
   action?: ReactNode;
 }) {
   const { height, reflow, fs } = useScreen();
   // A phone on its side has little height to spare.
   const short = height < 500;
-  const store = useStoreName();
+  const storeName = useStoreName();
+  const store = subtitle ?? storeName;
   return (
     <Appbar.Header
       // Reflowed (zoom, large text), the bar grows with a title that wraps.

@@ -10,7 +10,7 @@ export interface ExportHeader {
   /** What the table is: "Net sales", "Orders", "Guests", "Discounts". */
   report: string;
   current: { label: string; start: Date; end: Date };
-  comparison: { label: string; start: Date; end: Date };
+  comparison: { label: string; start: Date; end: Date; days?: readonly Date[] };
   /** The IANA zone the dates and hours are read in. */
   timeZone: string;
   /** ISO 4217, or undefined when the service names none. */
@@ -29,6 +29,8 @@ function headerLines(h: ExportHeader): Cell[][] {
     ['Report', h.report],
     ['Current', h.current.label, isoDay(h.current.start), isoDay(h.current.end)],
     ['Comparison', h.comparison.label, isoDay(h.comparison.start), isoDay(h.comparison.end)],
+    // An average's rows are the means of these days, each hour dated on the newest.
+    ...(h.comparison.days?.length ? [['Comparison days', ...h.comparison.days.map(isoDay)]] : []),
     ['Time zone', h.timeZone],
     ['Currency', h.currency ?? 'unknown'],
     [],

@@ -44,7 +44,11 @@ describe('settings page', () => {
     fireEvent.changeText(screen.getByTestId('settings-netSales-a'), '1800');
     fireEvent.changeText(screen.getByTestId('settings-laborCeiling-b'), '30');
     fireEvent.press(screen.getByTestId('settings-default-store-b'));
+    // A day-based comparison is offered for a single day only.
+    fireEvent.press(screen.getByTestId('settings-default-comparison-averageOf4'));
     fireEvent.press(screen.getByTestId(`settings-default-range-${Preset.THIS_MONTH}`));
+    expect(screen.queryByTestId('settings-default-comparison-averageOf4')).toBeNull();
+    fireEvent.press(screen.getByTestId('settings-default-comparison-samePeriodLastYear'));
     await act(async () => fireEvent.press(screen.getByTestId('settings-save')));
     expect(screen.queryByTestId('settings-netSales-a-error')).toBeNull();
     expect(screen.getByTestId('settings-status').props.children).toBe(SAVED_TEXT);
@@ -53,6 +57,7 @@ describe('settings page', () => {
       targets: { a: { netSales: 1800 }, b: { laborCeiling: 30 } },
       defaultStore: { storeId: 'b', storeName: 'Town' },
       defaultPreset: Preset.THIS_MONTH,
+      defaultComparison: 'samePeriodLastYear',
     });
   });
 });

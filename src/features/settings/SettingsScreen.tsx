@@ -6,6 +6,7 @@ import { prefs } from '../../core/prefs';
 import { Stores, type Store } from '../../core/records';
 import { useRecords, useWatch } from '../../core/RecordsProvider';
 import { Preset } from '../../dates/presets';
+import { COMPARISON_KINDS, COMPARISON_NAMES, isComparisonKind, type ComparisonKind } from '../../dates/comparisons';
 import { appVersion } from '../../platform/appVersion';
 import { log } from '../../platform/log';
 import { useScreen } from '../../ui/screen';
@@ -31,6 +32,10 @@ const PRESETS: readonly { preset: OpeningPreset; text: string }[] = [
   { preset: Preset.LAST_MONTH, text: 'Last month' },
 ];
 
+/** The comparisons that apply to a preset's range: the day-based ones to a single day only. */
+const comparisonsOf = (p: OpeningPreset): readonly ComparisonKind[] =>
+  p === Preset.TODAY || p === Preset.YESTERDAY ? COMPARISON_KINDS : ['previous', 'samePeriodLastYear'];
+
 /** No default store: the session opens on the store it signed in with. */
 const SIGN_IN_STORE = '';
 
@@ -52,6 +57,9 @@ export function SettingsScreen() {
   const [errors, setErrors] = useState<Record<string, TargetErrors>>({});
   const [defaultStore, setDefaultStore] = useState(kept.defaultStore?.storeId ?? SIGN_IN_STORE);
   const [defaultPreset, setDefaultPreset] = useState<OpeningPreset>(kept.defaultPreset ?? Preset.TODAY);
+  const [defaultComparison, setDefaultComparison] = useState<ComparisonKind>(kept.defaultComparison ?? 'previous');
+  // A comparison that does not apply to the chosen range opens as the previous period.
+  const comparison = comparisonsOf(defaultPreset).includes(defaultComparison) ? defaultComparison : 'previous';
   const [status, setStatus] = useState<{ text: string; ok: boolean } | undefined>();
   const version = appVersion();
   const firstError = useRef<TextInput | null>(null);
@@ -96,6 +104,7 @@ export function SettingsScreen() {
           ? kept.defaultStore
           : undefined,
       defaultPreset,
+      defaultComparison: comparison === 'previous' ? undefined : comparison,
     };
     Object.assign(kept, next);
     void saveUserSettings(prefs(), user, next).then((done) =>
@@ -123,7 +132,7 @@ export function SettingsScreen() {
               Daily targets
             </Text>
             <Text style={[styles.hint, { fontSize: fs(12) }]}>
-              Net sales to reach each day, and the labor cost as a share of net sales not to go over. Leave a field empty for none.
+              Net sales to reach each day, and the labor cost as a share of gross sales (as the labor card shows it) not to go over. Leave a field empty for none.
             </Text>
             {stores === undefined ? (
               <Text style={[styles.hint, body]}>Loading your stores…</Text>
@@ -176,7 +185,7 @@ export function SettingsScreen() {
                     </Text>
                     <View style={styles.fieldRow}>
                       {field('netSales', 'Daily net sales target', cur, 'No target')}
-                      {field('laborCeiling', 'Labor % ceiling', '% of net sales', 'No ceiling')}
+                      {field('laborCeiling', 'Labor % ceiling', '% of gross sales', 'No ceiling')}
                     </View>
                   </View>
                 );
@@ -212,6 +221,16 @@ export function SettingsScreen() {
                 setStatus(undefined);
               }}
               options={PRESETS.map((p) => ({ value: String(p.preset), text: p.text }))}
+            />
+            <Choices
+              label="Default comparison"
+              testID="settings-default-comparison"
+              value={comparison}
+              onChange={(v) => {
+                if (isComparisonKind(v)) setDefaultComparison(v);
+                setStatus(undefined);
+              }}
+              options={comparisonsOf(defaultPreset).map((k) => ({ value: k, text: COMPARISON_NAMES[k] }))}
             />
 
             <View style={styles.saveRow}>

@@ -144,6 +144,21 @@ describe('a session that opens with no range of its own', () => {
     expect(store.getString('storeId')).toBe('s1');
   });
 
+  it('opens on the default comparison, which is kept with the range, comes back at reopen and follows the day', async () => {
+    const { store } = await installFakePrefs({ plain: { merchantId: 's:m1', storeId: 's:s1' } });
+    await saveUserSettings(store, 'm1', { targets: {}, defaultPreset: Preset.YESTERDAY, defaultComparison: 'sameDayLastWeek' });
+    const d = DateDao.initial(NOW);
+    restoreRange(store, d, NOW);
+    expect([d.comparison, d.startDate, d.secondaryStartDate, d.secondaryLegend]).toEqual(['sameDayLastWeek', localAt(2021, 3, 9), localAt(2021, 3, 2), 'Same day last week']);
+    expect(JSON.parse(store.getString(RANGE_KEY)!)).toMatchObject({ comparison: 'sameDayLastWeek' });
+
+    // Reopened two days later: yesterday is the 11th, compared with the 4th.
+    const later = localAt(2021, 3, 12, 9);
+    const again = DateDao.initial(later);
+    restoreRange(store, again, later);
+    expect([again.comparison, again.startDate, again.secondaryStartDate]).toEqual(['sameDayLastWeek', localAt(2021, 3, 11), localAt(2021, 3, 4)]);
+  });
+
   it('without defaults opens on today of the stored store', async () => {
     const { store } = await installFakePrefs({ plain: { merchantId: 's:m1', storeId: 's:s1' } });
     const d = DateDao.initial(NOW);
