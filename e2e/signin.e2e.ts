@@ -237,7 +237,11 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await expect(page.getByTestId('dial-code-value').textContent()).resolves.toBe('+91');
 
     await page.getByTestId('mobile-input').fill(USER_MOBILE);
-    expect(await page.getByTestId('email-input').isEditable()).toBe(false);
+    // The other field closes once the typed number is drawn, a moment after the fill on a busy machine.
+    await page.waitForFunction(() => {
+      const e = document.querySelector<HTMLInputElement>('[data-testid="email-input"]');
+      return !!e && (e.readOnly || e.disabled);
+    });
     const request = page.waitForRequest((r) => r.url().endsWith('user/analyticLogin'));
     await page.getByTestId('mobile-submit').click();
     expect((await request).postDataJSON()).toEqual({ loginKey: '+91' + USER_MOBILE, type: 2 });

@@ -1,5 +1,6 @@
 import { seriousFindings } from './a11y-support';
-import { baseUrl, DEMO_MERCHANT, epoch, openDashboard, openPage, seedPrefs, REPORTS, VIEWPORTS, watchReportRequests } from './harness';
+import { baseUrl, DEMO_MERCHANT, epoch, openDashboard, openDrawer, openPage, seedPrefs, settled, REPORTS, VIEWPORTS, watchReportRequests } from './harness';
+import { storeList } from './reports';
 
 describe.each(VIEWPORTS)('first screen on a %s', (_name, viewport) => {
   it('opens the login route without a stored session', async () => {
@@ -40,16 +41,13 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
   await page.getByTestId('orders-card-headline').waitFor();
   await page.locator('[data-testid="refresh-button"][aria-label="Refresh"]').waitFor();
   await page.waitForTimeout(500);
-  // Today against yesterday, five of them also cut to 2:30 PM yesterday; after them the four
-  // Wednesdays before today that its projection rests on, by the hour.
+  // Today against yesterday, five of them also cut to 2:30 PM yesterday. The four Wednesdays
+  // before today that its projection rests on were kept on the device at the first opening.
   const history = sent.filter((s) => s.query && s.query.endDate < epoch('2021-03-09T00:00:00-05:00'));
-  const round = sent.filter((s) => !history.includes(s));
-  expect(round).toHaveLength(17);
-  expect(new Set(round.map((s) => s.ask)).size).toBe(17);
-  expect(history.map((s) => s.query!.startDate).sort()).toEqual(
-    ['2021-02-10', '2021-02-17', '2021-02-24', '2021-03-03'].map((d) => epoch(`${d}T00:00:00-05:00`)),
-  );
-  expect(sent.indexOf(history[0])).toBeGreaterThanOrEqual(17);
+  expect(sent).toHaveLength(17);
+  expect(new Set(sent.map((s) => s.ask)).size).toBe(17);
+  expect(history).toEqual([]);
+  await expect(page.getByTestId('sales-card').getByText(/^On pace for /).count()).resolves.toBe(1);
   expect(failed).toEqual([]);
   expect(reportsBeforeCode).toBe(17);
   expect(await page.locator('[data-testid$="-loading"]').count()).toBe(0);
@@ -67,4 +65,35 @@ it("says so when a session page's code cannot be loaded, and loads it on Try aga
   await page.getByTestId('page-load-retry').click();
   await page.getByTestId('orders-card').waitFor();
   expect(await page.getByTestId('page-load-failed').count()).toBe(0);
+});
+
+it("a finger on a store sends that store's round before it lifts; the tap asks nothing again", async () => {
+  const { page, errors } = await openDashboard(VIEWPORTS[0][1]);
+  await page.getByTestId('orders-card-headline').waitFor();
+  const [first, second] = await storeList();
+  await openDrawer(page);
+  await page.getByTestId('store-selector').click();
+  const option = page.getByTestId(`store-option-${second.storeName}`);
+  const box = (await option.boundingBox())!;
+  const sent = watchReportRequests(page);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => REPORTS.test(r.url()) && failed.push(r.url()));
+
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // Today against yesterday, five of them also cut to 2:30 PM yesterday: all on their way.
+  for (let i = 0; sent.length < 17 && i < 100; i++) await page.waitForTimeout(20);
+  expect(sent).toHaveLength(17);
+  expect(sent.every((s) => s.url.includes(second.storeId) || s.query?.storeId === second.storeId)).toBe(true);
+  await page.mouse.up();
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+  await settled(page);
+  await expect(page.getByTestId('store-name').textContent()).resolves.toContain(second.storeName);
+  expect(first.storeId).not.toBe(second.storeId);
+  // Then only the new store's four Wednesdays before today, for its projection.
+  const round = sent.filter((s) => !(s.query && s.query.endDate < epoch('2021-03-09T00:00:00-05:00')));
+  expect(round).toHaveLength(17);
+  expect(new Set(round.map((s) => s.ask)).size).toBe(17);
+  expect(failed).toEqual([]);
+  expect(errors).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { sentenceCase } from '../components/a11yText';
 import { usePageTitle } from '../ui/pageTitle';
 import { RequireSession } from '../ui/RequireSession';
 import { LazyDetailScreen } from '../features/lazySession';
-import { metricOf } from '../features/detail/sorting';
+import { metricOf } from '../features/detail/metric';
 
 export default function DetailRoute() {
   const { type } = useLocalSearchParams<{ type?: string }>();

@@ -21,8 +21,8 @@ import { homeLoaderEvent, sessionExpired } from '../core/streams';
 import { DateTimeUtils, Vendrix } from '../dates/DateTimeUtils';
 import { ApiService } from './ApiService';
 import { chosenQuery } from './choice';
-import { sessionStore } from './query';
-import { sendChoiceAhead, sendStartupAhead } from './roundRequests';
+import { makeQuery, sessionStore } from './query';
+import { sendChoiceAhead, sendRoundAhead as sendRoundAheadInTasks, sendStartupAhead } from './roundRequests';
 import { API } from '../api/API';
 import round from './fixtures/round.json';
 import { captureConsole, fakeFetch, newContext, type FakeAnswer, type Handler, type SeenRequest, usePrefs } from '../testing/network';
@@ -731,8 +731,10 @@ describe('requests sent ahead of a tap', () => {
   };
   const tick = () => new Promise((r) => setTimeout(r, 1));
   /** A press: the requests of the store the session names and these ranges leave ahead of the tap. */
-  const sendRoundAhead = (dates: typeof WEEK, kinds: readonly ReportKind[]) =>
-    sendChoiceAhead({ store: sessionStore(Vendrix.prefs), dates }, kinds);
+  const sendRoundAhead = (dates: typeof WEEK, kinds: readonly ReportKind[], perTask?: number) =>
+    perTask === undefined
+      ? sendChoiceAhead({ store: sessionStore(Vendrix.prefs), dates }, kinds)
+      : sendRoundAheadInTasks(makeQuery({ store: sessionStore(Vendrix.prefs), dates }, new Date()), kinds, perTask);
   const fetchWeek = (kind: ReportKind) => {
     const ctx = weekContext();
     return service.fetchReport(kind, chosenQuery(ctx.records), ctx, 'dashboard');
@@ -852,10 +854,21 @@ describe('requests sent ahead of a tap', () => {
     API.callOffAhead();
   });
 
-  it('a round begun before the press has sent everything sends the rest itself, once', async () => {
+  it('a press sends every request in its own task, before React draws the pressed button', async () => {
     const { seen } = signalledService();
     await captureConsole(async () => {
       sendRoundAhead(WEEK, REPORT_KINDS);
+      expect(seen).toHaveLength(12);
+      await all(weekContext(), true);
+      await tick();
+    });
+    expect(seen).toHaveLength(12);
+  });
+
+  it('a round begun before a reopened dashboard has sent everything sends the rest itself, once', async () => {
+    const { seen } = signalledService();
+    await captureConsole(async () => {
+      sendRoundAhead(WEEK, REPORT_KINDS, 1);
       expect(seen).toHaveLength(2);
       await all(weekContext(), true);
       await tick();

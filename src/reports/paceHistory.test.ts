@@ -54,6 +54,17 @@ describe("a running day's projection history", () => {
     expect(seen).toHaveLength(4);
   });
 
+  it('keeps the past days on the device: a reopened app asks none of them again, another store its own', async () => {
+    const seen = fakeFetch((r) => ({ body: answer(r.body!.query.startDate as number) }));
+    await fetchPaceHistory(query('s1', TODAY, NOON), createRecords());
+    const reopened = createRecords();
+    await fetchPaceHistory(query('s1', TODAY, at(2021, 3, 10, 12, 5)), reopened);
+    expect(seen).toHaveLength(4);
+    expect(paceHistory(reopened).days.map((d) => d![12])).toEqual(WEDNESDAYS.map((s) => 100 + (s % 7)));
+    await fetchPaceHistory(query('s2', TODAY, NOON), reopened);
+    expect(seen).toHaveLength(8);
+  });
+
   it("an answer for a store left meanwhile is never kept as the new store's", async () => {
     const held: (() => void)[] = [];
     fakeFetch(
@@ -85,7 +96,8 @@ describe("a running day's projection history", () => {
     expect(paceHistory(records).days.map((d) => d !== undefined)).toEqual([true, false, true, true]);
     fail = false;
     await fetchPaceHistory(q, records);
-    expect(seen).toHaveLength(8);
+    // The three that came were kept on the device: only the missing day is asked again.
+    expect(starts(seen.slice(4))).toEqual([WEDNESDAYS[1]]);
     expect(paceHistory(records).days.every((d) => d !== undefined)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { API, isOk, type HttpResponse } from '../api/API';
 import { ChangeNotifier, type FigureKey, type Records } from '../core/records';
-import { DateTimeUtils } from '../dates/DateTimeUtils';
+import { DateTimeUtils, Vendrix } from '../dates/DateTimeUtils';
 import { fields, makeDate } from '../dates/zone';
 import { log } from '../platform/log';
 import { bucketHour, decodeAndExtractRawData, member, parseReal, textForm } from './buckets';
@@ -10,7 +10,8 @@ import { requireBuckets } from './reportTable';
 
 // The history a running day's projection rests on: the hourly net sales of the last same
 // weekdays, fetched once per query key after the round's own figures are in, and kept with that
-// key so a projection is only ever drawn for the store and day it was made for.
+// key so a projection is only ever drawn for the store and day it was made for. Each past day is
+// also kept on the device, so a reopened dashboard asks none of them again.
 
 const secs = DateTimeUtils.toEpochSeconds;
 
@@ -73,13 +74,43 @@ export function dayCurve(response: HttpResponse): DayCurve {
   );
 }
 
+/** Past days' curves kept on the device with the session (a sign-out clears them), newest last. */
+export const KEPT_DAYS_KEY = 'paceDays';
+/** Enough for a few stores' four days. */
+export const KEPT_DAYS_MAX = 40;
+
+const dayKey = (q: ReportQuery, day: Date) => `${q.store.merchantId ?? ''}|${q.store.storeId ?? ''}|${secs(day)}`;
+
+function keptDays(): [string, DayCurve][] {
+  try {
+    const kept = JSON.parse(Vendrix.prefs?.getString(KEPT_DAYS_KEY) ?? '[]') as unknown;
+    return Array.isArray(kept) ? kept.filter((e): e is [string, DayCurve] => Array.isArray(e) && Array.isArray(e[1]) && e[1].length === 24) : [];
+  } catch {
+    return [];
+  }
+}
+
+function keepDay(key: string, curve: DayCurve): void {
+  const prefs = Vendrix.prefs;
+  if (!prefs) return;
+  const days = keptDays().filter(([k]) => k !== key);
+  days.push([key, curve]);
+  void prefs.setString(KEPT_DAYS_KEY, JSON.stringify(days.slice(-KEPT_DAYS_MAX)));
+}
+
+/** A past day's curve: kept on the device once fetched, since a closed day's hours do not change. */
 async function fetchDay(q: ReportQuery, day: Date): Promise<DayCurve | undefined> {
+  const key = dayKey(q, day);
+  const kept = keptDays().find(([k]) => k === key);
+  if (kept) return kept[1];
   const f = fields(day);
   const store = { storeId: q.store.storeId, merchantId: q.store.merchantId };
   try {
     const r = await API.fetchSales(store, secs(day), secs(makeDate(f.year, f.month, f.day, 23, 59, 59)), true);
     if (!r || !isOk(r)) return undefined;
-    return dayCurve(r);
+    const curve = dayCurve(r);
+    keepDay(key, curve);
+    return curve;
   } catch (e) {
     log('pace history: ' + String(e));
     return undefined;

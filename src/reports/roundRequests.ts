@@ -10,8 +10,11 @@ import { reportEntry } from './reportTable';
 // dashboard's start). They are built by the report table from a query, as the round's are, so
 // the two ask exactly the same and the round takes the answers over.
 
-/** How many reports' requests a press sends ahead in one task, so the press is no long task. */
-const AHEAD_PER_TASK = 1;
+/**
+ * How many reports' requests a press sends ahead in one task: all of them, before React draws
+ * the pressed button (one by one, all but the first waited behind that drawing).
+ */
+const AHEAD_PER_TASK: number = REPORT_KINDS.length;
 
 let fetchesStarted = 0;
 /** The query the last requests sent ahead were built from, and when. */

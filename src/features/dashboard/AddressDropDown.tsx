@@ -16,6 +16,7 @@ import {
   announceStoreChange,
   chooseStore,
   distinctStoreNames,
+  sendStoreAhead,
   resolveSelectedStore,
 } from './storeSelector';
 
@@ -106,6 +107,8 @@ export function AddressDropDown({
           {storeNames.map((name) => (
             <Pressable
               key={name}
+              {...PRESS_IN_AT_ONCE}
+              onPressIn={() => sendStoreAhead(name, selectedStoreName, storeList, prefs(), records)}
               onPress={() => choose(name)}
               accessibilityRole="radio"
               accessibilityState={{ checked: name === selectedStoreName }}

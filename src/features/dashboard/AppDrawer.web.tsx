@@ -14,7 +14,8 @@ export function AppDrawer({ open, onClose, width, renderDrawerContent, children 
   useEffect(() => {
     const anim = Animated.timing(progress, {
       toValue: open ? 1 : 0,
-      duration: 220,
+      // Out faster than in: the page it uncovers is what the owner is waiting for.
+      duration: open ? 220 : 160,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     });

@@ -3,7 +3,9 @@ import { OverlayStack } from '../../core/overlayStack';
 import { createRecords, DateDao, figureKey, Store } from '../../core/records';
 import { homeLoaderEvent, storeBloc } from '../../core/streams';
 import { ApiService } from '../../reports/ApiService';
-import { applySelectorWrites, chooseStore, distinctStoreNames, resolveSelectedStore } from './storeSelector';
+import { API } from '../../api/API';
+import { getTimeZone } from '../../dates/zone';
+import { applySelectorWrites, chooseStore, distinctStoreNames, resolveSelectedStore, sendStoreAhead } from './storeSelector';
 
 const harbour = new Store('Harbour', 'h1');
 const harbourAgain = new Store('Harbour', 'h2');
@@ -81,5 +83,29 @@ describe('choosing a store', () => {
     expect(round).not.toHaveBeenCalled();
     round.mockRestore();
     expect(latest(homeLoaderEvent.stream)).toBe(false);
+  });
+
+  it('a press sends the round its tap starts, for a store whose days are the ones shown', async () => {
+    const { store } = await installFakePrefs({ plain: { merchantId: 's:m1' } });
+    const records = createRecords();
+    const sent: string[] = [];
+    const ahead = jest.spyOn(API, 'sendAhead').mockImplementation(() => sent.push('round'));
+    const round = jest.spyOn(ApiService.get(), 'round').mockResolvedValue();
+    const here = new Store('Dock', 'd1', getTimeZone());
+    const away = new Store('Far', 'f1', getTimeZone() === 'Asia/Tokyo' ? 'Europe/London' : 'Asia/Tokyo');
+    const list = [quay, here, away];
+
+    // The store shown, and one of another zone (its days are worked out at the tap): nothing.
+    sendStoreAhead('Quay', 'Quay', list, store, records);
+    sendStoreAhead('Far', 'Quay', list, store, records);
+    expect(sent).toEqual([]);
+
+    sendStoreAhead('Dock', 'Quay', list, store, records);
+    expect(sent).toEqual(['round']);
+    // The tap's round is the query the press sent.
+    chooseStore('Dock', 'Quay', list, store, { records, overlays: new OverlayStack() });
+    expect(round.mock.calls[0][0].key).toBe(figureKey('d1', records.get(DateDao)));
+    ahead.mockRestore();
+    round.mockRestore();
   });
 });

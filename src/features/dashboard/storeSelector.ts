@@ -1,11 +1,12 @@
 import type { FetchContext } from '../../core/fetchContext';
 import type { PrefsStore } from '../../core/prefsTypes';
-import type { Store } from '../../core/records';
+import type { Records, Store } from '../../core/records';
 import { DateDao, ReportRound } from '../../core/records';
 import { homeLoaderEvent, storeBloc } from '../../core/streams';
 import { chosenQuery } from '../../reports/choice';
-import { roundQuery } from '../../reports/roundRequests';
-import type { ReportQuery } from '../../reports/query';
+import { getTimeZone } from '../../dates/zone';
+import { roundQuery, sendChoiceAhead } from '../../reports/roundRequests';
+import type { Choice, ReportQuery } from '../../reports/query';
 import { startReportFetches } from './fetches';
 import { moveToZone, applyStoreCurrency } from './storeZone';
 
@@ -94,16 +95,34 @@ export function chooseStore(
   moveToZone(records, prefs, store.timeZone);
   applyStoreCurrency(prefs, store.currency);
   storeBloc.push(store);
-  const q = roundQuery({
-    store: {
-      storeId: store.storeId,
-      storeName: store.storeName,
-      merchantId: prefs.getString('merchantId'),
-      timeZone: store.timeZone,
-      currency: store.currency,
-    },
-    dates: records.get(DateDao),
-  });
-  announceStoreChange(ctx, q);
+  announceStoreChange(ctx, roundQuery(storeChoice(store, prefs, records)));
   return true;
+}
+
+const storeChoice = (store: Store, prefs: PrefsStore, records: Records): Choice => ({
+  store: {
+    storeId: store.storeId,
+    storeName: store.storeName,
+    merchantId: prefs.getString('merchantId'),
+    timeZone: store.timeZone,
+    currency: store.currency,
+  },
+  dates: records.get(DateDao),
+});
+
+/**
+ * The finger is down on a store of the list: the round its tap will start leaves now. Only for a
+ * store in the zone the dates are shown in; another zone's days are worked out at the tap.
+ */
+export function sendStoreAhead(
+  name: string,
+  selectedStoreName: string,
+  stores: readonly Store[] | undefined,
+  prefs: PrefsStore,
+  records: Records,
+): void {
+  if (name === selectedStoreName) return;
+  const store = (stores ?? []).find((s) => s.storeName === name);
+  if (!store || (store.timeZone || undefined) !== getTimeZone()) return;
+  sendChoiceAhead(storeChoice(store, prefs, records));
 }

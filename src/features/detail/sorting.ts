@@ -1,6 +1,7 @@
 import { CheckDao, DataDao, GuestDao, SalesDao } from '../../core/records';
 import { DateTimeUtils } from '../../dates/DateTimeUtils';
 import { wallFields } from '../../dates/zone';
+import type { DetailMetric } from './metric';
 
 /** The clock reading a row stands for: the spring day's 2 AM slot sorts before its 3 AM. */
 function slotTime(d: Date): number {
@@ -8,15 +9,7 @@ function slotTime(d: Date): number {
   return Date.UTC(f.year, f.month, f.day, f.hours, f.minutes, f.seconds, f.ms);
 }
 
-/** The three drill-down metrics, named by the screen's title. */
-export type DetailMetric = 'NET SALES' | 'ORDERS' | 'GUESTS';
-
-/** "GUESTS" and "ORDERS" are themselves; any other title is net sales. */
-export function metricOf(title: string | undefined): DetailMetric {
-  if (title === 'GUESTS') return 'GUESTS';
-  if (title === 'ORDERS') return 'ORDERS';
-  return 'NET SALES';
-}
+export { metricOf, type DetailMetric } from './metric';
 
 export type MetricRecord = SalesDao | CheckDao | GuestDao;
 
