@@ -113,4 +113,24 @@ describe('app shell without a network, on a phone', () => {
     await expectDashboardBar(page);
     await expect(page.locator('#stale').count()).resolves.toBe(0);
   });
+
+  it("online, build files come through the browser's cache; a kept file stands in for one the network answers with a page", async () => {
+    const { page, context } = await openDashboard(PHONE, { realClock: true });
+    await untilControlled(page);
+    await page.reload();
+    await expectDashboardBar(page);
+    // The worker's own fetches: with the network's copy, it hands the page what the network gave.
+    const workerAsked: string[] = [];
+    context.on('request', (r) => {
+      if (r.serviceWorker() && /\/_expo\/static\/js\//.test(r.url())) workerAsked.push(r.url());
+    });
+    // As a newer build's service answers a file an older build named: with its page.
+    await context.route(/\/_expo\/static\/js\/web\/entry-[^/]+\.js$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><p>page</p>' }),
+    );
+    await page.reload();
+    await expectDashboardBar(page);
+    await page.getByTestId('orders-card-headline').waitFor();
+    expect(workerAsked.some((u) => /entry-/.test(u))).toBe(true);
+  });
 });

@@ -76,17 +76,41 @@ async function navigate(event) {
   }
 }
 
-async function cacheFirst(event) {
-  const cache = await caches.open(CACHE);
-  const cached = await cache.match(event.request);
-  if (cached) return cached;
-  const res = await fetch(event.request);
-  // The service answers a missing file with a page; that must not stand in for the file.
-  const html = (res.headers.get('content-type') || '').startsWith('text/html');
-  if (res.status === 200 && res.type === 'basic' && !html) {
+// The service answers a missing file with a page; that must not stand in for the file.
+const isFile = (res) => res.status === 200 && !(res.headers.get('content-type') || '').startsWith('text/html');
+
+/** Keeps a build file fetched from the network that the worker has not kept yet. */
+function keepFile(event, cache, res) {
+  if (isFile(res) && res.type === 'basic') {
     const copy = res.clone();
     event.waitUntil(cache.put(event.request, copy).catch(() => undefined));
   }
+}
+
+// A build file the browser's own cache hands over is compiled with the code it kept, or while it
+// streams; the worker's copy was compiled afresh on the page's main thread at every start (a
+// quarter of a second for the entry chunk here, a second on a phone). So the browser's cache
+// first, and the worker's copy when that fails (offline) or is slow (a network that does not answer).
+const SLOW_MS = 3000;
+
+async function buildFile(event) {
+  const cache = await caches.open(CACHE);
+  const kept = cache.match(event.request);
+  const net = fetch(event.request);
+  net.catch(() => undefined);
+  let res;
+  try {
+    res = await Promise.race([net, new Promise((resolve) => setTimeout(resolve, SLOW_MS))]);
+  } catch {
+    res = undefined;
+  }
+  // Also when the network answers with an error or a page (a file an older build named).
+  if (!res || !isFile(res)) {
+    const copy = await kept;
+    if (copy) return copy;
+    res = res || (await net);
+  }
+  if (!(await kept)) keepFile(event, cache, res);
   return res;
 }
 
@@ -99,5 +123,5 @@ self.addEventListener('fetch', (event) => {
     if (isRoute(url.pathname)) event.respondWith(navigate(event));
     return;
   }
-  if (FILE_PREFIXES.some((p) => url.pathname.startsWith(p))) event.respondWith(cacheFirst(event));
+  if (FILE_PREFIXES.some((p) => url.pathname.startsWith(p))) event.respondWith(buildFile(event));
 });
