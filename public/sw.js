@@ -94,8 +94,9 @@ function keepFile(event, cache, res) {
 const SLOW_MS = 3000;
 
 async function buildFile(event) {
-  const cache = await caches.open(CACHE);
-  const kept = cache.match(event.request);
+  // A storage that cannot be opened leaves the network's answer.
+  const cache = await caches.open(CACHE).catch(() => undefined);
+  const kept = cache ? cache.match(event.request).catch(() => undefined) : Promise.resolve(undefined);
   const net = fetch(event.request);
   net.catch(() => undefined);
   let res;
@@ -110,7 +111,7 @@ async function buildFile(event) {
     if (copy) return copy;
     res = res || (await net);
   }
-  if (!(await kept)) keepFile(event, cache, res);
+  if (cache && !(await kept)) keepFile(event, cache, res);
   return res;
 }
 
