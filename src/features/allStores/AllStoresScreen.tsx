@@ -15,6 +15,7 @@ import { ScaffoldBody, useOverlays, useScaffoldHandle } from '../../ui/overlays'
 import { useScreen } from '../../ui/screen';
 import { colors, fonts, readable } from '../../ui/theme';
 import { DateBar } from '../dashboard/DateBar';
+import { FreshnessLine } from '../dashboard/FigureStatus';
 import { useTargets } from '../dashboard/paceLines';
 import { REFRESH_MS, useOffline } from '../dashboard/live';
 import { chooseStore } from '../dashboard/storeSelector';
@@ -159,26 +160,13 @@ export function AllStoresScreen() {
         <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
           <ScrollView style={styles.fill} contentContainerStyle={styles.body}>
             <DateBar handle={handle} />
-            <View style={styles.fresh}>
-              <Text
-                style={[styles.freshText, fresh?.marked && styles.freshMarked, text(12)]}
-                accessibilityLiveRegion="polite"
-                testID="all-stores-freshness"
-              >
-                {fresh?.text ?? (board.busy ? 'Loading…' : '')}
-              </Text>
-              <Pressable
-                onPress={load}
-                disabled={board.busy}
-                accessibilityRole="button"
-                accessibilityLabel={board.busy ? 'Updating' : 'Refresh'}
-                accessibilityState={{ disabled: board.busy, busy: board.busy }}
-                style={({ pressed }) => [styles.refresh, (pressed || board.busy) && styles.pressed]}
-                testID="all-stores-refresh"
-              >
-                <Text style={[styles.refreshText, text(12)]}>{board.busy ? 'Updating…' : '↻ Refresh'}</Text>
-              </Pressable>
-            </View>
+            <FreshnessLine
+              text={fresh?.text ?? (board.busy ? 'Loading…' : '')}
+              marked={!!fresh?.marked}
+              busy={board.busy}
+              onRefresh={load}
+              testIDs={{ text: 'all-stores-freshness', button: 'all-stores-refresh' }}
+            />
             {zonesDiffer(board.rows) ? (
               <Text style={[styles.note, text(12)]} testID="all-stores-zones">
                 {"Each store's own days, in its own time zone."}
@@ -439,18 +427,6 @@ function TotalLine({ total, currencies, wide }: { total: CurrencyTotal; currenci
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingBottom: 24, backgroundColor: '#F5F5F5', flexGrow: 1 },
-  fresh: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    minHeight: 26,
-    backgroundColor: '#FFFFFF',
-  },
-  freshText: { flex: 1, color: '#52565F', fontFamily: fonts.medium },
-  freshMarked: { color: '#8A5A00', fontFamily: fonts.semiBold },
-  refresh: { paddingHorizontal: 8, paddingVertical: 3, marginLeft: 8, borderRadius: 12 },
-  refreshText: { color: '#C2185B', fontFamily: fonts.semiBold },
   pressed: { opacity: 0.7 },
   note: { color: '#52565F', fontFamily: fonts.medium, paddingHorizontal: 10, paddingTop: 6 },
   table: { paddingHorizontal: 6, paddingTop: 6 },

@@ -6,7 +6,7 @@ import { useOverlays } from '../../ui/overlays';
 import { DateDao, REPORT_KINDS, reportRecord, ReportRound, type ReportKind } from '../../core/records';
 import { useRecords, useTransitionSnapshot, useWatch } from '../../core/RecordsProvider';
 import { useScreen } from '../../ui/screen';
-import { fonts } from '../../ui/theme';
+import { fonts, readable } from '../../ui/theme';
 import { ApiService } from '../../reports/ApiService';
 import { queryNow } from './dayTurn';
 import { includesNow, REFRESH_MS, useOffline } from './live';
@@ -139,7 +139,6 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
   const { records, round, dates, key, kinds, ctx } = useLabelled(only);
   useRecordsVersion(kinds);
   const offline = useOffline();
-  const { fs, reflow } = useScreen();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     // Often enough for "out of date" to appear in time; the figures themselves do not change.
@@ -156,27 +155,54 @@ export const FreshnessBar = memo(function FreshnessBar({ only }: { only?: readon
   });
   const busy = f?.busy ?? kinds.some((k) => round.status[k]?.key === key && round.status[k]?.state === 'loading');
   return (
-    <View style={styles.fresh} testID="freshness">
+    <FreshnessLine
+      text={f?.text ?? ''}
+      marked={!!f?.marked}
+      busy={busy}
+      onRefresh={() => void ApiService.get().refresh(queryNow(ctx.records), ctx, kinds)}
+      testIDs={{ box: 'freshness', text: 'freshness-text', button: 'refresh-button' }}
+    />
+  );
+});
+
+/** A screen's "Updated …" line and its Refresh control, as the dashboard and all stores show them. */
+export function FreshnessLine({
+  text,
+  marked,
+  busy,
+  onRefresh,
+  testIDs,
+}: {
+  text: string;
+  marked: boolean;
+  busy: boolean;
+  onRefresh: () => void;
+  testIDs: { box?: string; text: string; button: string };
+}) {
+  const { fs, reflow } = useScreen();
+  const size = { fontSize: readable(fs(12)) };
+  return (
+    <View style={styles.fresh} testID={testIDs.box}>
       <Text
-        style={[styles.freshText, f?.marked && styles.freshMarked, { fontSize: fs(12) }]}
+        style={[styles.freshText, marked && styles.freshMarked, size]}
         // Reflowed (zoom, large text), the line wraps rather than being cut.
         numberOfLines={reflow ? undefined : 1}
         accessibilityLiveRegion="polite"
-        testID="freshness-text"
+        testID={testIDs.text}
       >
-        {f?.text ?? ''}
+        {text}
       </Text>
       <Pressable
-        onPress={() => void ApiService.get().refresh(queryNow(ctx.records), ctx, kinds)}
+        onPress={onRefresh}
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={busy ? 'Updating' : 'Refresh'}
         accessibilityState={{ disabled: busy, busy }}
         style={({ pressed }) => [styles.refresh, (pressed || busy) && styles.pressed]}
-        testID="refresh-button"
+        testID={testIDs.button}
       >
-        <Text style={[styles.refreshText, { fontSize: fs(12) }]}>{busy ? 'Updating…' : '↻ Refresh'}</Text>
+        <Text style={[styles.refreshText, size]}>{busy ? 'Updating…' : '↻ Refresh'}</Text>
       </Pressable>
     </View>
   );
-});
+}
