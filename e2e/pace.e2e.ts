@@ -139,4 +139,26 @@ describe("a running day's pace and targets", () => {
       await close();
     }
   });
+
+  it('a turned phone with a message above the cards keeps the pace line clear of the hour labels', async () => {
+    const o = await openPage({ width: PHONE.height, height: PHONE.width }, { now: NOW });
+    await o.page.route('**/analytics/query', (route) =>
+      (route.request().postData() ?? '').includes('analytics_labor_report') ? route.fulfill({ status: 500, body: '{}' }) : route.continue(),
+    );
+    await seedPrefs(o.page, { merchantId: DEMO_MERCHANT });
+    await o.page.goto(baseUrl());
+    await o.page.getByText('Could not load labor for Today.').waitFor();
+    const note = o.page.getByTestId('sales-card-note-0');
+    await note.waitFor();
+    const overlaps = await o.page.getByTestId('sales-card').evaluate((card) => {
+      const box = card.querySelector('[data-testid="sales-card-note-0"]')!.getBoundingClientRect();
+      return Array.from(card.querySelectorAll('div, span'))
+        .filter((e) => e.children.length === 0 && /^\d{1,2}\s?(AM|PM)$/.test(e.textContent ?? ''))
+        .map((e) => e.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.top < box.bottom && r.bottom > box.top && r.left < box.right && r.right > box.left).length;
+    });
+    expect(overlaps).toBe(0);
+    await expect(text(o.page, 'sales-card-headline')).resolves.toMatch(/\d/);
+    expect(o.errors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+  });
 });

@@ -67,8 +67,13 @@ export const MetricCard = memo(function MetricCard({ model: m, ...p }: MetricCar
     () => (p.showChart && current ? createSampleData(m.secondaryData, m.data) : undefined),
     [p.showChart, current, m.secondaryData, m.data],
   );
-  const chart = series !== undefined;
   const reflow = sizes.reflow;
+  // A card made short (a message above the cards on a turned phone) keeps its figures and lines;
+  // a chart with no room left under them goes, with its hour labels, rather than drawing over them.
+  const [cardHeight, setCardHeight] = useState(0);
+  const dateRowHeight = sizes.dateRow * 1.6;
+  const roomForChart = reflow || cardHeight === 0 || cardHeight - chartTop - dateRowHeight >= MIN_CHART_PX;
+  const chart = series !== undefined && roomForChart;
   // Reflowed, texts wrap rather than being cut; single-line elsewhere, as laid out for the screen.
   const lines = reflow ? undefined : 1;
   return (
@@ -76,26 +81,31 @@ export const MetricCard = memo(function MetricCard({ model: m, ...p }: MetricCar
       {/* First in the reading order and under the drawn parts, which let taps through to it. */}
       <Pressable
         style={StyleSheet.absoluteFill}
+        onLayout={(e) => setCardHeight(Math.floor(e.nativeEvent.layout.height))}
         onPress={p.onPress}
         accessibilityRole="button"
         accessibilityLabel={m.name}
         testID={`${p.testID}-tap`}
       />
-      <View
-        style={[styles.chart, { top: chartTop, bottom: sizes.dateRow * 1.6 }]}
-        pointerEvents="none"
-        {...(chart ? { role: 'img' as const, 'aria-label': m.chartText, accessible: true } : UNREAD)}
-      >
-        {p.showChart ? <DashPatternLineChart seriesList={series} /> : null}
-      </View>
-      <View style={[styles.dateRow, { height: sizes.dateRow * 1.6 }]} pointerEvents="none" {...UNREAD}>
-        <DateRow
-          dateDao={m.range}
-          fontSize={sizes.dateRow}
-          firstEntryTime={m.entryTimes.first}
-          lastEntryTime={m.entryTimes.last}
-        />
-      </View>
+      {roomForChart ? (
+        <>
+          <View
+            style={[styles.chart, { top: chartTop, bottom: dateRowHeight }]}
+            pointerEvents="none"
+            {...(chart ? { role: 'img' as const, 'aria-label': m.chartText, accessible: true } : UNREAD)}
+          >
+            {p.showChart ? <DashPatternLineChart seriesList={series} /> : null}
+          </View>
+          <View style={[styles.dateRow, { height: dateRowHeight }]} pointerEvents="none" {...UNREAD}>
+            <DateRow
+              dateDao={m.range}
+              fontSize={sizes.dateRow}
+              firstEntryTime={m.entryTimes.first}
+              lastEntryTime={m.entryTimes.last}
+            />
+          </View>
+        </>
+      ) : null}
       <View
         style={[styles.header, reflow && styles.column]}
         pointerEvents="none"
@@ -258,6 +268,8 @@ export function CountHeadline({
 
 // The chart's height in the reflowed layout.
 const CHART_ROOM = 96;
+/** Less room than this under the header, and the card draws no chart: its labels would be drawn over the header. */
+const MIN_CHART_PX = 0;
 
 const styles = StyleSheet.create({
   grows: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
