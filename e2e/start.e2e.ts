@@ -31,12 +31,26 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
   const sent = watchReportRequests(page);
   const failed: string[] = [];
   page.on('requestfailed', (r) => REPORTS.test(r.url()) && failed.push(r.url()));
-  let reportsBeforeCode = -1;
-  page.on('requestfinished', (r) => {
-    if (/sessionChunk-.*\.js$/.test(r.url()) && reportsBeforeCode < 0) reportsBeforeCode = sent.length;
-  });
+  // The page fetches the dashboard's chunk with its other scripts; the app runs it by adding its
+  // script element once it asks for the dashboard. The reports asked for by then, as the page counts.
+  await page.addInitScript(`(() => {
+    let reports = 0;
+    const fetch0 = window.fetch;
+    window.fetch = function (input, init) {
+      if (${REPORTS}.test(String(input instanceof Request ? input.url : input))) reports++;
+      return fetch0.call(this, input, init);
+    };
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) {
+        if (n.tagName === 'SCRIPT' && /sessionChunk-/.test(n.src) && window.__reportsBeforeCode === undefined) window.__reportsBeforeCode = reports;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  })()`);
 
-  // Its requests leave before the dashboard's code has loaded; the dashboard takes them over.
+  let chunkRequests = 0;
+  page.on('request', (r) => /sessionChunk-[^/]*\.js$/.test(r.url()) && chunkRequests++);
+
+  // Its requests leave before the dashboard's code runs; the dashboard takes them over.
   await page.reload();
   await page.getByTestId('orders-card-headline').waitFor();
   await page.locator('[data-testid="refresh-button"][aria-label="Refresh"]').waitFor();
@@ -49,7 +63,8 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
   expect(history).toEqual([]);
   await expect(page.getByTestId('sales-card').getByText(/^On pace for /).count()).resolves.toBe(1);
   expect(failed).toEqual([]);
-  expect(reportsBeforeCode).toBe(17);
+  expect(await page.evaluate('window.__reportsBeforeCode')).toBe(17);
+  expect(chunkRequests).toBe(1);
   expect(await page.locator('[data-testid$="-loading"]').count()).toBe(0);
   expect(errors).toEqual([]);
 });

@@ -41,6 +41,9 @@ type Puppeteer = {
   }>;
 };
 
+// Every card drawn with this opening's answers.
+const DRAWN = `!!document.querySelector('[data-testid="labor-label"]') && !!document.querySelector('[data-testid="refresh-button"][aria-label="Refresh"]')`;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function line(name: string, value: number, unit: string, goal: string) {
@@ -70,7 +73,7 @@ async function main() {
     // A browser of its own per page, so one page's stored session never reaches the other.
     const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: 'silent' });
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
-    // The session as a signed-in device keeps it, and nothing else from earlier runs.
+    // The session as a signed-in device keeps it: for the dashboard, after one visit.
     const seed = async (visit: boolean) => {
       const page = await browser.newPage();
       await page.goto(base + 'support.html', { waitUntil: 'load' });
@@ -82,7 +85,10 @@ async function main() {
           `navigator.serviceWorker.ready.then(() => caches.keys()).then(async (ks) => ks.length > 0 && !!(await caches.match('/${path}')))`,
           { timeout: 60_000, polling: 200 },
         );
-        await page.evaluate(`localStorage.clear(); ${session ? `localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');` : ''}`);
+        // A signed-in device keeps what the app stored on that visit (the store, the range, the
+        // figures last shown); the sign-in page is measured as a device that has nothing.
+        if (session) await page.waitForFunction(DRAWN, { timeout: 60_000, polling: 200 });
+        else await page.evaluate('localStorage.clear()');
       }
       await page.close();
     };
@@ -92,7 +98,7 @@ async function main() {
       await seed(true);
       for (const mode of ['cold', 'warm'] as const) {
         for (let i = 0; i < RUNS; i++) {
-          await seed(false);
+          if (!session) await seed(false);
           const result = await lighthouse(base + path, {
             port: chrome.port,
             output: 'json',

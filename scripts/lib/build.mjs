@@ -82,21 +82,35 @@ export function preloadRouteChunks(dir, names = FIRST_PAGE_CHUNKS) {
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
 }
 
+/**
+ * The pages a stored session opens on: their screens are in the session's chunk, which their
+ * code asks for only once it runs (a round trip after the scripts on a slow network).
+ */
+export const SESSION_PAGES = ['home_app', 'detail', 'comps', 'stores', 'settings'];
+
 const DEFERRED = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
 
 /**
  * Starts each pre-rendered page's scripts once the page has painted, not as it is parsed: on a slow
  * network the scripts' bytes (far more than the page's) otherwise share the line with the fonts and
  * the page's first paint. The scripts keep their order; their addresses stay in the page, where
- * the service worker reads what to keep.
+ * the service worker reads what to keep. `later` names, per page, chunks fetched with them and
+ * evaluated when the page's code asks (throws when one is missing, as a renamed chunk would be).
  */
-export function scriptsAfterFirstPaint(dir) {
+export function scriptsAfterFirstPaint(dir, later = {}) {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const files = existsSync(jsDir) ? readdirSync(jsDir) : [];
   for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
     const page = join(dir, name);
     const html = readFileSync(page, 'utf8');
     const srcs = [...html.matchAll(DEFERRED)].map((m) => m[1]);
     if (srcs.length === 0 || !html.includes('</body>')) continue;
-    const metas = srcs.map((src) => `<meta name="app-script" data-src="${src}"/>`).join('');
+    const fetched = (later[name.replace(/\.html$/, '')] ?? []).map((chunk) => {
+      const file = files.find((f) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(f));
+      if (!file) throw new Error(`web build: no chunk ${chunk} under ${jsDir}`);
+      return `<meta name="app-script" data-src="/_expo/static/js/web/${file}" data-later/>`;
+    });
+    const metas = srcs.map((src) => `<meta name="app-script" data-src="${src}"/>`).join('') + fetched.join('');
     const moved = html.replace(DEFERRED, '').replace('</body>', `${metas}<script>${startScript.START_SCRIPT}</script></body>`);
     writeFileSync(page, moved);
   }
@@ -179,7 +193,7 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
   // A pre-rendered page already names its route's chunks; the single page does not.
   if (!existsSync(join(out, 'register.html'))) preloadRouteChunks(out);
   titlePages(out, 'Vendrix Analytics');
-  scriptsAfterFirstPaint(out);
+  scriptsAfterFirstPaint(out, Object.fromEntries(SESSION_PAGES.map((p) => [p, ['sessionChunk']])));
   const { raw, br } = precompress(out);
   if (!quiet) console.log(`Compressed ${Math.round(raw / 1024)} KiB of text to ${Math.round(br / 1024)} KiB (brotli)`);
   writeFileSync(stamp, hash);

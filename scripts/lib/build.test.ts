@@ -89,4 +89,21 @@ describe("a pre-rendered page's scripts", () => {
     expect(readFileSync(join(dir, 'support.html'), 'utf8')).toBe('<html><body>help</body></html>');
     rmSync(dir, { recursive: true, force: true });
   });
+
+  it("fetch with them a chunk the page's code asks for later, and fail the build when it is missing", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vendrix-build-later-'));
+    const a = '/_expo/static/js/web/entry-2.js';
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(dir, '_expo/static/js/web/sessionChunk-9f.js'), '');
+    writeFileSync(join(dir, '_expo/static/js/web/sessionChunkExtra-77.js'), '');
+    for (const page of ['home_app', 'register']) writeFileSync(join(dir, `${page}.html`), `<html><body><script src="${a}" defer></script></body></html>`);
+    scriptsAfterFirstPaint(dir, { home_app: ['sessionChunk'] });
+    expect(readFileSync(join(dir, 'home_app.html'), 'utf8')).toBe(
+      `<html><body><meta name="app-script" data-src="${a}"/><meta name="app-script" data-src="/_expo/static/js/web/sessionChunk-9f.js" data-later/><script>${START_SCRIPT}</script></body></html>`,
+    );
+    expect(readFileSync(join(dir, 'register.html'), 'utf8')).not.toContain('sessionChunk');
+    writeFileSync(join(dir, 'home_app.html'), `<html><body><script src="${a}" defer></script></body></html>`);
+    expect(() => scriptsAfterFirstPaint(dir, { home_app: ['gone'] })).toThrow(/no chunk gone/);
+    rmSync(dir, { recursive: true, force: true });
+  });
 });
