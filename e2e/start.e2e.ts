@@ -42,13 +42,13 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
     };
     new MutationObserver((changes) => {
       for (const c of changes) for (const n of c.addedNodes) {
-        if (n.tagName === 'SCRIPT' && /sessionChunk-/.test(n.src) && window.__reportsBeforeCode === undefined) window.__reportsBeforeCode = reports;
+        if (n.tagName === 'SCRIPT' && /sessionChunk-/.test(n.src) && window.__reportsBeforeCode === undefined) {
+          window.__reportsBeforeCode = reports;
+          window.__chunkPreloaded = !!document.querySelector('link[rel="preload"][href*="sessionChunk-"]');
+        }
       }
     }).observe(document, { childList: true, subtree: true });
   })()`);
-
-  let chunkRequests = 0;
-  page.on('request', (r) => /sessionChunk-[^/]*\.js$/.test(r.url()) && chunkRequests++);
 
   // Its requests leave before the dashboard's code runs; the dashboard takes them over.
   await page.reload();
@@ -64,7 +64,8 @@ it('a reopened dashboard asks each of its reports once and draws them', async ()
   await expect(page.getByTestId('sales-card').getByText(/^On pace for /).count()).resolves.toBe(1);
   expect(failed).toEqual([]);
   expect(await page.evaluate('window.__reportsBeforeCode')).toBe(17);
-  expect(chunkRequests).toBe(1);
+  // Fetched with the page's scripts: the start line's preload was there before the app asked.
+  expect(await page.evaluate('window.__chunkPreloaded')).toBe(true);
   expect(await page.locator('[data-testid$="-loading"]').count()).toBe(0);
   expect(errors).toEqual([]);
 });

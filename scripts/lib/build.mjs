@@ -1,13 +1,15 @@
 // Builds the web export only when its inputs changed since the last build.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { Script } from 'node:vm';
 import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import defaults from '../../config/settingDefaults.js';
 import startScript from '../../config/startScript.js';
 
-const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json', 'metro.config.js', 'scripts/metro'];
+// The build's own steps after the export (this file) are inputs too.
+const INPUTS = ['src', 'assets', 'public', 'config', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json', 'metro.config.js', 'scripts/metro', 'scripts/lib/build.mjs'];
 
 function walk(path, out) {
   if (!existsSync(path)) return;
@@ -80,6 +82,48 @@ export function preloadRouteChunks(dir, names = FIRST_PAGE_CHUNKS) {
   const html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`web build: ${page} has no </head>`);
   writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+/**
+ * Cuts a bundle of module definitions (`__d(...)` statements, each at the start of a line, then
+ * the `__r(...)` calls that start it) into `parts` pieces of about equal size, each beginning with
+ * a definition. Defining a module runs none of its code, so the pieces run in order do what the
+ * whole did.
+ */
+export function cutAtDefinitions(text, parts) {
+  if (!text.startsWith('__d(')) throw new Error('web build: the entry chunk does not start with a module definition');
+  const starts = [...text.matchAll(/^__d\(/gm)].map((m) => m.index);
+  const cuts = [0];
+  for (let k = 1; k < parts; k++) {
+    const at = starts.find((s) => s >= (text.length * k) / parts && s > cuts[cuts.length - 1]);
+    if (at !== undefined) cuts.push(at);
+  }
+  return cuts.map((c, i) => text.slice(c, cuts[i + 1] ?? text.length));
+}
+
+/**
+ * Puts the entry chunk on every page as `parts` scripts run in order (entry-<hash>.1.js, …): the
+ * browser compiles and runs each in a task of its own, where the whole chunk was one task of over
+ * 30 ms on a fast machine, four times that on a slow phone. Three: a fourth saved little more and
+ * cost a round trip on a slow HTTP/1.1 line (six connections) and 4 % more compressed bytes.
+ * Each piece must compile on its own.
+ */
+export function splitEntry(dir, parts = 3) {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const name = (existsSync(jsDir) ? readdirSync(jsDir) : []).find((f) => /^entry-[0-9a-f]+\.js$/.test(f));
+  if (!name) throw new Error(`web build: no entry chunk under ${jsDir}`);
+  const pieces = cutAtDefinitions(readFileSync(join(jsDir, name), 'utf8'), parts);
+  const names = pieces.map((_, i) => name.replace(/\.js$/, `.${i + 1}.js`));
+  pieces.forEach((piece, i) => {
+    new Script(piece, { filename: names[i] });
+    writeFileSync(join(jsDir, names[i]), piece);
+  });
+  rmSync(join(jsDir, name));
+  const tag = (file) => `<script src="/_expo/static/js/web/${file}" defer></script>`;
+  for (const page of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
+    const html = readFileSync(join(dir, page), 'utf8');
+    if (html.includes(tag(name))) writeFileSync(join(dir, page), html.replace(tag(name), names.map(tag).join('')));
+  }
 }
 
 /**
@@ -192,6 +236,7 @@ export function ensureWebBuild({ root = process.cwd(), outDir = 'dist', env = {}
   checkBundleAddress(out, configuredApiUrl(fullEnv));
   // A pre-rendered page already names its route's chunks; the single page does not.
   if (!existsSync(join(out, 'register.html'))) preloadRouteChunks(out);
+  splitEntry(out);
   titlePages(out, 'Vendrix Analytics');
   scriptsAfterFirstPaint(out, Object.fromEntries(SESSION_PAGES.map((p) => [p, ['sessionChunk']])));
   const { raw, br } = precompress(out);

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { START_SCRIPT } from '../../config/startScript';
-import { checkBundleAddress, configuredApiUrl, preloadRouteChunks, scriptsAfterFirstPaint } from './build.mjs';
+import { checkBundleAddress, configuredApiUrl, cutAtDefinitions, preloadRouteChunks, scriptsAfterFirstPaint, splitEntry } from './build.mjs';
 
 const API = 'http://127.0.0.1:8790/';
 // How the export carries the settings: the app config as JSON inside a JS string.
@@ -104,6 +104,50 @@ describe("a pre-rendered page's scripts", () => {
     expect(readFileSync(join(dir, 'register.html'), 'utf8')).not.toContain('sessionChunk');
     writeFileSync(join(dir, 'home_app.html'), `<html><body><script src="${a}" defer></script></body></html>`);
     expect(() => scriptsAfterFirstPaint(dir, { home_app: ['gone'] })).toThrow(/no chunk gone/);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the entry chunk in pieces', () => {
+  // Definitions as the bundler writes them, one with a comment running over several lines.
+  const defs = ['__d(function(g,r,i,a,m,e,d){m.exports=1},0,[]);\n', '__d(function(g,r,i,a,m,e,d){\n/**\n * licence\n */\nm.exports=r(d[0])},1,[0]);\n', '__d(function(g,r,i,a,m,e,d){m.exports="__d("},2,[]);\n', '__d(function(g,r,i,a,m,e,d){m.exports=3},3,[]);\n'];
+  const bundle = defs.join('') + '__r(1);\n';
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    // More pieces than definitions: one per definition at most.
+    [9, 4],
+  ])('cut in %i: %i pieces, each starting with a definition, together the whole', (parts, count) => {
+    const pieces = cutAtDefinitions(bundle, parts);
+    expect(pieces).toHaveLength(count);
+    for (const p of pieces) expect(defs.some((d) => p.startsWith(d))).toBe(true);
+    expect(pieces.join('')).toBe(bundle);
+    expect(pieces[pieces.length - 1].endsWith('__r(1);\n')).toBe(true);
+  });
+
+  it('refuses a bundle that does not start with a definition', () => {
+    expect(() => cutAtDefinitions('var x=1;\n' + bundle, 2)).toThrow(/does not start with a module definition/);
+  });
+
+  it('names the pieces in its place on every page, in order, and fails on a piece that does not compile', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vendrix-build-split-'));
+    const js = join(dir, '_expo/static/js/web');
+    mkdirSync(js, { recursive: true });
+    const tag = (f: string) => `<script src="/_expo/static/js/web/${f}" defer></script>`;
+    writeFileSync(join(js, 'entry-ab12.js'), bundle);
+    writeFileSync(join(dir, 'register.html'), `<html><body>${tag('__common-1.js')}${tag('entry-ab12.js')}</body></html>`);
+    writeFileSync(join(dir, 'support.html'), '<html><body>help</body></html>');
+    splitEntry(dir, 2);
+    expect(readFileSync(join(dir, 'register.html'), 'utf8')).toBe(`<html><body>${tag('__common-1.js')}${tag('entry-ab12.1.js')}${tag('entry-ab12.2.js')}</body></html>`);
+    expect(readFileSync(join(js, 'entry-ab12.1.js'), 'utf8') + readFileSync(join(js, 'entry-ab12.2.js'), 'utf8')).toBe(bundle);
+    expect(existsSync(join(js, 'entry-ab12.js'))).toBe(false);
+    expect(readFileSync(join(dir, 'support.html'), 'utf8')).toBe('<html><body>help</body></html>');
+
+    // A line inside a string that happens to start like a definition.
+    writeFileSync(join(js, 'entry-cd34.js'), '__d(function(){var s=`a\n__d(`},0,[]);\n__r(0);\n');
+    expect(() => splitEntry(dir, 2)).toThrow();
     rmSync(dir, { recursive: true, force: true });
   });
 });
