@@ -16,6 +16,7 @@ import {
   signOut,
   TABLET,
   text,
+  untilText,
   VIEWPORTS,
 } from './harness';
 import { hourly, hourText, serviceOrders, serviceReport, storeList, type Query } from './reports';
@@ -209,7 +210,10 @@ describe('days are the store’s days, wherever the device is', () => {
     const [first] = await storeList();
     expect(first.timeZone).toBe('America/New_York');
     // The first round goes out in the device's zone; the store list names New York and the
-    // ranges move there before the figures that stay on screen are asked for.
+    // ranges move there before the figures that stay on screen are asked for. The list can come
+    // after that first round has been drawn: the New York figures follow it.
+    await untilText(page, 'orders-card-headline', String(await serviceOrders(hourly(TODAY))), { timeout: 10_000 });
+    await settled(page);
     const asked = sent
       .filter((q) => q.reportName === 'analytics_orders_report')
       .map((q) => [q.query!.startDate, q.query!.endDate]);
