@@ -62,6 +62,21 @@ export function precompress(dir) {
   return { raw, br };
 }
 
+/** Where an export keeps its scripts, and the address pages name them by. */
+const jsDirOf = (dir) => join(dir, '_expo', 'static', 'js', 'web');
+const JS_URL = '/_expo/static/js/web/';
+
+/**
+ * The file name of the export's chunk `name` (name-<hash>.js, not a chunk whose name only starts
+ * the same). Throws when there is none, saying `what`: a renamed chunk would otherwise drop out.
+ */
+function chunkFile(dir, name, what = `chunk ${name}`) {
+  const jsDir = jsDirOf(dir);
+  const file = (existsSync(jsDir) ? readdirSync(jsDir) : []).find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
+  if (!file) throw new Error(`web build: no ${what} under ${jsDir}`);
+  return file;
+}
+
 /** Route chunks the first page needs whatever its address: the root layout and the sign-in page. */
 export const FIRST_PAGE_CHUNKS = ['_layout', 'register'];
 
@@ -71,13 +86,9 @@ export const FIRST_PAGE_CHUNKS = ['_layout', 'register'];
  * network). Throws when a chunk is missing: a renamed route would otherwise drop its preload.
  */
 export function preloadRouteChunks(dir, names = FIRST_PAGE_CHUNKS) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const files = existsSync(jsDir) ? readdirSync(jsDir) : [];
-  const links = names.map((name) => {
-    const file = files.find((f) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(f));
-    if (!file) throw new Error(`web build: no chunk for the route ${name} under ${jsDir}`);
-    return `<link rel="preload" as="script" href="/_expo/static/js/web/${file}" />`;
-  });
+  const links = names.map(
+    (name) => `<link rel="preload" as="script" href="${JS_URL}${chunkFile(dir, name, `chunk for the route ${name}`)}" />`,
+  );
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes('</head>')) throw new Error(`web build: ${page} has no </head>`);
@@ -109,9 +120,8 @@ export function cutAtDefinitions(text, parts) {
  * Each piece must compile on its own.
  */
 export function splitEntry(dir, parts = 3) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const name = (existsSync(jsDir) ? readdirSync(jsDir) : []).find((f) => /^entry-[0-9a-f]+\.js$/.test(f));
-  if (!name) throw new Error(`web build: no entry chunk under ${jsDir}`);
+  const jsDir = jsDirOf(dir);
+  const name = chunkFile(dir, 'entry', 'entry chunk');
   const pieces = cutAtDefinitions(readFileSync(join(jsDir, name), 'utf8'), parts);
   const names = pieces.map((_, i) => name.replace(/\.js$/, `.${i + 1}.js`));
   pieces.forEach((piece, i) => {
@@ -119,7 +129,7 @@ export function splitEntry(dir, parts = 3) {
     writeFileSync(join(jsDir, names[i]), piece);
   });
   rmSync(join(jsDir, name));
-  const tag = (file) => `<script src="/_expo/static/js/web/${file}" defer></script>`;
+  const tag = (file) => `<script src="${JS_URL}${file}" defer></script>`;
   for (const page of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
     const html = readFileSync(join(dir, page), 'utf8');
     if (html.includes(tag(name))) writeFileSync(join(dir, page), html.replace(tag(name), names.map(tag).join('')));
@@ -142,18 +152,14 @@ const DEFERRED = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
  * evaluated when the page's code asks (throws when one is missing, as a renamed chunk would be).
  */
 export function scriptsAfterFirstPaint(dir, later = {}) {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  const files = existsSync(jsDir) ? readdirSync(jsDir) : [];
   for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
     const page = join(dir, name);
     const html = readFileSync(page, 'utf8');
     const srcs = [...html.matchAll(DEFERRED)].map((m) => m[1]);
     if (srcs.length === 0 || !html.includes('</body>')) continue;
-    const fetched = (later[name.replace(/\.html$/, '')] ?? []).map((chunk) => {
-      const file = files.find((f) => new RegExp(`^${chunk}-[0-9a-f]+\\.js$`).test(f));
-      if (!file) throw new Error(`web build: no chunk ${chunk} under ${jsDir}`);
-      return `<meta name="app-script" data-src="/_expo/static/js/web/${file}" data-later/>`;
-    });
+    const fetched = (later[name.replace(/\.html$/, '')] ?? []).map(
+      (chunk) => `<meta name="app-script" data-src="${JS_URL}${chunkFile(dir, chunk)}" data-later/>`,
+    );
     const metas = srcs.map((src) => `<meta name="app-script" data-src="${src}"/>`).join('') + fetched.join('');
     const moved = html.replace(DEFERRED, '').replace('</body>', `${metas}<script>${startScript.START_SCRIPT}</script></body>`);
     writeFileSync(page, moved);
@@ -183,7 +189,7 @@ export function configuredApiUrl(env) {
  * a stale bundler cache once shipped another build's address.
  */
 export function checkBundleAddress(outDir, apiUrl) {
-  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
+  const jsDir = jsDirOf(outDir);
   const files = [];
   walk(jsDir, files);
   const texts = files.filter((f) => f.endsWith('.js')).map((f) => readFileSync(f, 'utf8'));
