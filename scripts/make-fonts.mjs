@@ -17,7 +17,9 @@ const FACES = [
 ];
 // Each face in two cuts: what the screens write (printable ASCII, the signs and punctuation
 // they use, the pound) and, fetched only by a page that draws one of them, the rest of Latin-1
-// (accented names). Without hinting, which phones do not use: a quarter fewer bytes.
+// (accented names). Without hinting, which phones do not use: a quarter fewer bytes. Without the
+// glyphs only the font's optional features reach (alternates, small figures, ligatures), which
+// the screens never ask for: half the bytes again.
 const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)).join('');
 const CORE = range(0x20, 0x7e) + '\u00a0£±·×°–—‘’“”•…€↻▲▼←↑→↓−';
 const LATIN1 = [...range(0xa0, 0xff)].filter((c) => !CORE.includes(c)).join('');
@@ -48,7 +50,7 @@ let total = 0;
 for (const [family, weight] of FACES) {
   const ttf = readFileSync(join(root, `node_modules/@expo-google-fonts/montserrat/${weight}/Montserrat_${weight}.ttf`));
   for (const [cut, text] of CUTS) {
-    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true });
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', noHinting: true, noLayoutClosure: true });
     const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 10);
     const name = `montserrat-${weight.slice(0, 3)}-${cut}.${hash}.woff2`;
     writeFileSync(join(out, name), woff2);

@@ -2,16 +2,16 @@ import type { PropsWithChildren } from 'react';
 
 // Written by scripts/make-fonts.mjs: the web's WOFF2 cuts; the first screen's two faces preloaded.
 // fonts
-const FONT_PRELOADS = ['/assets/fonts/montserrat-500-core.9d2b64c39e.woff2', '/assets/fonts/montserrat-600-core.7edf2b559f.woff2'];
+const FONT_PRELOADS = ['/assets/fonts/montserrat-500-core.462c8be8a5.woff2', '/assets/fonts/montserrat-600-core.9afabc90f1.woff2'];
 const FONT_FACES = `
-@font-face { font-family: 'Montserrat'; src: url('/assets/fonts/montserrat-400-core.a253a0642d.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
-@font-face { font-family: 'Montserrat'; src: url('/assets/fonts/montserrat-400-latin1.05b45e0d44.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
-@font-face { font-family: 'MontserratMedium'; src: url('/assets/fonts/montserrat-500-core.9d2b64c39e.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
-@font-face { font-family: 'MontserratMedium'; src: url('/assets/fonts/montserrat-500-latin1.ecbd2c1df4.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
-@font-face { font-family: 'MontserratSemiBold'; src: url('/assets/fonts/montserrat-600-core.7edf2b559f.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
-@font-face { font-family: 'MontserratSemiBold'; src: url('/assets/fonts/montserrat-600-latin1.8ae054d70f.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
-@font-face { font-family: 'MontserratBold'; src: url('/assets/fonts/montserrat-700-core.b3c6c9758e.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
-@font-face { font-family: 'MontserratBold'; src: url('/assets/fonts/montserrat-700-latin1.f04e13fbf8.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
+@font-face { font-family: 'Montserrat'; src: url('/assets/fonts/montserrat-400-core.83668166eb.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
+@font-face { font-family: 'Montserrat'; src: url('/assets/fonts/montserrat-400-latin1.7d45d5ae56.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
+@font-face { font-family: 'MontserratMedium'; src: url('/assets/fonts/montserrat-500-core.462c8be8a5.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
+@font-face { font-family: 'MontserratMedium'; src: url('/assets/fonts/montserrat-500-latin1.4aa11b6ec3.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
+@font-face { font-family: 'MontserratSemiBold'; src: url('/assets/fonts/montserrat-600-core.9afabc90f1.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
+@font-face { font-family: 'MontserratSemiBold'; src: url('/assets/fonts/montserrat-600-latin1.4636ffa07c.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
+@font-face { font-family: 'MontserratBold'; src: url('/assets/fonts/montserrat-700-core.3637bdcd42.woff2') format('woff2'); font-display: swap; unicode-range: U+20-7E, U+A0, U+A3, U+B0-B1, U+B7, U+D7, U+2013-2014, U+2018-2019, U+201C-201D, U+2022, U+2026, U+20AC, U+2190-2193, U+21BB, U+2212, U+25B2, U+25BC; }
+@font-face { font-family: 'MontserratBold'; src: url('/assets/fonts/montserrat-700-latin1.237e1effda.woff2') format('woff2'); font-display: swap; unicode-range: U+A1-A2, U+A4-AF, U+B2-B6, U+B8-D6, U+D8-FF; }
 `;
 // /fonts
 
