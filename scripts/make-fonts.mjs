@@ -18,8 +18,8 @@ const FACES = [
 // Each face in two cuts: what the screens write (printable ASCII, the signs and punctuation
 // they use, the pound) and, fetched only by a page that draws one of them, the rest of Latin-1
 // (accented names). Without hinting, which phones do not use: a quarter fewer bytes. Without the
-// glyphs only the font's optional features reach (alternates, small figures, ligatures), which
-// the screens never ask for: half the bytes again.
+// glyphs only the font's optional features reach (its alternates and the like), which the screens
+// never ask for: half the bytes again, and the screens draw pixel for pixel the same.
 const range = (a, b) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i)).join('');
 const CORE = range(0x20, 0x7e) + '\u00a0£±·×°–—‘’“”•…€↻▲▼←↑→↓−';
 const LATIN1 = [...range(0xa0, 0xff)].filter((c) => !CORE.includes(c)).join('');

@@ -6,6 +6,15 @@ import '@expo/metro-runtime';
 import { evaluateInSlices } from './core/moduleOrder';
 import { nextTask, reactScheduler } from './core/nextTask';
 
+declare global {
+  namespace NodeJS {
+    interface Require {
+      /** The bundler's id for a module, which stays unevaluated. */
+      resolveWeak(path: string): number;
+    }
+  }
+}
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 /**
  * The router's own start, but the page's HTML is adopted at idle priority. Its parts update
@@ -21,7 +30,18 @@ function start(): void {
   scheduler.unstable_scheduleCallback(scheduler.unstable_IdlePriority, () => registerRootComponent(App));
 }
 
-if (process.env.NODE_ENV === 'production') void evaluateInSlices(module.id, nextTask).then(start);
+/**
+ * The start-up's own modules first, and the start-up's first step (the preference store, a
+ * reopened dashboard's reports), so its requests are on their way while the rest is evaluated.
+ */
+async function startInSlices(): Promise<void> {
+  await evaluateInSlices(require.resolveWeak('./features/startAhead'), nextTask);
+  (require('./features/startAhead') as typeof import('./features/startAhead')).startAhead();
+  await evaluateInSlices(module.id, nextTask);
+  start();
+}
+
+if (process.env.NODE_ENV === 'production') void startInSlices();
 // The development server's refresh and error overlay come with the router's own entry.
 else require('expo-router/entry-classic');
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -96,11 +96,13 @@ export class API {
    * here; the taking call does both.
    */
   static sendAhead(run: () => void): void {
+    // Within another's run too: the rest of that run still sends ahead.
+    const outer = API.sendingAhead;
     API.sendingAhead = true;
     try {
       run();
     } finally {
-      API.sendingAhead = false;
+      API.sendingAhead = outer;
     }
   }
 
@@ -328,13 +330,22 @@ export class API {
     return API.call('fetchVoids', url, { method: 'GET', headers: API.authHeader() });
   }
 
+  private static storesUrl(): string {
+    return API.kBaseUrl + 'store?' + query([['merchantId', prefs().getString('merchantId')]]);
+  }
+
+  /** The store list's request, sent ahead of the `fetchStores` that will take it over. */
+  static sendStoresAhead(): void {
+    API.sendAhead(() => void API.send(API.storesUrl(), { method: 'GET', headers: API.authHeader() }));
+  }
+
   /**
    * Fills `Stores` when the service lists the stores ("success" 1). A refused answer, a body
    * that is not JSON or a "response" that is not a list of stores fails the call and keeps the
    * earlier list; a 401 also reports the session as expired. A time-out changes nothing.
    */
   static async fetchStores(ctx: Pick<FetchContext, 'records'>): Promise<void> {
-    const url = API.kBaseUrl + 'store?' + query([['merchantId', prefs().getString('merchantId')]]);
+    const url = API.storesUrl();
     log('fetching STORES ' + url);
     const response = await API.withTimeout(
       'fetchStores',

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { AnalyticsApp } from '../ui/AnalyticsApp';
 import { setEnvironment } from '../core/environment';
 import { prefsOpened } from '../ui/deviceReady';
-import { openPrefs, prefs } from '../core/prefs';
+import { prefs } from '../core/prefs';
 import { useAppFonts } from '../platform/fonts';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { Vendrix } from '../dates/DateTimeUtils';
@@ -15,7 +15,7 @@ import { SessionExpiryWatcher } from '../features/signin/logout';
 import { prefetchSession, useLoadedSession } from '../features/lazySession';
 import { restoreStoreZone } from '../features/dashboard/storeZone';
 import { restoreFigures, restoreRange } from '../reports/figureCache';
-import { sendStartupAhead } from '../reports/roundRequests';
+import { openPrefsOnce, sendReportsAhead } from '../features/startAhead';
 import { log } from '../platform/log';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -24,9 +24,7 @@ void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const BUILD_TIME = Platform.OS === 'web' && typeof window === 'undefined';
 
 // The preference store starts opening as this module loads, not after the first render.
-let opening: Promise<unknown> | undefined;
-const openOnce = () => (opening ??= openPrefs().catch((e: unknown) => ((opening = undefined), Promise.reject(e))));
-if (!BUILD_TIME) void openOnce().catch(() => undefined);
+if (!BUILD_TIME) void openPrefsOnce().catch(() => undefined);
 
 let records: Records | undefined;
 let restored = false;
@@ -65,24 +63,11 @@ function loadSessionCode(): void {
 }
 const EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
 
-/**
- * Opened on the dashboard with a stored session: its reports leave now, and the session's code
- * is asked for once they have (the reports are what the page waits for longest). False when
- * nothing is sent.
- */
-function sendReportsAhead(then: () => void): boolean {
-  const dashboard = Platform.OS === 'web' && DASHBOARD_PATHS.includes(location.pathname);
-  if (!dashboard || !hasSession()) return false;
-  sendStartupAhead(prefs(), then);
-  return true;
-}
-const DASHBOARD_PATHS = ['/', '/home_app'];
-
 let opened: Promise<void> | undefined;
 
 /** Settles once the preference store is open and the app's start steps ran; never rejects. */
 function whenOpen(): Promise<void> {
-  return (opened ??= openOnce().then(
+  return (opened ??= openPrefsOnce().then(
     () => {
       registerServiceWorker();
       setEnvironment();

@@ -841,16 +841,20 @@ describe('requests sent ahead of a tap', () => {
     expect(signals[3]?.aborted).toBe(true);
   });
 
-  it("a reopened dashboard's requests leave three reports to a task, and it is told once all have", async () => {
+  it("a reopened dashboard's requests leave in one task, the store list last, and it is told once they have", async () => {
     const { seen } = signalledService();
     let sentWhenTold = -1;
     await captureConsole(async () => {
-      // Today against yesterday: the first three reports ask the current day, the comparison and its cut.
       sendStartupAhead(Vendrix.prefs!, () => (sentWhenTold = seen.length));
-      expect(seen).toHaveLength(9);
+      expect(seen).toHaveLength(18);
       while (sentWhenTold < 0) await tick();
     });
-    expect(sentWhenTold).toBe(17);
+    expect(seen[17].url).toMatch(/\/store\?merchantId=m1$/);
+    expect(sentWhenTold).toBe(18);
+    // The dashboard's round and its store list take them all over.
+    const ctx = newContext();
+    await captureConsole(() => Promise.all([all(ctx, false), API.fetchStores(ctx)]));
+    expect(seen).toHaveLength(18);
     API.callOffAhead();
   });
 

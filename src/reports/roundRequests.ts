@@ -36,8 +36,8 @@ export function roundFetchStarted(q: ReportQuery): void {
 /**
  * Sends a query's requests ahead of the round that will ask for them, in the order of `kinds`,
  * `perTask` reports to a task; none once a fetch has begun (it sends what is left itself).
- * Requests sent ahead earlier that nobody took are called off. `whenSent` runs once sending
- * ends.
+ * Requests sent ahead earlier that nobody took are called off. `more` sends more requests
+ * ahead after the reports', in the last task; `whenSent` runs once sending ends.
  */
 export function sendRoundAhead(
   q: ReportQuery,
@@ -45,6 +45,7 @@ export function sendRoundAhead(
   perTask = AHEAD_PER_TASK,
   now = new Date(),
   whenSent?: () => void,
+  more?: () => void,
 ): void {
   API.callOffAhead();
   ahead = { key: q.key, now };
@@ -54,7 +55,10 @@ export function sendRoundAhead(
       whenSent?.();
       return;
     }
-    API.sendAhead(() => kinds.slice(i, i + perTask).forEach((k) => reportEntry(k).requests(q)));
+    API.sendAhead(() => {
+      kinds.slice(i, i + perTask).forEach((k) => reportEntry(k).requests(q));
+      if (i + perTask >= kinds.length) more?.();
+    });
     void taskBeforeDrawing().then(() => sendFrom(i + perTask));
   };
   sendFrom(0);
@@ -83,13 +87,13 @@ export function sendChoiceAhead(
   sendRoundAhead(makeQuery(choice, now), kinds, AHEAD_PER_TASK, now);
 }
 
-/** How many reports' requests a reopened dashboard sends in one task. */
-const STARTUP_PER_TASK = 3;
-
 /**
  * A reopened session's start-up round, for the store and range it was on, sent before the
- * dashboard's code loads; the dashboard's round takes it over. Three reports to a task: all
- * seventeen requests at once were a long task on a slow phone. `whenSent` runs once all are sent.
+ * dashboard's code loads; the dashboard's round takes it over. All in one task (a few
+ * milliseconds; in slices, the later ones waited behind the page's other work), the store list
+ * after the reports: over HTTP/1.1 the browser's six connections take the requests in the order
+ * they were made, and the figures need the list only when the store's zone was not kept.
+ * `whenSent` runs once all are sent.
  */
 export function sendStartupAhead(p: PrefsStore, whenSent?: () => void): void {
   const d = DateDao.initial();
@@ -98,8 +102,9 @@ export function sendStartupAhead(p: PrefsStore, whenSent?: () => void): void {
   sendRoundAhead(
     makeQuery({ store: sessionStore(p), dates: d }, now),
     REPORT_KINDS,
-    STARTUP_PER_TASK,
+    AHEAD_PER_TASK,
     now,
     whenSent,
+    () => API.sendStoresAhead(),
   );
 }
