@@ -35,6 +35,8 @@ function start(): void {
  * reopened dashboard's reports), so its requests are on their way while the rest is evaluated.
  */
 async function startInSlices(): Promise<void> {
+  // Not in the task that evaluated this script, which already compiled it.
+  await nextTask();
   await evaluateInSlices(require.resolveWeak('./features/startAhead'), nextTask);
   (require('./features/startAhead') as typeof import('./features/startAhead')).startAhead();
   await evaluateInSlices(module.id, nextTask);
