@@ -56,7 +56,10 @@ export function watchQueries(page: Page): Query[] {
   page.on('response', async (r) => {
     if (!r.url().endsWith('analytics/query') || r.status() !== 200) return;
     const q = JSON.parse(r.request().postData() ?? '{}') as Query;
-    q.answer = (await r.json()) as Query['answer'];
+    // An answer still arriving as the test closes its page is no longer the test's.
+    const answer = (await r.json().catch((e: unknown) => (page.isClosed() ? undefined : Promise.reject(e)))) as Query['answer'] | undefined;
+    if (answer === undefined) return;
+    q.answer = answer;
     seen.push(q);
   });
   return seen;
