@@ -235,6 +235,10 @@ describe.each(VIEWPORTS)('sign-in on a %s', (_name, viewport) => {
     await page.getByTestId('country-search').fill('india');
     await page.getByTestId('country-IN').click();
     await expect(page.getByTestId('dial-code-value').textContent()).resolves.toBe('+91');
+    // Typed into once the list has gone and given the focus back to its button: a fill in the
+    // frames before lost the focus, and its text, to that hand-back.
+    await page.getByTestId('country-list').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'dial-code-button');
 
     await page.getByTestId('mobile-input').fill(USER_MOBILE);
     // The other field closes once the typed number is drawn, a moment after the fill on a busy machine.
