@@ -3,7 +3,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { AnalyticsApp } from '../ui/AnalyticsApp';
-import { setEnvironment } from '../core/environment';
 import { prefsOpened } from '../ui/deviceReady';
 import { prefs } from '../core/prefs';
 import { useAppFonts } from '../platform/fonts';
@@ -13,9 +12,8 @@ import { createRecords, DateDao, type Records } from '../core/records';
 import { hasSession } from '../core/startScreen';
 import { SessionExpiryWatcher } from '../features/signin/logout';
 import { prefetchSession, useLoadedSession } from '../features/lazySession';
-import { restoreStoreZone } from '../features/dashboard/storeZone';
 import { restoreFigures, restoreRange } from '../reports/figureCache';
-import { openPrefsOnce, sendReportsAhead } from '../features/startAhead';
+import { openPrefsOnce, prepareStart, sendReportsAhead } from '../features/startAhead';
 import { log } from '../platform/log';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -70,8 +68,7 @@ function whenOpen(): Promise<void> {
   return (opened ??= openPrefsOnce().then(
     () => {
       registerServiceWorker();
-      setEnvironment();
-      restoreStoreZone(prefs());
+      prepareStart();
       const sending = sendReportsAhead(loadSessionCode);
       if (records) restoreSession(records);
       if (!sending) loadSessionCode();

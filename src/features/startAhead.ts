@@ -16,6 +16,16 @@ export function openPrefsOnce(): Promise<unknown> {
   return (opening ??= openPrefs().catch((e: unknown) => ((opening = undefined), Promise.reject(e))));
 }
 
+let prepared = false;
+
+/** Once the store is open, before anything is asked: the environment, the store's zone and currency. */
+export function prepareStart(): void {
+  if (prepared) return;
+  prepared = true;
+  setEnvironment();
+  restoreStoreZone(prefs());
+}
+
 const DASHBOARD_PATHS = ['/', '/home_app'];
 let sending: Promise<void> | undefined;
 
@@ -27,11 +37,8 @@ let sending: Promise<void> | undefined;
 export function sendReportsAhead(then?: () => void): boolean {
   const dashboard = Platform.OS === 'web' && DASHBOARD_PATHS.includes(location.pathname);
   if (!dashboard || !hasSession()) return false;
-  sending ??= new Promise<void>((sent) => {
-    setEnvironment();
-    restoreStoreZone(prefs());
-    sendStartupAhead(prefs(), sent);
-  });
+  prepareStart();
+  sending ??= new Promise<void>((sent) => sendStartupAhead(prefs(), sent));
   if (then) void sending.then(then);
   return true;
 }

@@ -36,8 +36,8 @@ export function roundFetchStarted(q: ReportQuery): void {
 /**
  * Sends a query's requests ahead of the round that will ask for them, in the order of `kinds`,
  * `perTask` reports to a task; none once a fetch has begun (it sends what is left itself).
- * Requests sent ahead earlier that nobody took are called off. `more` sends more requests
- * ahead after the reports', in the last task; `whenSent` runs once sending ends.
+ * Requests sent ahead earlier that nobody took are called off. `whenSent` runs once sending
+ * ends.
  */
 export function sendRoundAhead(
   q: ReportQuery,
@@ -45,7 +45,6 @@ export function sendRoundAhead(
   perTask = AHEAD_PER_TASK,
   now = new Date(),
   whenSent?: () => void,
-  more?: () => void,
 ): void {
   API.callOffAhead();
   ahead = { key: q.key, now };
@@ -55,10 +54,7 @@ export function sendRoundAhead(
       whenSent?.();
       return;
     }
-    API.sendAhead(() => {
-      kinds.slice(i, i + perTask).forEach((k) => reportEntry(k).requests(q));
-      if (i + perTask >= kinds.length) more?.();
-    });
+    API.sendAhead(() => kinds.slice(i, i + perTask).forEach((k) => reportEntry(k).requests(q)));
     void taskBeforeDrawing().then(() => sendFrom(i + perTask));
   };
   sendFrom(0);
@@ -99,12 +95,6 @@ export function sendStartupAhead(p: PrefsStore, whenSent?: () => void): void {
   const d = DateDao.initial();
   restoreRange(p, d);
   const now = new Date();
-  sendRoundAhead(
-    makeQuery({ store: sessionStore(p), dates: d }, now),
-    REPORT_KINDS,
-    AHEAD_PER_TASK,
-    now,
-    whenSent,
-    () => API.sendStoresAhead(),
-  );
+  sendRoundAhead(makeQuery({ store: sessionStore(p), dates: d }, now), REPORT_KINDS, AHEAD_PER_TASK, now, whenSent);
+  API.sendStoresAhead();
 }
