@@ -2,16 +2,20 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import {
   applyPreset,
   backToDashboard,
+  baseUrl,
   codeSignIn,
+  DEMO_MERCHANT,
   enterDemoCode,
   epoch,
   holdRequests,
   openDashboard,
   openDrawer,
   openPage,
+  NOW,
   PHONE,
   REPORTS,
   rowCells,
+  seedPrefs,
   settled,
   signOut,
   TABLET,
@@ -227,6 +231,27 @@ describe('days are the store’s days, wherever the device is', () => {
     await expect(text(page, 'orders-card-headline')).resolves.toBe(
       String(await serviceOrders(hourly(YESTERDAY))),
     );
+    expect(errors).toEqual([]);
+  });
+
+  it('a device in Tokyo shows no Tokyo-day figure as today while the store list is late', async () => {
+    const { page, errors } = await openPage(PHONE, { timezoneId: 'Asia/Tokyo', now: NOW });
+    const releaseList = await holdRequests(page, /\/store\?merchantId=/);
+    const tokyoToday = epoch('2021-03-11T00:00:00+09:00');
+    const tokyoRound = page.waitForResponse((r) => {
+      const q = JSON.parse(r.request().postData() ?? '{}') as Query;
+      return q.reportName === 'analytics_orders_report' && q.query?.startDate === tokyoToday;
+    });
+    await seedPrefs(page, { merchantId: DEMO_MERCHANT });
+    await page.goto(baseUrl());
+    await tokyoRound;
+    // Drawn by now, had it been taken for today's.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('orders-card-loading').count()).resolves.toBe(1);
+    await expect(page.getByTestId('orders-card-headline').count()).resolves.toBe(0);
+    releaseList();
+    await untilText(page, 'orders-card-headline', String(await serviceOrders(hourly(TODAY))), { timeout: 10_000 });
+    expect(await text(page, 'from-tile')).toContain('Today');
     expect(errors).toEqual([]);
   });
 

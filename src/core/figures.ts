@@ -34,9 +34,13 @@ export function labelledStoreId(records: Records): string | undefined {
   return records.get(ReportRound).storeId ?? stored('storeId');
 }
 
-/** The key of what the labels name: that store and the ranges in `DateDao`. */
+/**
+ * The key of what the labels name: that store and the ranges in `DateDao`. While the store's
+ * zone is still to come, a key no figure has: "Today" may yet be another day.
+ */
 export function labelledKey(records: Records): FigureKey {
-  return figureKey(labelledStoreId(records), records.get(DateDao));
+  const key = figureKey(labelledStoreId(records), records.get(DateDao));
+  return records.get(ReportRound).zonePending ? `${key}|zone?` : key;
 }
 
 /** `labelledKey`, redrawn when the round or the ranges change. */

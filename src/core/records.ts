@@ -460,6 +460,17 @@ export class ReportRound extends ChangeNotifier {
   storeId: string | undefined = undefined;
   storeName: string | undefined = undefined;
   status: Partial<Record<ReportKind, { key: FigureKey; state: FetchState; reason?: FailReason }>> = {};
+  /**
+   * The store's zone is still to come (just signed in: the store list names it): the days in
+   * `DateDao` may be the device's, so no figure is the labels' yet.
+   */
+  zonePending = false;
+
+  setZonePending(pending: boolean): void {
+    if (pending === this.zonePending) return;
+    this.zonePending = pending;
+    this.notifyListeners();
+  }
 
   setStore(storeId: string | undefined, storeName: string | undefined): void {
     if (storeId === this.storeId && storeName === this.storeName) return;
@@ -482,6 +493,7 @@ export class ReportRound extends ChangeNotifier {
     this.storeId = undefined;
     this.storeName = undefined;
     this.status = {};
+    this.zonePending = false;
     this.notifyListeners();
   }
 }

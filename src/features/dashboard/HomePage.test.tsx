@@ -96,7 +96,8 @@ const text = (id: string) => {
 };
 
 beforeEach(async () => {
-  await installFakePrefs({ plain: { merchantId: 's:m1' } });
+  // A device that has opened the store before: its zone is kept.
+  await installFakePrefs({ plain: { merchantId: 's:m1', storeTimeZone: 's:America/New_York' } });
   mockPush.mockReset();
   homeLoaderEvent.push(false);
 });
@@ -178,6 +179,28 @@ describe('dashboard page', () => {
     expect(text('figure-status-text')).toBe('Could not load orders for Today.');
     // The other cards are still loading: only the failed one says so.
     expect(screen.getByTestId('sales-card-loading')).toBeTruthy();
+  });
+
+  it('just signed in, holds the figures as not the labels\' until the store list has named the zone (or could not)', async () => {
+    for (const listFails of [false, true]) {
+      await installFakePrefs({ plain: { merchantId: 's:m1' } });
+      spyReportFetches();
+      let answer!: () => void;
+      jest.spyOn(API, 'fetchStores').mockImplementation(
+        () => new Promise<void>((ok, fail) => (answer = listFails ? () => fail(new Error('offline')) : ok)),
+      );
+      setWindow(390, 844);
+      const { records, unmount } = renderPage();
+      // The round's answers for the device's days are in; the store's zone is not.
+      act(() => seed(records));
+      expect(screen.getByTestId('orders-card-loading')).toBeTruthy();
+      expect(screen.queryByTestId('orders-card-headline')).toBeNull();
+      expect(screen.queryByTestId('figure-status-text')).toBeNull();
+      await act(async () => answer());
+      expect(text('orders-card-headline')).toBe('120');
+      unmount();
+      jest.restoreAllMocks();
+    }
   });
 
   it('starts the seven reports and the store list once, and one round of seven per store change', () => {
