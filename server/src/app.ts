@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, LogController } from 
 import { Auth } from './auth';
 import type { DB } from './db';
 import { limitConnections } from './http/connections';
+import { compressAnswers } from './http/compress';
 import { BODY_LIMIT_BYTES, guard, securityHeaders } from './http/guard';
 import { devOutboxRoutes } from './http/devOutbox';
 import { pages } from './http/pages';
@@ -176,6 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     delayMs: options.delayMs,
     overBound,
   });
+  await app.register(compressAnswers);
   app.get('/health', async () => ({ ok: true }));
   await app.register(signInRoutes, {
     db: options.db,

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { COMPRESS_MIN_BYTES, pickCoding } from '../src/http/compress';
 
 import { rebuildRollups } from '../src/seed';
 import { addDays, localParts } from '../src/time';
@@ -47,6 +50,39 @@ async function report(reportName: string, query: Record<string, unknown>) {
 }
 
 const cents = (x: number) => Math.round(x * 100);
+
+describe('answers as they travel', () => {
+  const hourly = () => ({ ...storeDays(DOWNTOWN, '2021-03-09'), storeId: DOWNTOWN, interval: 'hour' });
+
+  it('sends a report compressed as the client accepts, the same JSON once read', async () => {
+    const plain = await ask('analytics_net_sales_report', hourly());
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_MIN_BYTES);
+    for (const [accept, coding, unpack] of [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+    ] as const) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/analytics/query',
+        headers: { 'accept-encoding': accept },
+        payload: { reportName: 'analytics_net_sales_report', query: hourly() },
+      });
+      expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, coding]);
+      expect(String(res.headers.vary)).toMatch(/Accept-Encoding/);
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(plain.json());
+    }
+  });
+
+  it('leaves small answers and refused codings as they are', async () => {
+    const small = await app.inject({ url: '/health', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json()).toEqual({ ok: true });
+    expect([pickCoding('identity'), pickCoding('br;q=0'), pickCoding('*'), pickCoding(undefined)]).toEqual([undefined, undefined, 'br', undefined]);
+  });
+});
 
 describe('answer shapes', () => {
   it('lists the demo stores and answers voids with response.data.total and count', async () => {
