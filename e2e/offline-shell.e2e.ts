@@ -77,6 +77,38 @@ describe('app shell without a network, on a phone', () => {
     expect(all.filter((u) => !isAppFile(u))).toEqual([]);
   });
 
+  it('online, a reload opens from the kept page without waiting for the served one, which is kept for the next opening', async () => {
+    const { page, context } = await openDashboard(PHONE, { realClock: true });
+    await untilControlled(page);
+    await page.reload();
+    await expectDashboardBar(page);
+    const ours = (await page.evaluate(() => caches.keys())).find((n) => n.startsWith(OURS))!;
+    // The kept copy marked (a comment after the page, outside what React adopts), so the test
+    // can tell it from the served page.
+    await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      const kept = await cache.match('/home_app');
+      const html = (await kept!.text()) + '<!--kept-copy-->';
+      await cache.put('/home_app', new Response(html, { headers: kept!.headers }));
+    }, ours);
+    let release!: () => void;
+    const released = new Promise<void>((ok) => (release = ok));
+    await context.route(/\/home_app$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const doc = await page.reload();
+    expect(doc?.fromServiceWorker()).toBe(true);
+    await expectDashboardBar(page);
+    await expect(page.evaluate(() => (document.lastChild as Comment | null)?.data)).resolves.toBe('kept-copy');
+    release();
+    await page.waitForFunction(
+      async (name) => !(await (await (await caches.open(name)).match('/home_app'))!.text()).includes('kept-copy'),
+      ours,
+    );
+    await context.unroute(/\/home_app$/);
+  });
+
   it('an online visit replaces a kept shell with the served one; a new worker drops our older caches only', async () => {
     const { page, context } = await openPage(PHONE);
     // Before any worker exists: an older cache of ours and someone else's.

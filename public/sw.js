@@ -17,11 +17,13 @@ const isService = (path) => SERVICE_PREFIXES.some((p) => path === p || path.star
 const isRoute = (path) => !/\.[^/]*$/.test(path);
 const isHtml = (res) => res.status === 200 && (res.headers.get('content-type') || '').startsWith('text/html');
 
+/** The build files a page names. */
+const filesOf = (html) => [...html.matchAll(/(?:src|href)="(\/_expo\/[^"]+)"/g)].map((m) => m[1]);
+
 /** Keeps a page and the build files it names (those not kept yet). */
 async function keepPage(cache, path, res) {
   await cache.put(path, res.clone());
-  const html = await res.text();
-  const files = [...html.matchAll(/(?:src|href)="(\/_expo\/[^"]+)"/g)].map((m) => m[1]);
+  const files = filesOf(await res.text());
   await Promise.all(files.map(async (f) => (await cache.match(f)) || cache.add(f).catch(() => undefined)));
 }
 
@@ -38,8 +40,17 @@ async function keepPages(mode, except) {
 }
 const precache = () => keepPages('reload');
 
+// Service calls go straight to the network, past this worker: without the routes every call
+// waited for the worker's fetch handler (for its start, after a pause) to let it through.
+const serviceRoutes = () =>
+  SERVICE_PREFIXES.flatMap((p) => (p.endsWith('/') ? [p + '*'] : [p, p + '/*'])).map((pathname) => ({
+    condition: { urlPattern: { pathname } },
+    source: 'network',
+  }));
+
 self.addEventListener('install', (event) => {
   self.skipWaiting();
+  if (event.addRoutes) event.waitUntil(event.addRoutes(serviceRoutes()).catch(() => undefined));
   event.waitUntil(precache().catch(() => undefined));
 });
 
@@ -52,22 +63,64 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/**
+ * A route's kept page and its text, when every build file it names is kept too (one whose
+ * files went, an older build's, would not start).
+ */
+async function keptPage(path) {
+  const cache = await caches.open(CACHE);
+  const page = await cache.match(path);
+  if (!page) return undefined;
+  const text = await page.clone().text();
+  const kept = await Promise.all(filesOf(text).map((f) => cache.match(f)));
+  return kept.every(Boolean) ? { page, text } : undefined;
+}
+
+/** The served page of a route, kept with its files, then the other pages. */
+async function fetchPage(event, path) {
+  const res = await fetch(event.request);
+  if (isHtml(res)) {
+    // This page, then the others: an online visit leaves every kept page of the same build.
+    const copy = res.clone();
+    event.waitUntil(
+      caches
+        .open(CACHE)
+        .then((cache) => (PAGES.includes(path) ? keepPage(cache, path, copy) : undefined))
+        .then(() => keepPages('no-cache', path))
+        .catch(() => undefined),
+    );
+  }
+  return res;
+}
+
+// How long a page opened from its kept copy leaves the network to the opening's own calls
+// before the served page is asked for (over HTTP/1.1 it would take one of six connections).
+const CHECK_AFTER_MS = 5000;
+
+/** The served page, after a while; a new build's replaces the kept pages. */
+async function checkPage(event, path, keptText) {
+  await new Promise((resolve) => setTimeout(resolve, CHECK_AFTER_MS));
+  const res = await fetch(event.request);
+  if (!isHtml(res)) return;
+  const served = await res.clone().text();
+  if (served === keptText) return;
+  const cache = await caches.open(CACHE);
+  await keepPage(cache, path, res);
+  await keepPages('no-cache', path);
+}
+
+// A route's page opens from the kept copy at once, a network round trip sooner (the page holds
+// no figure and no session, only the build's file names); the served page, checked behind it,
+// replaces the copy for the next opening, so a new build starts one opening after it is served.
 async function navigate(event) {
   const path = new URL(event.request.url).pathname;
+  const kept = PAGES.includes(path) ? await keptPage(path).catch(() => undefined) : undefined;
+  if (kept) {
+    event.waitUntil(checkPage(event, path, kept.text).catch(() => undefined));
+    return kept.page;
+  }
   try {
-    const res = await fetch(event.request);
-    if (isHtml(res)) {
-      // This page, then the others: an online visit leaves every kept page of the same build.
-      const copy = res.clone();
-      event.waitUntil(
-        caches
-          .open(CACHE)
-          .then((cache) => (PAGES.includes(path) ? keepPage(cache, path, copy) : undefined))
-          .then(() => keepPages('no-cache', path))
-          .catch(() => undefined),
-      );
-    }
-    return res;
+    return await fetchPage(event, path);
   } catch (e) {
     // Another route's page would be adopted as this one's: only its own, or the shell that redirects.
     const cached = (await caches.match(path, { cacheName: CACHE })) || (await caches.match(SHELL, { cacheName: CACHE }));
