@@ -7,10 +7,13 @@
 // three runs (five for the session runs). Prints `name value unit (goal)`; Lighthouse's own
 // figures are scripts/bench/lighthouse.ts.
 // Run: npx tsx scripts/bench/web.ts (--signin-only: the sizes and the cold sign-in page alone)
-import { rmSync } from 'node:fs';
+import { createHash, X509Certificate } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { localCertificate } from '../../server/src/tls';
 import { freePort, startService as startBenchService } from '../lib/benchService';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -36,8 +39,28 @@ function line(name: string, value: number, unit: string, goal: string) {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/**
+ * The HTTP/2 service's certificate, made for this run and trusted by the bench's browser alone
+ * (by its key's hash): taken as valid, so the browser keeps the files in its cache and starts
+ * the service worker, as with a real certificate (a certificate error allows neither).
+ */
+function benchCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'vendrix-bench-tls-'));
+  const { key, cert } = localCertificate();
+  writeFileSync(join(dir, 'key.pem'), key);
+  writeFileSync(join(dir, 'cert.pem'), cert);
+  const spki = createHash('sha256').update(new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  return {
+    args: ['--tls-cert', join(dir, 'cert.pem'), '--tls-key', join(dir, 'key.pem')],
+    browserArg: `--ignore-certificate-errors-spki-list=${spki}`,
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+const tls = benchCertificate();
+process.on('exit', tls.remove);
+
 const startService = (port: number, dist: string, delayMs: number, http2 = false) =>
-  startBenchService({ port, dist, delayMs, http2 });
+  startBenchService({ port, dist, delayMs, http2, extraArgs: http2 ? tls.args : [] });
 
 const KINDS = [
   ['html', /^$/],
@@ -144,9 +167,9 @@ const SHIFT_DATE = `(() => {
   globalThis.Date = Shifted;
 })();`;
 
-async function newContext(browser: Browser, now?: number): Promise<BrowserContext> {
-  // The HTTP/2 service's certificate is made for the run: nothing to check it against.
-  const c = await browser.newContext({ viewport: PHONE, timezoneId: 'America/New_York', locale: 'en-US', serviceWorkers: 'block', ignoreHTTPSErrors: true });
+/** A phone's context; `worker`: the app's service worker runs, as on a device that has opened the app before. */
+async function newContext(browser: Browser, now?: number, worker = false): Promise<BrowserContext> {
+  const c = await browser.newContext({ viewport: PHONE, timezoneId: 'America/New_York', locale: 'en-US', serviceWorkers: worker ? 'allow' : 'block' });
   // The demo data's dates, by shifting Date alone: Playwright's fake clock also takes over the
   // timers, animation frames and performance.now, and runs every due timer in one task of its own
   // (long tasks the app does not have).
@@ -200,7 +223,7 @@ async function main() {
     ensureWebBuild: (o: { root: string; outDir: string; env: Record<string, string> }) => boolean;
   };
   ensureWebBuild({ root, outDir: dist, env: { VENDRIX_API_URL: base, VENDRIX_SUPPORT_URL: `${base}support.html` } });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, tls.browserArg] });
   const NOW = new Date('2021-03-10T14:30:00-05:00').getTime();
 
   // Bundles and the cold sign-in page: no added service delay.
@@ -403,6 +426,7 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   const reopenKept: number[] = [];
   const reopen: number[] = [];
   const reopenRequests: number[] = [];
+  const workerRuns: number[] = [];
   const switchMs: number[] = [];
   const storeMs: number[] = [];
   const startLong: number[] = [];
@@ -411,11 +435,16 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   const switchLong: number[] = [];
   const switchRequests: number[] = [];
   for (let i = 0; i < SESSION_RUNS; i++) {
-    const c = await newContext(browser, NOW);
+    const c = await newContext(browser, NOW, true);
     await c.addInitScript(`localStorage.getItem('merchantId') || localStorage.setItem('merchantId', 's:${DEMO_MERCHANT}');`);
     const page = await c.newPage();
     await page.goto(base);
     await allCardsIn(page);
+    // The worker has kept the app.
+    const controlled = await page
+      .waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 })
+      .then(() => true, () => false);
+    workerRuns.push(controlled ? 1 : 0);
     // Reopen: the app's files from the browser's cache, the reports from the service.
     await page.addInitScript(REOPEN_TIMES);
     let calls = 0;
@@ -453,8 +482,9 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
     const slow = await switchRange(page, 'LAST MONTH');
     switch4x.push(slow.ms);
     switchLong.push(slow.longest);
-    // The dashboard's start at 4x CPU, its files fetched again: every task from the navigation
-    // to the cards.
+    // The dashboard's start at 4x CPU, its files fetched again (past the worker's copies too):
+    // every task from the navigation to the cards.
+    await (await page.context().newCDPSession(page)).send('Network.setBypassServiceWorker', { bypass: true });
     await page.reload();
     await allCardsIn(page);
     const start = await perf(page);
@@ -467,10 +497,14 @@ async function sessionRuns(browser: Browser, base: string, NOW: number, suffix: 
   line(`web.reopen.allCards.delay150${suffix}`, median(reopen), 'ms', `${suffix ? '<= 450' : '<= 650'}, this opening's answers drawn (${over})`);
   const reopenCalls = median(reopenRequests);
   line(`web.reopen.requests${suffix}`, reopenCalls, 'count', 'none: for reference, the service calls of the opening');
-  // What the service's delay alone costs before any work: the page, then the calls in waves of
-  // as many as go at once (a browser opens six HTTP/1.1 connections to a host).
+  const fromWorker = workerRuns.every(Boolean);
+  line(`web.reopen.pageFromWorker${suffix}`, workerRuns.reduce((a, b) => a + b, 0), 'count', `none: for reference, of ${workerRuns.length} runs the page came from the service worker's copy (${over})`);
+  // What the service's delay alone costs before any work: the page (unless the worker has it),
+  // then the calls in waves of as many as go at once (a browser opens six HTTP/1.1 connections
+  // to a host).
   const waves = suffix ? 1 : Math.ceil(reopenCalls / 6);
-  line(`web.reopen.networkFloor.delay150${suffix}`, SERVICE_DELAY_MS * (1 + waves), 'ms', `none: the page and ${waves} wave${waves > 1 ? 's' : ''} of calls, before any work (${over})`);
+  const page = fromWorker ? 0 : 1;
+  line(`web.reopen.networkFloor.delay150${suffix}`, SERVICE_DELAY_MS * (page + waves), 'ms', `none: ${page ? 'the page and ' : ''}${waves} wave${waves > 1 ? 's' : ''} of calls, before any work (${over})`);
   line(`web.rangeSwitch.allCards.delay150${suffix}`, median(switchMs), 'ms', `${suffix ? '<= 180' : '<= 330'}, from the press (${over})`);
   line(`web.rangeSwitch.allCards.delay150.cpu4x${suffix}`, median(switch4x), 'ms', 'none: for reference, from the press');
   line(`web.rangeSwitch.requests${suffix}`, median(switchRequests), 'count', 'one wave');
