@@ -245,8 +245,14 @@ describe('days are the store’s days, wherever the device is', () => {
     await seedPrefs(page, { merchantId: DEMO_MERCHANT });
     await page.goto(baseUrl());
     await tokyoRound;
-    // Drawn by now, had it been taken for today's.
-    await page.waitForTimeout(500);
+    // The round has ended (its ring gone) and the cards are drawn: they would show its figures by
+    // now, had they been taken for today's.
+    await page.waitForFunction(
+      () => !!document.querySelector('[data-testid="orders-card"]') && !document.querySelector('[data-testid="home-loader"]'),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(300);
     await expect(page.getByTestId('orders-card-loading').count()).resolves.toBe(1);
     await expect(page.getByTestId('orders-card-headline').count()).resolves.toBe(0);
     releaseList();
