@@ -39,27 +39,33 @@ function addVary(current: unknown, field: string): string {
 }
 
 export const compressAnswers = fp(async (app: FastifyInstance) => {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method === 'HEAD' || reply.getHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (body.length < COMPRESS_MIN_BYTES) return payload;
+  // A callback hook: most answers pass it untouched, without a promise each.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    // A JSON text's length in characters is its size in bytes or less: enough to pass small ones.
+    const size = typeof payload === 'string' ? payload.length : Buffer.isBuffer(payload) ? payload.length : 0;
+    if (size < COMPRESS_MIN_BYTES || req.method === 'HEAD' || reply.getHeader('content-encoding')) return done(null, payload);
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return done(null, payload);
     reply.header('vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
     const coding = pickCoding(req.headers['accept-encoding']);
-    if (!coding) return payload;
+    if (!coding) return done(null, payload);
+    const body = typeof payload === 'string' ? Buffer.from(payload) : (payload as Buffer);
     const packed =
       coding === 'br'
-        ? await brotli(body, {
+        ? brotli(body, {
             params: {
               [constants.BROTLI_PARAM_QUALITY]: 5,
               [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
               [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
             },
           })
-        : await gz(body, { level: 6 });
-    reply.header('content-encoding', coding);
-    reply.removeHeader('content-length');
-    return packed;
+        : gz(body, { level: 6 });
+    packed.then(
+      (out) => {
+        reply.header('content-encoding', coding);
+        reply.removeHeader('content-length');
+        done(null, out);
+      },
+      (e: Error) => done(e),
+    );
   });
 }, { name: 'compress-answers' });
