@@ -107,6 +107,17 @@ describe('app shell without a network, on a phone', () => {
       ours,
     );
     await context.unroute(/\/home_app$/);
+
+    // Service calls go past the worker by its static routes: the browser says which rule sent them.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const routed = new Promise<string | undefined>((done) =>
+      cdp.on('Network.responseReceived', (e) => {
+        if (e.response.url.endsWith('/health')) done(e.response.serviceWorkerRouterInfo?.matchedSourceType);
+      }),
+    );
+    await page.evaluate(() => fetch('/health'));
+    await expect(routed).resolves.toBe('network');
   });
 
   it('an online visit replaces a kept shell with the served one; a new worker drops our older caches only', async () => {
