@@ -76,20 +76,16 @@ async function keptPage(path) {
   return kept.every(Boolean) ? { page, text } : undefined;
 }
 
-/** The served page of a route, kept with its files, then the other pages. */
+/** A served page kept with its files (a route's), then the other pages: every kept page is then of its build. */
+async function keepServed(path, res) {
+  if (PAGES.includes(path)) await keepPage(await caches.open(CACHE), path, res);
+  await keepPages('no-cache', path);
+}
+
+/** The served page of a route, kept behind the answer. */
 async function fetchPage(event, path) {
   const res = await fetch(event.request);
-  if (isHtml(res)) {
-    // This page, then the others: an online visit leaves every kept page of the same build.
-    const copy = res.clone();
-    event.waitUntil(
-      caches
-        .open(CACHE)
-        .then((cache) => (PAGES.includes(path) ? keepPage(cache, path, copy) : undefined))
-        .then(() => keepPages('no-cache', path))
-        .catch(() => undefined),
-    );
-  }
+  if (isHtml(res)) event.waitUntil(keepServed(path, res.clone()).catch(() => undefined));
   return res;
 }
 
@@ -102,11 +98,7 @@ async function checkPage(event, path, keptText) {
   await new Promise((resolve) => setTimeout(resolve, CHECK_AFTER_MS));
   const res = await fetch(event.request);
   if (!isHtml(res)) return;
-  const served = await res.clone().text();
-  if (served === keptText) return;
-  const cache = await caches.open(CACHE);
-  await keepPage(cache, path, res);
-  await keepPages('no-cache', path);
+  if ((await res.clone().text()) !== keptText) await keepServed(path, res);
 }
 
 // A route's page opens from the kept copy at once, a network round trip sooner (the page holds
